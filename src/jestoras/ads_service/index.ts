@@ -1,0 +1,1 @@
+export { AdsService } from './AdsService';

@@ -1,0 +1,64 @@
+import type { ComponentType } from 'react';
+
+export type NativeAdLoadState = 'loading' | 'loadCompleted' | 'loadFailed';
+
+export interface Subscription {
+  cancel(): void;
+}
+
+/**
+ * An interstitial for one unit. Every call returns at once and never throws: a show requested
+ * while the ad is loading takes effect when the load completes; a show with nothing loaded is
+ * dropped.
+ */
+export interface InterstitialHandle {
+  readonly unitId: string;
+  load(): void;
+  show(): void;
+  dispose(): void;
+}
+
+/** Drives one native ad card; one per screen. */
+export interface NativeAdController {
+  readonly id: string;
+  /** Follows the load states of the controller's ad. */
+  subscribe(listener: (state: NativeAdLoadState) => void): Subscription;
+  dispose(): void;
+}
+
+export interface NativeAdTextStyle {
+  fontSize?: number;
+  color: string;
+  backgroundColor?: string;
+  visible: boolean;
+}
+
+export interface NativeAdStyle {
+  mediaContent: boolean;
+  ratingStarColor: string;
+  adLabel: NativeAdTextStyle;
+  headline: NativeAdTextStyle;
+  advertiser: NativeAdTextStyle;
+  body: NativeAdTextStyle;
+  store: NativeAdTextStyle;
+  price: NativeAdTextStyle;
+  callToAction: NativeAdTextStyle;
+}
+
+export interface NativeAdViewProps {
+  unitId: string;
+  controller: NativeAdController;
+  /** "small": the compact, banner-sized template. */
+  template: 'small' | 'medium';
+  style: NativeAdStyle;
+}
+
+export interface AdNetwork {
+  /** The network's published sample units, for test mode. */
+  readonly testUnits: { readonly interstitial: string; readonly native: string };
+  initialize(applicationId: string): Promise<void>;
+  createInterstitial(unitId: string): InterstitialHandle;
+  createNativeAdController(): NativeAdController;
+  /** Loads and shows the controller's ad; draws nothing while loading or after a failed load. */
+  NativeAdView: ComponentType<NativeAdViewProps>;
+}

@@ -1,0 +1,26 @@
+import { adNetwork } from './ads/network';
+import { createAnalyticsClient } from './analytics/client';
+import { assetBundle } from './assets/bundle';
+import { assetUri } from './assets/uri';
+import { crashReportClient } from './crash/client';
+import { localNotificationClient } from './notifications/client';
+import { pushMessagingClient } from './push/client';
+import type { Services } from './services';
+import { shareService } from './share/client';
+import { createStickerBridge } from './stickers/bridge';
+import { storeLauncher } from './store/client';
+
+export function createDefaultServices(): Services {
+  return {
+    crash: crashReportClient,
+    createAnalytics: createAnalyticsClient,
+    createStickerBridge,
+    ads: adNetwork,
+    pushMessaging: pushMessagingClient,
+    localNotifications: localNotificationClient,
+    share: shareService,
+    store: storeLauncher,
+    assets: assetBundle,
+    assetUri,
+  };
+}

@@ -1,0 +1,37 @@
+import type { AdNetwork } from './ads/types';
+import type { AnalyticsClient } from './analytics/types';
+import type { AssetBundle } from './assets/types';
+import type { CrashReportClient } from './crash/types';
+import { createDefaultServices } from './defaults';
+import type { LocalNotificationClient } from './notifications/types';
+import type { PushMessagingClient } from './push/types';
+import type { ShareService } from './share/types';
+import type { StickerBridge } from './stickers/types';
+import type { StoreLauncher } from './store/types';
+
+/** Every platform service the app uses. Screens reach the platform only through this. */
+export interface Services {
+  crash: CrashReportClient;
+  createAnalytics(): AnalyticsClient;
+  createStickerBridge(): StickerBridge;
+  ads: AdNetwork;
+  pushMessaging: PushMessagingClient;
+  localNotifications: LocalNotificationClient;
+  share: ShareService;
+  store: StoreLauncher;
+  assets: AssetBundle;
+  /** Maps a bundled asset path ("sticker_packs/...") to an image URI for this platform. */
+  assetUri(path: string): string;
+}
+
+let current: Services | undefined;
+
+export function services(): Services {
+  current ??= createDefaultServices();
+  return current;
+}
+
+/** Replaces the services; for tests. */
+export function setServices(next: Services): void {
+  current = next;
+}

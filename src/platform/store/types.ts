@@ -1,0 +1,4 @@
+export interface StoreLauncher {
+  /** Opens the store page of `appId`, or of this app when none is given. */
+  openStorePage(appId?: string): Promise<void>;
+}

@@ -1,0 +1,84 @@
+import type {
+  AdNetwork,
+  InterstitialHandle,
+  NativeAdController,
+  NativeAdLoadState,
+  NativeAdViewProps,
+} from '../../src/platform/ads/types';
+
+export type AdCall =
+  | { op: 'initialize'; applicationId: string }
+  | { op: 'createInterstitial' | 'load' | 'show' | 'dispose'; unitId: string; handle: number }
+  | { op: 'createController' | 'disposeController' | 'subscribe' | 'cancel'; controller: string }
+  | { op: 'view'; controller: string; unitId: string; template: string };
+
+export class FakeController implements NativeAdController {
+  readonly listeners = new Set<(state: NativeAdLoadState) => void>();
+  disposed = false;
+
+  constructor(
+    readonly id: string,
+    private readonly log: AdCall[],
+  ) {}
+
+  subscribe(listener: (state: NativeAdLoadState) => void): { cancel(): void } {
+    this.log.push({ op: 'subscribe', controller: this.id });
+    this.listeners.add(listener);
+    return {
+      cancel: () => {
+        this.log.push({ op: 'cancel', controller: this.id });
+        this.listeners.delete(listener);
+      },
+    };
+  }
+
+  dispose(): void {
+    this.log.push({ op: 'disposeController', controller: this.id });
+    this.disposed = true;
+  }
+
+  emit(state: NativeAdLoadState): void {
+    for (const listener of [...this.listeners]) listener(state);
+  }
+}
+
+/** Records every ad call in order; controllers are driven by the test. */
+export class FakeAdNetwork implements AdNetwork {
+  readonly calls: AdCall[] = [];
+  readonly controllers: FakeController[] = [];
+  readonly testUnits = {
+    interstitial: 'ca-app-pub-3940256099942544/1033173712',
+    native: 'ca-app-pub-3940256099942544/2247696110',
+  };
+  private handles = 0;
+
+  initialize(applicationId: string): Promise<void> {
+    this.calls.push({ op: 'initialize', applicationId });
+    return Promise.resolve();
+  }
+
+  createInterstitial(unitId: string): InterstitialHandle {
+    const handle = ++this.handles;
+    this.calls.push({ op: 'createInterstitial', unitId, handle });
+    const record = (op: 'load' | 'show' | 'dispose') => () => {
+      this.calls.push({ op, unitId, handle });
+    };
+    return { unitId, load: record('load'), show: record('show'), dispose: record('dispose') };
+  }
+
+  createNativeAdController(): NativeAdController {
+    const controller = new FakeController(`controller-${this.controllers.length + 1}`, this.calls);
+    this.controllers.push(controller);
+    this.calls.push({ op: 'createController', controller: controller.id });
+    return controller;
+  }
+
+  NativeAdView = ({ controller, unitId, template }: NativeAdViewProps): null => {
+    this.calls.push({ op: 'view', controller: controller.id, unitId, template });
+    return null;
+  };
+
+  ops(): string[] {
+    return this.calls.map((c) => c.op);
+  }
+}

@@ -1,0 +1,62 @@
+import { services, setServices, type Services } from '../../src/platform/services';
+import { FakeAdNetwork } from './ads';
+import { FakeAnalytics } from './analytics';
+import { FakeAssets } from './assets';
+import { FakeCrash } from './crash';
+import { FakeLocalNotifications } from './notifications';
+import { FakePushMessaging } from './push';
+import { FakePromotion } from './share';
+import { FakeStickerBridge } from './stickers';
+
+export interface Fakes {
+  crash: FakeCrash;
+  analytics: FakeAnalytics;
+  stickers: FakeStickerBridge;
+  ads: FakeAdNetwork;
+  push: FakePushMessaging;
+  notifications: FakeLocalNotifications;
+  promotion: FakePromotion;
+  assets: FakeAssets;
+}
+
+const fakesOf = new WeakMap<Services, Fakes>();
+
+export function createFakeServices(): Services {
+  const f: Fakes = {
+    crash: new FakeCrash(),
+    analytics: new FakeAnalytics(),
+    stickers: new FakeStickerBridge(),
+    ads: new FakeAdNetwork(),
+    push: new FakePushMessaging(),
+    notifications: new FakeLocalNotifications(),
+    promotion: new FakePromotion(),
+    assets: new FakeAssets(),
+  };
+  const s: Services = {
+    crash: f.crash,
+    createAnalytics: f.analytics.create,
+    createStickerBridge: f.stickers.create,
+    ads: f.ads,
+    pushMessaging: f.push,
+    localNotifications: f.notifications,
+    share: f.promotion.share,
+    store: f.promotion.store,
+    assets: f.assets,
+    assetUri: (path) => `asset:/${path}`,
+  };
+  fakesOf.set(s, f);
+  return s;
+}
+
+/** The fakes behind the current services. */
+export function fakes(): Fakes {
+  const f = fakesOf.get(services());
+  if (!f) throw new Error('the current services are not fakes');
+  return f;
+}
+
+/** Fresh fakes for one test. */
+export function resetFakes(): Fakes {
+  setServices(createFakeServices());
+  return fakes();
+}
