@@ -1,0 +1,53 @@
+import { useSyncExternalStore, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+/**
+ * A layer above the app for platform UI that has no native counterpart in the browser build:
+ * the stand-ins for WhatsApp's prompt, interstitial ads and share feedback draw themselves here.
+ * Screens never use it.
+ */
+type Render = (close: () => void) => ReactElement;
+
+let layers: { key: number; render: Render; close: () => void }[] = [];
+let nextKey = 1;
+const listeners = new Set<() => void>();
+
+function emit(): void {
+  for (const listener of listeners) listener();
+}
+
+/** Shows `render` above the app until the returned function (also handed to `render`) is called. */
+export function showOverlay(render: Render): () => void {
+  const key = nextKey++;
+  let closed = false;
+  const close = () => {
+    if (closed) return;
+    closed = true;
+    layers = layers.filter((layer) => layer.key !== key);
+    emit();
+  };
+  layers = [...layers, { key, render, close }];
+  emit();
+  return close;
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+const snapshot = () => layers;
+
+export function OverlayHost(): ReactElement | null {
+  const current = useSyncExternalStore(subscribe, snapshot, snapshot);
+  if (current.length === 0) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {current.map(({ key, render, close }) => (
+        <View key={key} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+          {render(close)}
+        </View>
+      ))}
+    </View>
+  );
+}
