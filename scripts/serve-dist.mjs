@@ -65,5 +65,7 @@ const server = createServer((req, res) => {
 });
 
 server.listen(port, host, () => {
-  console.log(`Jestora Stickers (web build) on http://${host === '0.0.0.0' ? 'localhost' : host}:${port}`);
+  console.log(
+    `Jestora Stickers (web build) on http://${host === '0.0.0.0' ? 'localhost' : host}:${port}`,
+  );
 });

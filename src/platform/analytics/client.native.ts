@@ -1,8 +1,4 @@
-import {
-  getAnalytics,
-  logEvent,
-  logScreenView,
-} from '@react-native-firebase/analytics';
+import { getAnalytics, logEvent, logScreenView } from '@react-native-firebase/analytics';
 
 import type { AnalyticsClient } from './types';
 

@@ -1,0 +1,60 @@
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import type { ReactElement } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Divider, Drawer } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { otherApps } from '../../config/promotion';
+import { colors } from '../theme';
+import { openOtherApp, rateApp, shareApp } from './share';
+
+// Glyphs differ in width; a fixed box keeps the labels aligned.
+function glyph(name: string, color: string, style: 'brand' | 'solid') {
+  return function Icon({ size }: { size: number }) {
+    return (
+      <View style={[styles.icon, { width: size }]}>
+        <FontAwesome5
+          name={name}
+          size={size}
+          color={color}
+          brand={style === 'brand'}
+          solid={style === 'solid'}
+        />
+      </View>
+    );
+  };
+}
+
+const playRate = glyph('google-play', colors.deepOrange, 'brand');
+const shareIcon = glyph('share-alt', colors.orange, 'solid');
+const playOther = glyph('google-play', colors.purple, 'brand');
+
+/** Entries act and leave the drawer open; the user closes it. */
+export function HomeDrawer(): ReactElement {
+  return (
+    <SafeAreaView style={styles.safe} edges={['top', 'bottom', 'left']}>
+      <ScrollView contentContainerStyle={styles.list}>
+        <Drawer.Item label="Rate in Play Store" icon={playRate} onPress={rateApp} />
+        <Drawer.Item label="Share to Friends" icon={shareIcon} onPress={shareApp} />
+        <Divider style={styles.divider} />
+        {/* A heading that takes taps without effect. */}
+        <Drawer.Item label="Our Other Apps" onPress={() => {}} />
+        {otherApps.map((app) => (
+          <Drawer.Item
+            key={app.appId}
+            label={app.title}
+            icon={playOther}
+            onPress={() => openOtherApp(app.appId)}
+          />
+        ))}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1 },
+  list: { padding: 8 },
+  divider: { marginVertical: 4 },
+  icon: { alignItems: 'center' },
+});

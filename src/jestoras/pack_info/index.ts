@@ -1,0 +1,1 @@
+export { PackInfo, PackInfoRoute, type PackInfoProps } from './PackInfo';

@@ -1,0 +1,23 @@
+import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+export const colors = {
+  primary: '#F5CEB8',
+  screen: '#F8F8F8',
+  green: '#4CAF50',
+  red: '#F44336',
+  deepOrange: '#FF5722',
+  orange: '#FF9800',
+  purple: '#9C27B0',
+  black: '#000000',
+  white: '#FFFFFF',
+} as const;
+
+/** Primary and screen background are themed; everything else keeps the toolkit's defaults. */
+export const theme: MD3Theme = {
+  ...MD3LightTheme,
+  colors: {
+    ...MD3LightTheme.colors,
+    primary: colors.primary,
+    background: colors.screen,
+  },
+};
