@@ -6,25 +6,27 @@ export type PromotionCall =
   | { op: 'share'; options: GenericShareOptions }
   | { op: 'openStorePage'; appId: string | undefined };
 
+/** How the platform answers: done, a rejected promise, or a throw before any promise. */
+export type PromotionOutcome = 'ok' | 'reject' | 'throw';
+
 /** One log for share and store calls, so a test sees every promotion call in order. */
 export class FakePromotion {
   readonly calls: PromotionCall[] = [];
+  outcome: PromotionOutcome = 'ok';
+
+  private answer<T>(call: PromotionCall, value: T): Promise<T> {
+    this.calls.push(call);
+    if (this.outcome === 'throw') throw new Error(`${call.op} threw`);
+    if (this.outcome === 'reject') return Promise.reject(new Error(`${call.op} failed`));
+    return Promise.resolve(value);
+  }
 
   readonly share: ShareService = {
-    shareToWhatsApp: (message, link) => {
-      this.calls.push({ op: 'shareToWhatsApp', message, link });
-      return Promise.resolve(0);
-    },
-    share: (options) => {
-      this.calls.push({ op: 'share', options });
-      return Promise.resolve(0);
-    },
+    shareToWhatsApp: (message, link) => this.answer({ op: 'shareToWhatsApp', message, link }, 1),
+    share: (options) => this.answer({ op: 'share', options }, 1),
   };
 
   readonly store: StoreLauncher = {
-    openStorePage: (appId) => {
-      this.calls.push({ op: 'openStorePage', appId });
-      return Promise.resolve();
-    },
+    openStorePage: (appId) => this.answer({ op: 'openStorePage', appId }, undefined),
   };
 }

@@ -1,5 +1,41 @@
-// Placeholder: the promotion actions behind the drawer and the floating button.
-export function shareToWhatsApp(): void {}
-export function shareApp(): void {}
-export function rateApp(): void {}
-export function openOtherApp(_appId: string): void {}
+import {
+  shareMessagePrefix,
+  shareSubject,
+  shareTitle,
+  storeLink,
+  whatsAppMessagePrefix,
+} from '../../config/promotion';
+import { startRequest } from '../../platform/fireAndForget';
+import { services } from '../../platform/services';
+
+// The promotion actions behind the home screen's floating button and drawer. Each starts one
+// platform call and returns at once; what becomes of the call is the platform's affair.
+
+export function shareToWhatsApp(): void {
+  startRequest(
+    () => services().share.shareToWhatsApp(whatsAppMessagePrefix + storeLink, storeLink),
+    'share to WhatsApp',
+  );
+}
+
+export function shareApp(): void {
+  startRequest(
+    () =>
+      services().share.share({
+        message: shareMessagePrefix + storeLink,
+        subject: shareSubject,
+        title: shareTitle,
+        link: storeLink,
+      }),
+    'share',
+  );
+}
+
+/** Opens this app's own store page. */
+export function rateApp(): void {
+  startRequest(() => services().store.openStorePage(), 'rate');
+}
+
+export function openOtherApp(appId: string): void {
+  startRequest(() => services().store.openStorePage(appId), 'other app');
+}

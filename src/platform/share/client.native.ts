@@ -1,7 +1,35 @@
-import type { ShareService } from './types';
+import Share, { Social } from 'react-native-share';
 
-// Placeholder until sharing lands.
+import { separateLink } from './text';
+import { ShareStatus, type ShareService } from './types';
+
+function status(success: boolean): number {
+  return success ? ShareStatus.shared : ShareStatus.notShared;
+}
+
 export const shareService: ShareService = {
-  shareToWhatsApp: () => Promise.resolve(0),
-  share: () => Promise.resolve(0),
+  // Without WhatsApp the library sends the user to WhatsApp's store page, or rejects.
+  async shareToWhatsApp(message, link) {
+    const url = separateLink(message, link);
+    const result = await Share.shareSingle({
+      social: Social.Whatsapp,
+      message,
+      ...(url === undefined ? {} : { url }),
+    });
+    return status(result.success);
+  },
+
+  async share({ message, link, title, subject, contentType }) {
+    const url = separateLink(message, link);
+    const result = await Share.open({
+      title,
+      subject,
+      message,
+      ...(url === undefined ? {} : { url }),
+      ...(contentType === undefined ? {} : { type: contentType }),
+      // A dismissed sheet is an ordinary outcome, not an error.
+      failOnCancel: false,
+    });
+    return status(result.success);
+  },
 };

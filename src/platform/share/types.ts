@@ -6,6 +6,14 @@ export interface GenericShareOptions {
   contentType?: string;
 }
 
+/** What a share resolves with. A share that could not be done at all rejects instead. */
+export const ShareStatus = {
+  /** Dismissed by the user, or the target reported nothing sent. */
+  notShared: 0,
+  /** Handed over to the target (which may still let the user cancel there). */
+  shared: 1,
+} as const;
+
 export interface ShareService {
   /** Hands the message and link straight to WhatsApp, with no app chooser. */
   shareToWhatsApp(message: string, link: string): Promise<number>;

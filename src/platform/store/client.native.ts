@@ -1,6 +1,20 @@
+import { Linking } from 'react-native';
+
+import { appId as ownAppId } from '../../config/promotion';
+import { storeAppUrl, storeWebUrl } from './playStore';
 import type { StoreLauncher } from './types';
 
-// Placeholder until the store launcher lands.
-export const storeLauncher: StoreLauncher = {
-  openStorePage: () => Promise.resolve(),
-};
+export function createStoreLauncher(defaultAppId: string): StoreLauncher {
+  return {
+    async openStorePage(appId = defaultAppId) {
+      try {
+        await Linking.openURL(storeAppUrl(appId));
+      } catch {
+        // No store app takes market: links (or the platform has none); the browser will do.
+        await Linking.openURL(storeWebUrl(appId));
+      }
+    },
+  };
+}
+
+export const storeLauncher = createStoreLauncher(ownAppId);

@@ -1,6 +1,14 @@
+import { appId as ownAppId } from '../../config/promotion';
+import { storeWebUrl } from './playStore';
 import type { StoreLauncher } from './types';
 
-// Placeholder until the store launcher lands.
-export const storeLauncher: StoreLauncher = {
-  openStorePage: () => Promise.resolve(),
-};
+export function createStoreLauncher(defaultAppId: string): StoreLauncher {
+  return {
+    openStorePage(appId = defaultAppId) {
+      window.open(storeWebUrl(appId), '_blank', 'noopener');
+      return Promise.resolve();
+    },
+  };
+}
+
+export const storeLauncher = createStoreLauncher(ownAppId);

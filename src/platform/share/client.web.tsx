@@ -1,0 +1,83 @@
+import { Snackbar } from 'react-native-paper';
+
+import { showOverlay } from '../overlay';
+import { fullText, separateLink } from './text';
+import { ShareStatus, type ShareService } from './types';
+
+export const COPIED_MESSAGE = 'Message copied to the clipboard';
+
+function openInNewTab(url: string): void {
+  window.open(url, '_blank', 'noopener');
+}
+
+function isAbort(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'AbortError';
+}
+
+async function copyToClipboard(text: string): Promise<void> {
+  try {
+    // Absent outside secure contexts; may refuse when the page has no focus.
+    if (navigator.clipboard === undefined) throw new Error('no Clipboard API');
+    await navigator.clipboard.writeText(text);
+  } catch (error) {
+    if (!copyWithSelection(text)) throw error;
+  }
+}
+
+// The older way, for pages the Clipboard API is not offered to.
+function copyWithSelection(text: string): boolean {
+  const area = document.createElement('textarea');
+  area.value = text;
+  area.setAttribute('readonly', '');
+  area.style.position = 'fixed';
+  area.style.opacity = '0';
+  document.body.appendChild(area);
+  area.select();
+  try {
+    return document.execCommand('copy');
+  } catch {
+    return false;
+  } finally {
+    area.remove();
+  }
+}
+
+// One snack bar at a time: a new copy replaces the one still showing.
+let closeSnackBar: (() => void) | undefined;
+
+function showCopied(): void {
+  closeSnackBar?.();
+  closeSnackBar = showOverlay((close) => (
+    <Snackbar visible onDismiss={close}>
+      {COPIED_MESSAGE}
+    </Snackbar>
+  ));
+}
+
+export const shareService: ShareService = {
+  // WhatsApp's click-to-chat link without a number lets the user pick the chat.
+  shareToWhatsApp(message, link) {
+    const text = encodeURIComponent(fullText(message, link));
+    openInNewTab(`https://wa.me/?text=${text}`);
+    return Promise.resolve(ShareStatus.shared);
+  },
+
+  // The Web Share API has no subject; mail targets take the title for it.
+  async share({ message, link, title }) {
+    const url = separateLink(message, link);
+    const data: ShareData = { title, text: message, ...(url === undefined ? {} : { url }) };
+    // Both the share and the copy must start within the tap, so nothing is awaited before them.
+    if (typeof navigator.share === 'function' && (navigator.canShare?.(data) ?? true)) {
+      try {
+        await navigator.share(data);
+        return ShareStatus.shared;
+      } catch (error) {
+        if (isAbort(error)) return ShareStatus.notShared;
+        // Refused for another reason (no sheet on this device, say): copy instead.
+      }
+    }
+    await copyToClipboard(fullText(message, link));
+    showCopied();
+    return ShareStatus.shared;
+  },
+};
