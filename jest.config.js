@@ -11,6 +11,6 @@ module.exports = {
   ],
   moduleNameMapper: {
     // Component tests run against fake platform services; the native ones are tested on their own.
-    '^(.*)/platform/defaults$': '<rootDir>/test/fakes/defaults.ts',
+    '(^|/)defaultServices$': '<rootDir>/test/fakes/defaultServices.ts',
   },
 };

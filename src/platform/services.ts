@@ -2,7 +2,7 @@ import type { AdNetwork } from './ads/types';
 import type { AnalyticsClient } from './analytics/types';
 import type { AssetBundle } from './assets/types';
 import type { CrashReportClient } from './crash/types';
-import { createDefaultServices } from './defaults';
+import { createDefaultServices } from './defaultServices';
 import type { LocalNotificationClient } from './notifications/types';
 import type { PushMessagingClient } from './push/types';
 import type { ShareService } from './share/types';

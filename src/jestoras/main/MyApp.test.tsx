@@ -1,0 +1,70 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { catalogueText, pack } from '../../../test/catalogue';
+import { fakes } from '../../../test/fakes';
+import { CATALOGUE_ASSET } from '../model';
+import { MyApp } from './MyApp';
+
+async function launch(catalogue: string | null = catalogueText([pack('a', 3), pack('b', 5)])) {
+  const f = fakes();
+  if (catalogue !== null) f.assets.files.set(CATALOGUE_ASSET, catalogue);
+  const analytics = f.analytics.create();
+  const view = render(<MyApp analytics={analytics} />);
+  await act(async () => {});
+  return { f, view };
+}
+
+describe('application root', () => {
+  it('initialises the ad network, reports "/" once and shows the catalogue in order', async () => {
+    const { f } = await launch();
+    expect(f.ads.calls[0]).toEqual({
+      op: 'initialize',
+      applicationId: expect.stringMatching(/^ca-app-pub-\d{16}~\d{10}$/),
+    });
+    expect(f.analytics.screens).toEqual(['/']);
+    expect(f.assets.loads).toEqual([CATALOGUE_ASSET]);
+    const names = screen.getAllByText(/^Pack /).map((n) => n.props.children);
+    expect(names).toEqual(['Pack a', 'Pack b']);
+    expect(f.crash.reports).toEqual([]);
+  });
+
+  it('shows the title bar and no cards before the catalogue arrives', async () => {
+    const f = fakes();
+    let release!: (text: string) => void;
+    f.assets.loadString = () => new Promise<string>((resolve) => (release = resolve));
+    render(<MyApp analytics={f.analytics.create()} />);
+    await act(async () => {});
+    expect(screen.getAllByText('Jestora Stickers').length).toBeGreaterThan(0);
+    expect(screen.getByLabelText('Share')).toBeTruthy();
+    expect(screen.queryByText(/^Pack /)).toBeNull();
+    await act(async () => release(catalogueText([pack('late', 1)])));
+    expect(screen.getByText('Pack late')).toBeTruthy();
+  });
+});
+
+describe('catalogue load failures are reported, and the home screen stays without cards', () => {
+  it.each([
+    ['missing asset', null],
+    ['invalid JSON', '{"sticker_packs": ['],
+    ['top level is an array', '[]'],
+    ['"sticker_packs" not an array', '{"sticker_packs": {}}'],
+    [
+      '"android_play_store_link" not a string',
+      '{"android_play_store_link": 7, "sticker_packs": []}',
+    ],
+  ])('%s', async (_case, text) => {
+    const { f } = await launch(text);
+    expect(f.crash.reports).toHaveLength(1);
+    expect(f.crash.reports[0]).toMatchObject({
+      fatal: false,
+      context: expect.stringContaining('catalogue'),
+    });
+    expect(screen.queryByText(/^Pack /)).toBeNull();
+  });
+
+  it('loads a document without "sticker_packs" or a store link as an empty list, without a report', async () => {
+    const { f } = await launch('{}');
+    expect(f.crash.reports).toEqual([]);
+    expect(screen.queryByText(/^Pack /)).toBeNull();
+  });
+});
