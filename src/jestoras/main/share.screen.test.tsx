@@ -1,0 +1,66 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Drawer } from 'react-native-drawer-layout';
+
+import { fakes } from '../../../test/fakes';
+import { otherApps, storeLink } from '../../config/promotion';
+import { MyApp } from './MyApp';
+
+const hidden = { includeHiddenElements: true };
+
+async function openHome() {
+  const f = fakes();
+  render(<MyApp analytics={f.analytics.create()} />);
+  await act(async () => {});
+  return f;
+}
+
+function drawerOpen(): boolean {
+  return screen.UNSAFE_getByType(Drawer).props.open === true;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('home screen promotion entries', () => {
+  it('the floating button shares to WhatsApp, once a tap', async () => {
+    const f = await openHome();
+    fireEvent.press(screen.getByLabelText('Share'));
+    fireEvent.press(screen.getByLabelText('Share'));
+    expect(f.promotion.calls).toEqual([
+      { op: 'shareToWhatsApp', message: expect.stringMatching(/Try now! https:/), link: storeLink },
+      { op: 'shareToWhatsApp', message: expect.stringMatching(/Try now! https:/), link: storeLink },
+    ]);
+  });
+
+  it('each drawer entry makes its call and the drawer stays open', async () => {
+    const f = await openHome();
+    fireEvent.press(screen.getByLabelText('Open navigation menu'));
+    await act(async () => {
+      jest.runAllTimers();
+    });
+    expect(drawerOpen()).toBe(true);
+
+    const press = (label: string) => {
+      fireEvent.press(screen.getByText(label, hidden));
+      return f.promotion.calls.splice(0);
+    };
+
+    expect(press('Rate in Play Store')).toEqual([{ op: 'openStorePage', appId: undefined }]);
+    expect(press('Share to Friends')).toEqual([
+      { op: 'share', options: expect.objectContaining({ link: storeLink }) },
+    ]);
+    expect(press('Our Other Apps')).toEqual([]);
+    for (const app of otherApps) {
+      expect(press(app.title)).toEqual([{ op: 'openStorePage', appId: app.appId }]);
+    }
+
+    await act(async () => {
+      jest.runAllTimers();
+    });
+    expect(drawerOpen()).toBe(true);
+  });
+});
