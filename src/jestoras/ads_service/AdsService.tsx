@@ -1,23 +1,125 @@
 import type { ReactElement } from 'react';
-import { View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
-import type { NativeAdController } from '../../platform/ads/types';
+import { adUnits } from '../../config/ads';
+import type {
+  InterstitialHandle,
+  NativeAdController,
+  NativeAdStyle,
+} from '../../platform/ads/types';
+import { services } from '../../platform/services';
 
-// Skeleton: the ad calls are wired in by the ads work.
+let mainInterstitialAd: InterstitialHandle | undefined;
+let interstitialAd: InterstitialHandle | undefined;
+
+const white = '#FFFFFF';
+const black = '#000000';
+
+const nativeAdStyle: NativeAdStyle = {
+  mediaContent: true,
+  ratingStarColor: '#FFEB3B',
+  adLabel: { fontSize: 12, color: white, backgroundColor: '#FFB74D', visible: true },
+  headline: { fontSize: 16, color: black, visible: true },
+  advertiser: { fontSize: 14, color: black, visible: true },
+  body: { fontSize: 12, color: '#9E9E9E', visible: true },
+  store: { fontSize: 12, color: black, visible: true },
+  price: { fontSize: 12, color: black, visible: true },
+  callToAction: { color: white, backgroundColor: '#4CAF50', visible: true },
+};
+
+/**
+ * The app's ad units, its two interstitials and the native ad card. Every operation returns at
+ * once; the network's answers are never awaited or examined.
+ */
 export class AdsService {
+  /** Test switch: false in the shipped build, so the production units are used. */
   static isTest = false;
+
+  static readonly realMainIntersId: string = adUnits.mainInterstitial;
+  static readonly realIntersId: string = adUnits.packInterstitial;
+  static readonly realNativeId: string = adUnits.native;
+
+  /** The network's published sample unit for interstitials, used for both in test mode. */
+  static get testIntersId(): string {
+    return services().ads.testUnits.interstitial;
+  }
+
+  static get testNativeId(): string {
+    return services().ads.testUnits.native;
+  }
+
+  /** The main interstitial, created on first use. */
+  private static get _mainInterstitialAd(): InterstitialHandle {
+    mainInterstitialAd ??= services().ads.createInterstitial(
+      AdsService.isTest ? AdsService.testIntersId : AdsService.realMainIntersId,
+    );
+    return mainInterstitialAd;
+  }
+
+  /** The pack interstitial, created on first use. */
+  private static get _interstitialAd(): InterstitialHandle {
+    interstitialAd ??= services().ads.createInterstitial(
+      AdsService.isTest ? AdsService.testIntersId : AdsService.realIntersId,
+    );
+    return interstitialAd;
+  }
 
   private constructor() {}
 
-  static async showMainInterstitialAd(): Promise<void> {}
+  /** Loads and at once shows the main interstitial; the network shows it when the load ends. */
+  static async showMainInterstitialAd(): Promise<void> {
+    const ad = AdsService._mainInterstitialAd;
+    ad.load();
+    ad.show();
+  }
 
-  static disposeMainInterstitialAd(): void {}
+  /** The handle stays in place after disposal. */
+  static disposeMainInterstitialAd(): void {
+    AdsService._mainInterstitialAd.dispose();
+  }
 
-  static loadInterstitialAd(): void {}
+  static loadInterstitialAd(): void {
+    AdsService._interstitialAd.load();
+  }
 
-  static async showInterstitialAd(): Promise<void> {}
+  /** Shows whatever the last load brought; never loads. */
+  static async showInterstitialAd(): Promise<void> {
+    AdsService._interstitialAd.show();
+  }
 
-  static getMainNativeAd(_controller: NativeAdController, height: number): ReactElement {
-    return <View style={{ height }} />;
+  /** The native ad card, exactly `height` high; it draws nothing until an ad has loaded. */
+  static getMainNativeAd(controller: NativeAdController, height: number): ReactElement {
+    const { NativeAdView } = services().ads;
+    return (
+      <View style={[styles.box, { height }]} testID="native-ad-card">
+        <View style={styles.card}>
+          <NativeAdView
+            unitId={AdsService.isTest ? AdsService.testNativeId : AdsService.realNativeId}
+            controller={controller}
+            template="small"
+            style={nativeAdStyle}
+          />
+        </View>
+      </View>
+    );
   }
 }
+
+/** Forgets both interstitial handles, so that the next use creates them on the current network. For tests. */
+export function resetAdsService(): void {
+  mainInterstitialAd = undefined;
+  interstitialAd = undefined;
+}
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden' },
+  card: {
+    flex: 1,
+    margin: 4,
+    borderRadius: 4,
+    backgroundColor: white,
+    elevation: 5,
+    // Elevation draws a shadow on Android only.
+    ...Platform.select({ android: {}, default: { boxShadow: '0px 2px 5px rgba(0, 0, 0, 0.3)' } }),
+  },
+});

@@ -1,1 +1,1 @@
-export { AdsService } from './AdsService';
+export { AdsService, resetAdsService } from './AdsService';

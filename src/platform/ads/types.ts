@@ -48,17 +48,22 @@ export interface NativeAdStyle {
 export interface NativeAdViewProps {
   unitId: string;
   controller: NativeAdController;
-  /** "small": the compact, banner-sized template. */
-  template: 'small' | 'medium';
+  /** The compact, banner-sized layout; the only one the app uses. */
+  template: 'small';
   style: NativeAdStyle;
 }
 
 export interface AdNetwork {
   /** The network's published sample units, for test mode. */
   readonly testUnits: { readonly interstitial: string; readonly native: string };
+  /** Requests may follow at once, without waiting for it. */
   initialize(applicationId: string): Promise<void>;
   createInterstitial(unitId: string): InterstitialHandle;
   createNativeAdController(): NativeAdController;
-  /** Loads and shows the controller's ad; draws nothing while loading or after a failed load. */
+  /**
+   * Shows the controller's ad. Once built (at any size, zero included) it makes the controller
+   * load an ad for `unitId` unless it already has one; it draws nothing while loading or after a
+   * failed load.
+   */
   NativeAdView: ComponentType<NativeAdViewProps>;
 }

@@ -1,0 +1,135 @@
+import type { ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { showOverlay } from '../overlay';
+import { houseAd } from './houseAd.web';
+import { adStandInSettings, loadDelayMs } from './standIn.web';
+import type { InterstitialHandle } from './types';
+
+/**
+ * Browser stand-in for an interstitial. It behaves like the app's native bridge over the SDK: a
+ * show during the load waits for it, a show with nothing loaded is dropped, and a shown ad is
+ * used up until the next load.
+ */
+export class StandInInterstitial implements InterstitialHandle {
+  private phase: 'idle' | 'loading' | 'ready' | 'showing' = 'idle';
+  private showWhenLoaded = false;
+  private disposed = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private closeOverlay: (() => void) | undefined;
+
+  constructor(
+    readonly unitId: string,
+    private readonly isTestUnit: boolean,
+  ) {}
+
+  load(): void {
+    if (this.disposed || this.phase !== 'idle') return;
+    this.phase = 'loading';
+    const fails = adStandInSettings().failInterstitialLoads === true;
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      if (fails) {
+        this.phase = 'idle';
+        this.showWhenLoaded = false;
+        return;
+      }
+      this.phase = 'ready';
+      if (this.showWhenLoaded) {
+        this.showWhenLoaded = false;
+        this.present();
+      }
+    }, loadDelayMs());
+  }
+
+  show(): void {
+    if (this.disposed) return;
+    if (this.phase === 'ready') this.present();
+    else if (this.phase === 'loading') this.showWhenLoaded = true;
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.showWhenLoaded = false;
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.closeOverlay?.();
+  }
+
+  private present(): void {
+    if (adStandInSettings().interstitials === 'off') {
+      this.phase = 'idle';
+      return;
+    }
+    this.phase = 'showing';
+    const finish = () => {
+      this.closeOverlay = undefined;
+      closeLayer();
+      if (this.phase === 'showing') this.phase = 'idle';
+    };
+    const closeLayer = showOverlay(() => (
+      <InterstitialOverlay isTestUnit={this.isTestUnit} onClose={finish} />
+    ));
+    this.closeOverlay = finish;
+  }
+}
+
+function InterstitialOverlay(props: { isTestUnit: boolean; onClose: () => void }): ReactElement {
+  return (
+    <View
+      style={styles.backdrop}
+      role="dialog"
+      aria-modal
+      aria-label="Advertisement"
+      testID="interstitial-ad"
+    >
+      <View style={styles.top}>
+        <Text style={styles.label}>{props.isTestUnit ? 'Test ad' : 'Advertisement'}</Text>
+        <Pressable
+          role="button"
+          aria-label="Close ad"
+          onPress={props.onClose}
+          style={styles.close}
+          testID="interstitial-ad-close"
+        >
+          <Text style={styles.closeText}>✕</Text>
+        </Pressable>
+      </View>
+      <View style={styles.content}>
+        <Text style={styles.headline}>{houseAd.headline}</Text>
+        <Text style={styles.body}>{houseAd.body}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: '#202020',
+  },
+  top: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: 16,
+    paddingTop: 8,
+  },
+  label: {
+    color: '#FFFFFF',
+    backgroundColor: '#FFB74D',
+    fontSize: 12,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: 2,
+  },
+  close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  closeText: { color: '#FFFFFF', fontSize: 24 },
+  content: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  headline: { color: '#FFFFFF', fontSize: 32, fontWeight: '700' },
+  body: { color: '#E0E0E0', fontSize: 18, textAlign: 'center' },
+});

@@ -1,0 +1,18 @@
+import mobileAds, { TestIds } from 'react-native-google-mobile-ads';
+
+import { GoogleInterstitial } from './interstitial.native';
+import { GoogleNativeAdController, GoogleNativeAdView } from './nativeAd.native';
+import type { AdNetwork } from './types';
+
+export const adNetwork: AdNetwork = {
+  testUnits: { interstitial: TestIds.INTERSTITIAL, native: TestIds.NATIVE },
+  // The SDK reads the application id from the app manifest, where the library's config plugin
+  // puts it; the argument only keeps the call site honest about which app is initialised.
+  initialize: (_applicationId) =>
+    mobileAds()
+      .initialize()
+      .then(() => undefined),
+  createInterstitial: (unitId) => new GoogleInterstitial(unitId),
+  createNativeAdController: () => new GoogleNativeAdController(),
+  NativeAdView: GoogleNativeAdView,
+};
