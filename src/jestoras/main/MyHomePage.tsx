@@ -12,6 +12,7 @@ import { AdsService } from '../ads_service';
 import { useCreated, useMounted } from '../lifecycle';
 import { CATALOGUE_ASSET, Model } from '../model';
 import { TabContent } from '../tab_content';
+import { NATIVE_AD_SHOWN_HEIGHT } from '../nativeAd';
 import { colors } from '../theme';
 import { parseJsonFromAssets, reportCatalogueFailure } from './catalogue';
 import { FittedTitle } from './FittedTitle';
@@ -20,7 +21,6 @@ import { startNotifications } from './notifications';
 import { shareToWhatsApp } from './share';
 
 export const APP_TITLE = 'Jestora Stickers';
-export const NATIVE_AD_SHOWN_HEIGHT = 80;
 
 function WhatsAppIcon({ size, color }: { size: number; color: string }): ReactElement {
   return <FontAwesome5 name="whatsapp" brand size={size} color={color} />;

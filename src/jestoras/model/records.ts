@@ -1,3 +1,5 @@
+import { services } from '../../platform/services';
+
 import type { PackRecord } from './Model';
 
 /** What a screen can draw of one pack record; fields of the wrong kind read as absent. */
@@ -39,4 +41,27 @@ export function readPack(value: unknown): PackView {
     malformed = true;
   }
   return { record, identifier, name, imageFiles, malformed };
+}
+
+const reportedRecords = new WeakSet<object>();
+const reportedValues = new Set<unknown>();
+
+/**
+ * Reports a record the screens can only partly draw, once per record however often it is drawn:
+ * the shipped catalogue is expected to be valid, so one is a fault worth hearing about.
+ */
+export function reportMalformedOnce(value: unknown, where: string): void {
+  if (typeof value === 'object' && value !== null) {
+    if (reportedRecords.has(value)) return;
+    reportedRecords.add(value);
+  } else {
+    if (reportedValues.has(value)) return;
+    reportedValues.add(value);
+  }
+  services().crash.recordToolkitError({
+    error: new Error(`malformed pack record in ${where}`),
+    context: `while reading a pack record in ${where}`,
+    information: [JSON.stringify(value)?.slice(0, 500) ?? String(value)],
+    fatal: false,
+  });
 }

@@ -1,18 +1,198 @@
-import type { ReactElement } from 'react';
-import { Text } from 'react-native';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Snackbar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { readPack } from '../model';
+import type { NativeAdLoadState } from '../../platform/ads/types';
+import { fireAndForget, startRequest } from '../../platform/fireAndForget';
+import { services } from '../../platform/services';
+import { AdsService } from '../ads_service';
+import { useCreated, useMounted } from '../lifecycle';
+import { readPack, reportMalformedOnce } from '../model';
+import { NATIVE_AD_SHOWN_HEIGHT } from '../nativeAd';
 import type { PackInfoRouteProps } from '../navigation';
+import { StickerImage } from '../StickerImage';
+import {
+  InstallResult,
+  WHATSAPP_CONSUMER,
+  stickerBridge,
+  type InstallResultListener,
+} from '../stickerBridge';
+import { colors } from '../theme';
 
 export interface PackInfoProps {
+  /** The pack record to show, as decoded from the catalogue. */
   pack: unknown;
 }
 
-// Minimal page until the detail screen lands.
-export function PackInfo({ pack }: PackInfoProps): ReactElement {
-  return <Text>{readPack(pack).name}</Text>;
+export const NOT_INSTALLED_MESSAGE = 'Sticker Pack not Installed';
+const SNACK_BAR_DURATION = 4000;
+
+// Results after which the pack is not in WhatsApp and the add button comes back.
+const backToAdd: ReadonlySet<InstallResult> = new Set([
+  InstallResult.cancelled,
+  InstallResult.unknown,
+  InstallResult.failed,
+]);
+
+function WhatsAppGlyph({ size, color }: { size: number; color: string }): ReactElement {
+  return <FontAwesome5 name="whatsapp" brand size={size} color={color} />;
+}
+
+/** The frame a snack bar is shown on; set while the screen is shown. */
+interface ScreenFrame {
+  showSnackBar(text: string): void;
+}
+
+export function PackInfo(props: PackInfoProps): ReactElement {
+  // State fields, in declaration order.
+  const [pack] = useState(() => props.pack);
+  const [isInstalled, setIsInstalled] = useState(true);
+  const _nativeAdController = useCreated(() => services().ads.createNativeAdController());
+  const [_nativeAdHeight, setNativeAdHeight] = useState(0);
+  const _analytics = useCreated(() => services().createAnalytics());
+  const _screenKey = useRef<ScreenFrame | null>(null);
+  const [snackBar, setSnackBar] = useState<string | null>(null);
+  const mounted = useMounted();
+  const navigation = useNavigation();
+
+  const view = readPack(pack);
+  const record = view.record;
+
+  useEffect(() => {
+    _screenKey.current = { showSnackBar: (text) => setSnackBar(text) };
+
+    const _onStateChanged = (state: NativeAdLoadState): void => {
+      if (!mounted.current) return;
+      if (state === 'loading') setNativeAdHeight(0);
+      else if (state === 'loadCompleted') setNativeAdHeight(NATIVE_AD_SHOWN_HEIGHT);
+    };
+    const _adStateSubscription = _nativeAdController.subscribe(_onStateChanged);
+
+    // Installed check.
+    const { identifier, malformed } = readPack(pack);
+    if (malformed) reportMalformedOnce(pack, 'PackInfo');
+    if (identifier !== undefined) {
+      stickerBridge()
+        .isPackInstalled(identifier)
+        .then(
+          (answer) => {
+            if (mounted.current) setIsInstalled(answer === true);
+          },
+          // A failed check offers the add button instead of a state that can never be left.
+          () => {
+            if (mounted.current) setIsInstalled(false);
+          },
+        );
+    }
+
+    return () => {
+      _screenKey.current = null;
+      _adStateSubscription.cancel();
+      _nativeAdController.dispose();
+    };
+  }, [pack, _nativeAdController, mounted]);
+
+  const _sendAnalyticsOkEvent = async (): Promise<void> => {
+    await _analytics.logEvent('install_pack', { id: record['id'], name: record['name'] });
+  };
+
+  const _sendAnalyticsErrorEvent = async (error: string | undefined): Promise<void> => {
+    await _analytics.logEvent('install_pack_error', {
+      id: record['id'],
+      name: record['name'],
+      error,
+    });
+  };
+
+  const _listener: InstallResultListener = async (result, _flag, error) => {
+    let message: string | undefined;
+    if (result === InstallResult.addedSuccessfully) {
+      fireAndForget(_sendAnalyticsOkEvent(), 'analytics');
+    } else if (result === InstallResult.failed) {
+      fireAndForget(_sendAnalyticsErrorEvent(error), 'analytics');
+    }
+    if (backToAdd.has(result)) {
+      message = NOT_INSTALLED_MESSAGE;
+      if (mounted.current) setIsInstalled(false);
+    }
+    if (message !== undefined) _screenKey.current?.showSnackBar(message);
+    startRequest(() => AdsService.showInterstitialAd(), 'pack interstitial');
+  };
+
+  const add = () => {
+    if (view.identifier === undefined || view.name === undefined) return;
+    stickerBridge().addPack(WHATSAPP_CONSUMER, view.identifier, view.name, _listener);
+    setIsInstalled(true);
+  };
+
+  const canAdd = view.identifier !== undefined && view.name !== undefined;
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={styles.bar} elevated>
+        <Appbar.BackAction color={colors.white} onPress={() => navigation.goBack()} />
+        <Appbar.Content title={view.name ?? ''} color={colors.white} />
+      </Appbar.Header>
+      <SafeAreaView style={styles.body} edges={['left', 'right', 'bottom']}>
+        <FlatList
+          style={styles.grid}
+          data={view.imageFiles}
+          numColumns={3}
+          keyExtractor={(_file, index) => String(index)}
+          renderItem={({ item }) => (
+            <View style={styles.cell}>
+              <StickerImage identifier={view.identifier} imageFile={item} size={100} />
+            </View>
+          )}
+        />
+        {AdsService.getMainNativeAd(_nativeAdController, _nativeAdHeight)}
+        <View style={styles.buttonRow}>
+          {isInstalled ? (
+            <Button mode="outlined" disabled style={styles.installed} textColor={colors.red}>
+              Already Installed
+            </Button>
+          ) : (
+            <Button
+              mode="contained"
+              icon={WhatsAppGlyph}
+              buttonColor={colors.green}
+              textColor={colors.white}
+              style={styles.addButton}
+              contentStyle={styles.addButtonContent}
+              disabled={!canAdd}
+              onPress={add}
+            >
+              Add To WhatsApp
+            </Button>
+          )}
+        </View>
+      </SafeAreaView>
+      <Snackbar
+        visible={snackBar !== null}
+        onDismiss={() => setSnackBar(null)}
+        duration={SNACK_BAR_DURATION}
+      >
+        {snackBar ?? ''}
+      </Snackbar>
+    </View>
+  );
 }
 
 export function PackInfoRoute({ route }: PackInfoRouteProps): ReactElement {
   return <PackInfo pack={route.params.pack} />;
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.screen },
+  bar: { backgroundColor: colors.green },
+  body: { flex: 1 },
+  grid: { flex: 1 },
+  cell: { flex: 1 / 3, aspectRatio: 1, alignItems: 'center', justifyContent: 'center' },
+  buttonRow: { alignItems: 'center', paddingVertical: 8 },
+  installed: { borderColor: colors.red },
+  addButton: { borderRadius: 3 },
+  addButtonContent: { height: 40 },
+});

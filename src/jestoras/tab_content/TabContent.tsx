@@ -1,19 +1,62 @@
-import type { ReactElement } from 'react';
-import { FlatList, Text } from 'react-native';
+import { useEffect, type ReactElement } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { readPack } from '../model';
+import { startRequest } from '../../platform/fireAndForget';
+import { AdsService } from '../ads_service';
+import { ErrorBoundary } from '../main/ErrorBoundary';
+import { PACK_CARD_HEIGHT, PackCard } from '../pack_card';
 
 export interface TabContentProps {
+  /** The catalogue's pack records; absent reads as empty. */
   stickerPacks: unknown[] | undefined;
 }
 
-// Minimal list until the pack cards land.
+const MARGIN = 2;
+const ITEM_HEIGHT = PACK_CARD_HEIGHT + 2 * MARGIN;
+
+const renderItem: ListRenderItem<unknown> = ({ item, index }) => (
+  <View style={styles.item}>
+    {/* One bad record costs its own card, never the list. */}
+    <ErrorBoundary where={`PackCard ${index}`} fallback={() => null}>
+      <PackCard pack={item} />
+    </ErrorBoundary>
+  </View>
+);
+
+// Items have a fixed height, so the list lays out any number of packs without measuring them.
+const getItemLayout = (_data: ArrayLike<unknown> | null | undefined, index: number) => ({
+  length: ITEM_HEIGHT,
+  offset: ITEM_HEIGHT * index,
+  index,
+});
+
+function keyOf(item: unknown, index: number): string {
+  const identifier = (item as { identifier?: unknown } | null)?.identifier;
+  return typeof identifier === 'string' ? `${index}:${identifier}` : String(index);
+}
+
 export function TabContent({ stickerPacks }: TabContentProps): ReactElement {
+  // Once per set-up, not per rebuild or card.
+  useEffect(() => {
+    startRequest(() => AdsService.loadInterstitialAd(), 'pack interstitial');
+  }, []);
+
   return (
     <FlatList
       data={stickerPacks ?? []}
-      keyExtractor={(_item, index) => String(index)}
-      renderItem={({ item }) => <Text>{readPack(item).name}</Text>}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      getItemLayout={getItemLayout}
+      initialNumToRender={6}
+      maxToRenderPerBatch={6}
+      windowSize={5}
+      removeClippedSubviews
+      style={styles.list}
     />
   );
 }
+
+const styles = StyleSheet.create({
+  list: { flexGrow: 0 },
+  item: { height: ITEM_HEIGHT, padding: MARGIN },
+});

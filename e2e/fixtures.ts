@@ -1,0 +1,43 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+/** Settings for the browser build's stand-ins of platform services, set before the app starts. */
+export interface StandIns {
+  [service: string]: unknown;
+}
+
+export interface AppFixtures {
+  /** Console lines the app wrote, in order. */
+  consoleLines: string[];
+  /** Stand-in settings applied before every page load of the test. */
+  standIns: StandIns;
+  /** Opens the app and waits for the home screen's first pack card, if any. */
+  openApp: (path?: string) => Promise<Page>;
+}
+
+export const test = base.extend<AppFixtures>({
+  // Interstitials would cover the app in every test; tests of ads turn them back on.
+  standIns: [{ ads: { interstitials: 'off' } }, { option: true }],
+  consoleLines: async ({ page }, use) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await use(lines);
+  },
+  openApp: async ({ page, standIns, consoleLines }, use) => {
+    void consoleLines;
+    await page.addInitScript((settings) => {
+      (globalThis as { __JESTORA_STANDINS__?: unknown }).__JESTORA_STANDINS__ = settings;
+    }, standIns);
+    await use(async (path = '/') => {
+      await page.goto(path);
+      await expect(page.getByRole('heading', { name: 'Jestora Stickers' })).toBeVisible();
+      return page;
+    });
+  },
+});
+
+export { expect };
+
+/** The lines of one kind, e.g. "[analytics]", with the prefix removed. */
+export function linesOf(lines: string[], prefix: string): string[] {
+  return lines.filter((l) => l.startsWith(`${prefix} `)).map((l) => l.slice(prefix.length + 1));
+}

@@ -1,0 +1,38 @@
+import { expect, linesOf, test } from './fixtures';
+
+test('home screen: title, drawer entries in order, share button and the "/" screen view', async ({
+  openApp,
+  consoleLines,
+}) => {
+  const page = await openApp();
+  await expect(page).toHaveTitle('Jestora Stickers');
+
+  const title = page.getByRole('heading', { name: 'Jestora Stickers' });
+  await expect(title).toHaveCSS('font-size', '30px');
+  await expect(title).toHaveCSS('font-weight', '700');
+
+  const share = page.getByLabel('Share', { exact: true });
+  await expect(share).toBeVisible();
+  const box = await share.boundingBox();
+  // Standard bottom-right place (16 from the edges) raised by 75, at 56 x 56.
+  expect(box).toMatchObject({ width: 56, height: 56, x: 412 - 16 - 56, y: 915 - 16 - 75 - 56 });
+
+  await page.getByLabel('Open navigation menu').click();
+  const entries = page.locator('[role="button"]').filter({ hasText: /\S/ });
+  const labels = await entries.allInnerTexts();
+  const drawer = labels.slice(labels.indexOf('Rate in Play Store'));
+  expect(drawer.slice(0, 3)).toEqual(['Rate in Play Store', 'Share to Friends', 'Our Other Apps']);
+
+  expect(linesOf(consoleLines, '[analytics]')).toEqual(['screen_view {"screen_name":"/"}']);
+});
+
+test('the title shrinks to fit a narrow screen, never below 12', async ({ openApp, page }) => {
+  await page.setViewportSize({ width: 250, height: 700 });
+  await openApp();
+  const title = page.getByRole('heading', { name: 'Jestora Stickers' });
+  const size = parseFloat(await title.evaluate((el) => getComputedStyle(el).fontSize));
+  expect(size).toBeLessThan(30);
+  expect(size).toBeGreaterThanOrEqual(12);
+  const fits = await title.evaluate((el) => el.scrollWidth <= el.clientWidth);
+  expect(fits).toBe(true);
+});

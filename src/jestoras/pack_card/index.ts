@@ -1,0 +1,1 @@
+export { PACK_CARD_HEIGHT, PackCard, type PackCardProps } from './PackCard';

@@ -1,0 +1,155 @@
+import { Image } from 'expo-image';
+import type { ReactElement } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, Surface, Text } from 'react-native-paper';
+
+import { assetBundle } from '../assets/bundle';
+import { assetUri } from '../assets/uri';
+import { showOverlay } from '../overlay';
+import type { InstallResult } from './types';
+
+/**
+ * WhatsApp inside the browser build: it keeps the identifiers of the packs added to it and asks
+ * the user, like WhatsApp's own prompt, before adding one. Its state belongs to "WhatsApp", not
+ * to the app, which still stores nothing.
+ */
+export const INSTALLED_KEY = 'whatsapp-standin:installed-packs';
+
+/** Test-only settings, read from `globalThis.__JESTORA_STANDINS__.whatsapp`; users never set them. */
+export interface WhatsAppSettings {
+  /** Behave as if WhatsApp were not on the device. */
+  missing?: boolean;
+  /** Answer every add with this result instead of asking. */
+  result?: InstallResult;
+  /** The error text sent with `result: "failed"`. */
+  error?: string;
+  /** Make installed checks fail. */
+  checkFails?: boolean;
+}
+
+export function settings(): WhatsAppSettings {
+  const all = (globalThis as { __JESTORA_STANDINS__?: { whatsapp?: WhatsAppSettings } })
+    .__JESTORA_STANDINS__;
+  return all?.whatsapp ?? {};
+}
+
+export function installedPacks(): Set<string> {
+  try {
+    const stored: unknown = JSON.parse(localStorage.getItem(INSTALLED_KEY) ?? '[]');
+    return new Set(Array.isArray(stored) ? stored.filter((v) => typeof v === 'string') : []);
+  } catch {
+    return new Set();
+  }
+}
+
+export function markInstalled(identifier: string): void {
+  const packs = installedPacks();
+  packs.add(identifier);
+  localStorage.setItem(INSTALLED_KEY, JSON.stringify([...packs]));
+}
+
+export interface PackSummary {
+  name: string;
+  trayUri: string | undefined;
+  stickerCount: number | undefined;
+}
+
+/** What the prompt shows of a pack, read from the catalogue as WhatsApp would from the app. */
+export async function packSummary(identifier: string, name: string): Promise<PackSummary> {
+  try {
+    const catalogue: unknown = JSON.parse(
+      await assetBundle.loadString('sticker_packs/sticker_packs.json'),
+    );
+    const packs = (catalogue as { sticker_packs?: unknown }).sticker_packs;
+    const pack = Array.isArray(packs)
+      ? (packs as Record<string, unknown>[]).find((p) => p?.['identifier'] === identifier)
+      : undefined;
+    const tray = pack?.['tray_image_file'];
+    const stickers = pack?.['stickers'];
+    return {
+      name,
+      trayUri:
+        typeof tray === 'string' ? assetUri(`sticker_packs/${identifier}/${tray}`) : undefined,
+      stickerCount: Array.isArray(stickers) ? stickers.length : undefined,
+    };
+  } catch {
+    return { name, trayUri: undefined, stickerCount: undefined };
+  }
+}
+
+/** Shows the prompt; resolves true for ADD, false for CANCEL or a tap outside the sheet. */
+export function askToAdd(pack: PackSummary): Promise<boolean> {
+  return new Promise((resolve) => {
+    showOverlay((dismiss) => {
+      const answer = (add: boolean) => () => {
+        dismiss();
+        resolve(add);
+      };
+      return <AddPrompt pack={pack} onAdd={answer(true)} onCancel={answer(false)} />;
+    });
+  });
+}
+
+function AddPrompt({
+  pack,
+  onAdd,
+  onCancel,
+}: {
+  pack: PackSummary;
+  onAdd: () => void;
+  onCancel: () => void;
+}): ReactElement {
+  return (
+    <View style={styles.backdrop}>
+      <Pressable style={StyleSheet.absoluteFill} onPress={onCancel} accessibilityLabel="Dismiss" />
+      <Surface style={styles.sheet} elevation={4} role="dialog" aria-label="Add to WhatsApp?">
+        <Text variant="titleLarge" style={styles.title}>
+          Add to WhatsApp?
+        </Text>
+        <View style={styles.pack}>
+          {pack.trayUri ? (
+            <Image source={{ uri: pack.trayUri }} style={styles.tray} accessibilityLabel="" />
+          ) : null}
+          <View style={styles.packText}>
+            <Text variant="titleMedium">{pack.name}</Text>
+            {pack.stickerCount !== undefined ? (
+              <Text variant="bodyMedium">{`${pack.stickerCount} stickers`}</Text>
+            ) : null}
+          </View>
+        </View>
+        <View style={styles.actions}>
+          <Button onPress={onCancel} textColor="#075E54">
+            CANCEL
+          </Button>
+          <Button mode="contained" onPress={onAdd} buttonColor="#25D366" textColor="#FFFFFF">
+            ADD
+          </Button>
+        </View>
+      </Surface>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    justifyContent: 'flex-end',
+  },
+  sheet: {
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    padding: 24,
+    gap: 16,
+  },
+  title: { fontWeight: '700' },
+  pack: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  tray: { width: 64, height: 64 },
+  packText: { flex: 1, gap: 4 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+});
