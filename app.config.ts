@@ -2,6 +2,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { require as requireTs } from 'tsx/cjs/api';
+
+// Expo evaluates this file on its own and cannot import the project's TypeScript; tsx loads the
+// ad configuration so that the app and its native projects share one source of the ids. Keep
+// src/config/ads.ts free of React Native imports: it runs in Node here.
+const ads = requireTs('./src/config/ads.ts', __filename) as typeof import('./src/config/ads');
 
 // The maker's Firebase service file is not part of the repository. Without it the app builds
 // and runs, but Analytics, Crashlytics and Cloud Messaging stay silent on the device.
@@ -11,9 +17,13 @@ const hasGoogleServices = fs.existsSync(path.resolve(__dirname, googleServicesFi
 if (!hasGoogleServices && process.env.EXPO_QUIET_FIREBASE !== '1') {
   console.warn(
     `[app.config] ${googleServicesFile} not found: building without Firebase. ` +
-      'Put the maker\'s google-services.json in the project folder (or set GOOGLE_SERVICES_JSON) to enable it.',
+      "Put the maker's google-services.json in the project folder (or set GOOGLE_SERVICES_JSON) to enable it.",
   );
 }
+
+const firebasePlugins = hasGoogleServices
+  ? ['@react-native-firebase/app', '@react-native-firebase/crashlytics']
+  : [];
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -24,8 +34,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   platforms: ['android', 'ios', 'web'],
   userInterfaceStyle: 'light',
   backgroundColor: '#F8F8F8',
+  icon: './assets/app/icon.png',
   android: {
     package: 'com.quorvel.jestoras',
+    adaptiveIcon: {
+      foregroundImage: './assets/app/adaptive-icon.png',
+      backgroundColor: '#F5CEB8',
+    },
     ...(hasGoogleServices ? { googleServicesFile } : {}),
   },
   ios: {
@@ -40,8 +55,19 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     themeColor: '#F5CEB8',
   },
   plugins: [
-    ...(hasGoogleServices
-      ? ['@react-native-firebase/app', '@react-native-firebase/crashlytics']
-      : []),
+    // First in the list so that its manifest edit runs last and can fold the WhatsApp <queries>
+    // entries that react-native-share also writes.
+    ['./plugins/withStickerBridge', { packsDir: 'assets/sticker_packs' }],
+    [
+      'react-native-google-mobile-ads',
+      { androidAppId: ads.admobAppId, iosAppId: ads.admobIosAppId },
+    ],
+    // No icon: notifications use the launcher icon, as src/config/notifications.ts says. No
+    // defaultChannel either: @react-native-firebase/messaging declares that meta-data itself, and
+    // a second value would break the manifest merge.
+    'expo-notifications',
+    ['expo-build-properties', {}],
+    ['react-native-share', { android: ['com.whatsapp', 'com.whatsapp.w4b'], ios: ['whatsapp'] }],
+    ...firebasePlugins,
   ],
 });

@@ -14,7 +14,10 @@ const BACKGROUND = '#F5CEB8';
 const SIZE = 1024;
 
 const { icons, width, height } = JSON.parse(
-  fs.readFileSync(path.join(root, 'node_modules/@iconify-json/fluent-emoji-flat/icons.json'), 'utf8'),
+  fs.readFileSync(
+    path.join(root, 'node_modules/@iconify-json/fluent-emoji-flat/icons.json'),
+    'utf8',
+  ),
 );
 const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${width} ${height}">${icons[EMOJI].body}</svg>`;
 
@@ -26,12 +29,22 @@ async function sticker(size, outline) {
     .extend({ top: outline, bottom: outline, left: outline, right: outline, background: '#0000' })
     .png()
     .toBuffer();
-  const mask = await sharp(art).extractChannel('alpha').blur(outline / 2).threshold(8).toBuffer();
-  const white = await sharp({ create: { width: size, height: size, channels: 3, background: '#fff' } })
+  // Separate pipelines: sharp runs its operations in its own order, threshold before blur.
+  const blurred = await sharp(art)
+    .extractChannel('alpha')
+    .blur(outline / 2)
+    .toBuffer();
+  const mask = await sharp(blurred).threshold(8).toBuffer();
+  const white = await sharp({
+    create: { width: size, height: size, channels: 3, background: '#fff' },
+  })
     .joinChannel(mask)
     .png()
     .toBuffer();
-  return sharp(white).composite([{ input: art }]).png().toBuffer();
+  return sharp(white)
+    .composite([{ input: art }])
+    .png()
+    .toBuffer();
 }
 
 async function centred(input, background) {
@@ -44,5 +57,8 @@ async function centred(input, background) {
 fs.mkdirSync(out, { recursive: true });
 // Legacy icon: the sticker fills most of the square. Adaptive foreground: inside the 66% safe zone.
 fs.writeFileSync(path.join(out, 'icon.png'), await centred(await sticker(760, 28), BACKGROUND));
-fs.writeFileSync(path.join(out, 'adaptive-icon.png'), await centred(await sticker(600, 24), '#0000'));
+fs.writeFileSync(
+  path.join(out, 'adaptive-icon.png'),
+  await centred(await sticker(600, 24), '#0000'),
+);
 console.log(`wrote ${path.relative(root, out)}/icon.png and adaptive-icon.png`);

@@ -1,10 +1,5 @@
-import { requireOptionalNativeModule } from 'expo-modules-core';
-
+import nativeBridge from '../../../modules/sticker-bridge';
 import type { AssetBundle } from './types';
-
-interface AssetReader {
-  readAssetText(path: string): Promise<string>;
-}
 
 const kept = new Map<string, Promise<string>>();
 
@@ -13,11 +8,11 @@ export const assetBundle: AssetBundle = {
   loadString(path) {
     let text = kept.get(path);
     if (!text) {
-      const reader = requireOptionalNativeModule<AssetReader>('StickerBridge');
-      text = reader
-        ? reader.readAssetText(path)
+      text = nativeBridge
+        ? nativeBridge.readAssetText(path)
         : Promise.reject(new Error('StickerBridge native module is not linked'));
       kept.set(path, text);
+      // A failed load is not kept, so a later load tries again.
       text.catch(() => kept.delete(path));
     }
     return text;

@@ -1,0 +1,1 @@
+export { default, type InstallReport, type StickerBridgeEvents } from './src/StickerBridgeModule';

@@ -1,0 +1,27 @@
+import { type NativeModule, requireOptionalNativeModule } from 'expo-modules-core';
+
+/**
+ * One outcome of an add request as the Kotlin side sends it. `kind` is one of the kinds in
+ * src/platform/stickers/resultMapping.ts; the JS side still checks it, since it crosses a boundary.
+ */
+export interface InstallReport {
+  kind: string;
+  flag: boolean;
+  error?: string;
+}
+
+export type StickerBridgeEvents = {
+  onInstallResult(report: InstallReport): void;
+};
+
+declare class StickerBridgeModule extends NativeModule<StickerBridgeEvents> {
+  /** Text of an asset under "sticker_packs/" in the APK. */
+  readAssetText(path: string): Promise<string>;
+  /** WhatsApp's whitelist check for one of our packs; false when WhatsApp is missing or too old. */
+  isPackInstalled(identifier: string): Promise<boolean>;
+  /** Starts WhatsApp's add prompt; rejects when the request cannot start. The outcome arrives as onInstallResult. */
+  addPack(target: string, identifier: string, name: string): Promise<void>;
+}
+
+// Optional so that the web build, Jest and Expo Go load without the native side.
+export default requireOptionalNativeModule<StickerBridgeModule>('StickerBridge');
