@@ -1,0 +1,103 @@
+package com.quorvel.jestoras.stickerbridge
+
+import android.content.ActivityNotFoundException
+import android.content.ComponentName
+import android.content.ContentResolver
+import android.content.Context
+import android.content.Intent
+import android.content.pm.PackageManager
+import android.net.Uri
+import android.os.Build
+import expo.modules.kotlin.exception.CodedException
+import expo.modules.kotlin.exception.Exceptions
+import expo.modules.kotlin.functions.Queues
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinition
+
+private const val INSTALL_RESULT_EVENT = "onInstallResult"
+private const val ADD_PACK_REQUEST = 0x5714
+
+private const val ACTION_ENABLE_STICKER_PACK = "com.whatsapp.intent.action.ENABLE_STICKER_PACK"
+private const val EXTRA_STICKER_PACK_ID = "sticker_pack_id"
+private const val EXTRA_STICKER_PACK_AUTHORITY = "sticker_pack_authority"
+private const val EXTRA_STICKER_PACK_NAME = "sticker_pack_name"
+
+private const val WHITELIST_AUTHORITY = "com.whatsapp.provider.sticker_whitelist_check"
+
+internal class WhatsAppMissingException(target: String) :
+  CodedException("ERR_WHATSAPP_MISSING", "WhatsApp ($target) is not installed", null)
+
+internal class AssetPathException(path: String) :
+  CodedException("ERR_ASSET_PATH", "Not a sticker pack asset: $path", null)
+
+/**
+ * The app's side of WhatsApp's sticker contract: the add prompt, its result, the whitelist check,
+ * and the catalogue text for the JS asset bundle.
+ */
+class StickerBridgeModule : Module() {
+  private val context: Context
+    get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
+
+  override fun definition() = ModuleDefinition {
+    Name("StickerBridge")
+
+    Events(INSTALL_RESULT_EVENT)
+
+    AsyncFunction("readAssetText") { path: String ->
+      if (!path.startsWith("$PACKS_FOLDER/") || !path.split('/').all(::isPlainName)) {
+        throw AssetPathException(path)
+      }
+      context.assets.open(path).bufferedReader().use { it.readText() }
+    }
+
+    AsyncFunction("isPackInstalled") { identifier: String ->
+      val uri = Uri.Builder()
+        .scheme(ContentResolver.SCHEME_CONTENT)
+        .authority(WHITELIST_AUTHORITY)
+        .appendPath("is_whitelisted")
+        .appendQueryParameter("authority", stickerAuthority(context))
+        .appendQueryParameter("identifier", identifier)
+        .build()
+      // No provider (WhatsApp missing, or too old for stickers) gives no cursor, and a null result
+      // means the same: not installed. Anything the provider throws rejects the call.
+      val cursor = context.contentResolver.query(uri, null, null, null, null) ?: return@AsyncFunction false
+      cursor.use {
+        val column = it.getColumnIndex("result")
+        it.moveToFirst() && column >= 0 && !it.isNull(column) && it.getInt(column) == 1
+      }
+    }
+
+    AsyncFunction("addPack") { target: String, identifier: String, name: String ->
+      val activity = appContext.currentActivity ?: throw Exceptions.MissingActivity()
+      val intent = Intent(ACTION_ENABLE_STICKER_PACK)
+        .setPackage(target)
+        .putExtra(EXTRA_STICKER_PACK_ID, identifier)
+        .putExtra(EXTRA_STICKER_PACK_AUTHORITY, stickerAuthority(context))
+        .putExtra(EXTRA_STICKER_PACK_NAME, name)
+      try {
+        activity.startActivityForResult(intent, ADD_PACK_REQUEST)
+      } catch (e: ActivityNotFoundException) {
+        throw WhatsAppMissingException(target)
+      }
+    }.runOnQueue(Queues.MAIN)
+
+    OnActivityResult { _, (requestCode, resultCode, data) ->
+      if (requestCode == ADD_PACK_REQUEST) {
+        sendEvent(INSTALL_RESULT_EVENT, InstallReport.fromActivityResult(resultCode, data).toBundle())
+      }
+    }
+  }
+}
+
+/** Our provider's authority as the manifest declares it, so the intent and the provider agree. */
+internal fun stickerAuthority(context: Context): String {
+  val component = ComponentName(context, StickerContentProvider::class.java)
+  val packageManager = context.packageManager
+  val info = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
+    packageManager.getProviderInfo(component, PackageManager.ComponentInfoFlags.of(0))
+  } else {
+    @Suppress("DEPRECATION")
+    packageManager.getProviderInfo(component, 0)
+  }
+  return info.authority
+}

@@ -1,0 +1,129 @@
+package com.quorvel.jestoras.stickerbridge
+
+import android.content.ContentProvider
+import android.content.ContentValues
+import android.content.res.AssetFileDescriptor
+import android.database.Cursor
+import android.database.MatrixCursor
+import android.net.Uri
+import java.io.FileNotFoundException
+
+/**
+ * Read-only provider through which WhatsApp fetches our packs:
+ *
+ * - `metadata`: every pack; `metadata/<identifier>`: one pack
+ * - `stickers/<identifier>`: the pack's stickers
+ * - `stickers_asset/<identifier>/<file>`: one image, as an asset file descriptor
+ *
+ * Only files that the catalogue lists for that very pack are served. Path segments come decoded
+ * from the URI ("%2F" is already "/"), so nothing from the URI is used as a path until it has been
+ * found in the catalogue and checked to be a plain name.
+ */
+class StickerContentProvider : ContentProvider() {
+  // Read on first use; a failed read is not kept, so the next query tries again.
+  private val catalogue by lazy { StickerCatalogue.load(requireNotNull(context).assets) }
+
+  override fun onCreate(): Boolean = true
+
+  override fun query(
+    uri: Uri,
+    projection: Array<out String>?,
+    selection: String?,
+    selectionArgs: Array<out String>?,
+    sortOrder: String?,
+  ): Cursor? {
+    val segments = uri.pathSegments
+    return when {
+      segments == listOf(METADATA) -> packsCursor(catalogue.packs)
+      segments.size == 2 && segments[0] == METADATA -> packsCursor(listOfNotNull(packOf(segments[1])))
+      segments.size == 2 && segments[0] == STICKERS -> stickersCursor(packOf(segments[1]))
+      else -> null
+    }
+  }
+
+  override fun openAssetFile(uri: Uri, mode: String): AssetFileDescriptor {
+    if (mode != "r") throw SecurityException("Sticker assets are read-only")
+    val (pack, file) = assetOf(uri) ?: throw FileNotFoundException("No sticker asset at $uri")
+    // Needs the file stored uncompressed in the APK (noCompress "webp"), or openFd fails.
+    return requireNotNull(context).assets.openFd("$PACKS_FOLDER/${pack.identifier}/$file")
+  }
+
+  override fun getType(uri: Uri): String? {
+    val segments = uri.pathSegments
+    val authority = uri.authority
+    return when {
+      segments == listOf(METADATA) -> "vnd.android.cursor.dir/vnd.$authority.$METADATA"
+      segments.size == 2 && segments[0] == METADATA -> "vnd.android.cursor.item/vnd.$authority.$METADATA"
+      segments.size == 2 && segments[0] == STICKERS -> "vnd.android.cursor.dir/vnd.$authority.$STICKERS"
+      else -> assetOf(uri)?.let { (pack, file) ->
+        if (file == pack.trayImageFile && file.endsWith(".png")) "image/png" else "image/webp"
+      }
+    }
+  }
+
+  override fun insert(uri: Uri, values: ContentValues?): Uri? = refuse()
+
+  override fun update(
+    uri: Uri,
+    values: ContentValues?,
+    selection: String?,
+    selectionArgs: Array<out String>?,
+  ): Int = refuse()
+
+  override fun delete(uri: Uri, selection: String?, selectionArgs: Array<out String>?): Int = refuse()
+
+  private fun refuse(): Nothing = throw UnsupportedOperationException("Sticker packs are read-only")
+
+  private fun packOf(identifier: String): StickerPack? =
+    if (isPlainName(identifier)) catalogue.pack(identifier) else null
+
+  /** The pack and file a `stickers_asset` URI names, when the catalogue lists that file for that pack. */
+  private fun assetOf(uri: Uri): Pair<StickerPack, String>? {
+    val segments = uri.pathSegments
+    if (segments.size != 3 || segments[0] != STICKERS_ASSET) return null
+    val pack = packOf(segments[1]) ?: return null
+    val file = segments[2]
+    return if (isPlainName(file) && file in pack.files) pack to file else null
+  }
+
+  private fun packsCursor(packs: List<StickerPack>): Cursor {
+    val cursor = MatrixCursor(PACK_COLUMNS.map { it.name }.toTypedArray())
+    for (pack in packs) cursor.addRow(PACK_COLUMNS.map { it.value(catalogue, pack) })
+    return cursor
+  }
+
+  private fun stickersCursor(pack: StickerPack?): Cursor {
+    val cursor = MatrixCursor(arrayOf(STICKER_FILE_NAME, STICKER_EMOJI, STICKER_ACCESSIBILITY_TEXT))
+    pack?.stickers?.forEach { cursor.addRow(arrayOf(it.imageFile, it.emojis.joinToString(","), it.accessibilityText)) }
+    return cursor
+  }
+
+  private class Column(val name: String, val value: (StickerCatalogue, StickerPack) -> Any)
+
+  private companion object {
+    const val METADATA = "metadata"
+    const val STICKERS = "stickers"
+    const val STICKERS_ASSET = "stickers_asset"
+
+    const val STICKER_FILE_NAME = "sticker_file_name"
+    const val STICKER_EMOJI = "sticker_emoji"
+    const val STICKER_ACCESSIBILITY_TEXT = "sticker_accessibility_text"
+
+    /** WhatsApp's metadata columns and where each value comes from. */
+    val PACK_COLUMNS = listOf(
+      Column("sticker_pack_identifier") { _, p -> p.identifier },
+      Column("sticker_pack_name") { _, p -> p.name },
+      Column("sticker_pack_publisher") { _, p -> p.publisher },
+      Column("sticker_pack_icon") { _, p -> p.trayImageFile },
+      Column("android_play_store_link") { c, _ -> c.androidPlayStoreLink },
+      Column("ios_app_download_link") { c, _ -> c.iosAppStoreLink },
+      Column("sticker_pack_publisher_email") { _, p -> p.publisherEmail },
+      Column("sticker_pack_publisher_website") { _, p -> p.publisherWebsite },
+      Column("sticker_pack_privacy_policy_website") { _, p -> p.privacyPolicyWebsite },
+      Column("sticker_pack_license_agreement_website") { _, p -> p.licenseAgreementWebsite },
+      Column("image_data_version") { _, p -> p.imageDataVersion },
+      Column("whatsapp_will_not_cache_stickers") { _, p -> if (p.avoidCache) 1 else 0 },
+      Column("animated_sticker_pack") { _, p -> if (p.animated) 1 else 0 },
+    )
+  }
+}
