@@ -19,6 +19,11 @@ module.exports = defineConfig([
     ],
   },
   {
+    // Playwright fixtures hand values on through a function named `use`.
+    files: ['e2e/**', '**/*.e2e.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       // A const object and its union type share a name on purpose.

@@ -1,7 +1,9 @@
+import { resetAdsService } from '../src/jestoras/ads_service/AdsService';
 import { resetFakes } from './fakes';
 
 beforeEach(() => {
   resetFakes();
+  resetAdsService();
 });
 
 jest.mock('react-native-safe-area-context', () =>

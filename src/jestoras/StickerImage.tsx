@@ -26,6 +26,7 @@ export function StickerImage({ identifier, imageFile, size }: Props): ReactEleme
       contentFit="contain"
       transition={0}
       accessible={false}
+      testID="sticker-image"
     />
   );
 }

@@ -36,16 +36,17 @@ export function MyHomePage(): ReactElement {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const mounted = useMounted();
 
-  useEffect(() => {
+  // Set-up runs once, when the state object is created and before its first build, so that it
+  // precedes the set-up of the pack list below (React runs children's effects first).
+  const { _adStateSubscription } = useCreated(() => {
     const _onStateChanged = (state: NativeAdLoadState): void => {
       if (!mounted.current) return;
       if (state === 'loading') setNativeAdHeight(0);
       else if (state === 'loadCompleted') setNativeAdHeight(NATIVE_AD_SHOWN_HEIGHT);
     };
 
-    // Set-up, in this order.
     startNotifications(_pushMessaging);
-    const _adStateSubscription = _nativeAdController.subscribe(_onStateChanged);
+    const subscription = _nativeAdController.subscribe(_onStateChanged);
     startRequest(() => AdsService.showMainInterstitialAd(), 'main interstitial');
 
     // Catalogue load; its result is dropped once the screen has gone.
@@ -57,13 +58,18 @@ export function MyHomePage(): ReactElement {
         },
         (error: unknown) => reportCatalogueFailure(error),
       );
+    return { _adStateSubscription: subscription };
+  });
 
-    return () => {
+  useEffect(
+    () => () => {
+      // Teardown, in this order.
       _adStateSubscription.cancel();
       _nativeAdController.dispose();
       AdsService.disposeMainInterstitialAd();
-    };
-  }, [_nativeAdController, _pushMessaging, mounted]);
+    },
+    [_adStateSubscription, _nativeAdController],
+  );
 
   return (
     <Drawer

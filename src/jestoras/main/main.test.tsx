@@ -1,6 +1,9 @@
 import { fakes } from '../../../test/fakes';
 
-jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
+jest.mock('expo', () => ({
+  ...jest.requireActual<object>('expo'),
+  registerRootComponent: jest.fn(),
+}));
 
 it('switches off reporting from development builds and routes global errors to the crash client', () => {
   let handler: ((error: unknown, isFatal?: boolean) => void) | undefined;

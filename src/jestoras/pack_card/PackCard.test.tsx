@@ -1,0 +1,123 @@
+import { fireEvent } from '@testing-library/react-native';
+
+import { pack } from '../../../test/catalogue';
+import { packInterstitialShows, renderApp, screen, settle } from '../../../test/app';
+import { InstallResult } from '../stickerBridge';
+
+const addButton = (name: string) => screen.getByLabelText(`Add ${name} to WhatsApp`);
+const checkMark = (name: string) => screen.getByLabelText(`${name} is in WhatsApp`);
+const isDisabled = (label: string) =>
+  screen.getByLabelText(label).props.accessibilityState?.disabled === true;
+
+async function cardShowingPlus() {
+  const app = await renderApp([pack('a', 3), pack('b', 30), pack('e', 0)]);
+  app.f.stickers.answer(false);
+  await settle();
+  return app;
+}
+
+describe('pack card', () => {
+  it('shows name, count and at most five previews, with a disabled check until the bridge answers', async () => {
+    const { f } = await renderApp([pack('a', 3), pack('b', 30), pack('e', 0)]);
+    expect(screen.getByText('3 Stickers')).toBeTruthy();
+    expect(screen.getByText('30 Stickers')).toBeTruthy();
+    expect(screen.getByText('0 Stickers')).toBeTruthy();
+    const sources = (name: string) =>
+      screen
+        .queryAllByTestId('sticker-image')
+        .map((i) => (i.props.source as { uri: string }[])[0]?.uri ?? '')
+        .filter((uri) => uri.includes(`/${name}/`));
+    expect(sources('a')).toEqual(
+      ['1.webp', '2.webp', '3.webp'].map((s) => `asset:/sticker_packs/a/${s}`),
+    );
+    expect(sources('b')).toHaveLength(5);
+    expect(sources('e')).toHaveLength(0);
+
+    expect(f.stickers.checks.map((c) => c.identifier)).toEqual(['a', 'b', 'e']);
+    expect(isDisabled('Pack a is in WhatsApp')).toBe(true);
+    f.stickers.answer(true, 'a');
+    f.stickers.answer(false, 'b');
+    await settle();
+    expect(checkMark('Pack a')).toBeTruthy();
+    expect(isDisabled('Add Pack b to WhatsApp')).toBe(false);
+  });
+
+  it('offers the add button when the installed check fails', async () => {
+    const { f } = await renderApp([pack('a', 3)]);
+    f.stickers.failChecks();
+    await settle();
+    expect(addButton('Pack a')).toBeTruthy();
+  });
+
+  it.each([
+    [InstallResult.addedSuccessfully, 'check', 1, false],
+    [InstallResult.success, 'check', 0, true],
+    [InstallResult.alreadyAdded, 'check', 0, true],
+    [InstallResult.cancelled, 'plus', 0, true],
+    [InstallResult.unknown, 'plus', 0, true],
+    [InstallResult.failed, 'plus', 0, true],
+  ] as const)(
+    'result %s: %s, %d interstitial(s), debug line %s',
+    async (result, after, shows, logged) => {
+      const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+      const { f } = await cardShowingPlus();
+      fireEvent.press(addButton('Pack a'));
+      expect(f.stickers.adds).toEqual([
+        { target: 'com.whatsapp', identifier: 'a', name: 'Pack a' },
+      ]);
+      expect(isDisabled('Pack a is in WhatsApp')).toBe(true); // at once, before any result
+
+      await f.stickers.deliver(result, true, result === 'failed' ? 'bad tray' : undefined);
+      await settle();
+      expect(after === 'check' ? checkMark('Pack a') : addButton('Pack a')).toBeTruthy();
+      expect(packInterstitialShows()).toBe(shows);
+      const lines = debug.mock.calls
+        .map((c) => String(c[0]))
+        .filter((l) => l.startsWith('[PackCard]'));
+      expect(lines).toEqual(
+        logged
+          ? [`[PackCard] install result ${result}: ${result === 'failed' ? 'bad tray' : 'null'}`]
+          : [],
+      );
+    },
+  );
+
+  it("delivers A's result to B when B added after A: B reacts, A keeps its check", async () => {
+    const { f } = await cardShowingPlus();
+    fireEvent.press(addButton('Pack a'));
+    fireEvent.press(addButton('Pack b'));
+    await f.stickers.deliver(InstallResult.cancelled);
+    await settle();
+    expect(checkMark('Pack a')).toBeTruthy();
+    expect(addButton('Pack b')).toBeTruthy();
+  });
+
+  it('asks the bridge again when the home screen comes back into view', async () => {
+    const { f } = await cardShowingPlus();
+    fireEvent.press(screen.getByLabelText('Pack a, 3 Stickers'));
+    await settle();
+    f.stickers.checks.splice(0); // the detail screen's own check
+    fireEvent.press(screen.getByLabelText('Back'));
+    await settle();
+    expect(f.stickers.checks.map((c) => c.identifier).sort()).toEqual(['a', 'b', 'e']);
+    f.stickers.answer(true, 'a');
+    await settle();
+    expect(checkMark('Pack a')).toBeTruthy();
+  });
+
+  it('draws what it can of a malformed record and reports it once', async () => {
+    const broken = {
+      identifier: 'x',
+      name: 'Broken',
+      stickers: [{ image_file: 3 }, { image_file: '2.webp' }],
+    };
+    const { f } = await renderApp([broken, 42, pack('ok', 1)]);
+    expect(screen.getByText('Broken')).toBeTruthy();
+    expect(screen.getByText('2 Stickers')).toBeTruthy();
+    expect(screen.getByText('Pack ok')).toBeTruthy();
+    expect(f.crash.reports.map((r) => r.context)).toEqual([
+      'while reading a pack record in PackCard',
+      'while reading a pack record in PackCard',
+    ]);
+  });
+});
