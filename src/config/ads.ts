@@ -1,5 +1,6 @@
-// AdMob identifiers, fixed at build time. The application id also reaches the native project
-// through the ad library's config plugin in app.config.ts.
+// AdMob identifiers, fixed at build time. The application ids also reach the native projects
+// through the ad library's config plugin: app.config.ts loads this file in Node, so it imports
+// nothing.
 //
 // The publisher number 0000000000000000 and the application and unit numbers below are
 // placeholders in AdMob's forms: the maker replaces them with the values of their AdMob account.
