@@ -17,6 +17,7 @@ function interstitial(unitId: string): InterstitialHandle {
 
 beforeEach(() => {
   jest.useFakeTimers();
+  jest.spyOn(console, 'debug').mockImplementation(() => {});
   delete root.__JESTORA_STANDINS__;
 });
 
