@@ -1,0 +1,120 @@
+import { act, fireEvent } from '@testing-library/react-native';
+
+import { pack } from '../../../test/catalogue';
+import { packInterstitialShows, renderApp, screen, settle } from '../../../test/app';
+import { InstallResult } from '../stickerBridge';
+
+jest.useFakeTimers();
+
+async function openDetail(record: unknown, installed: boolean | 'fails' = false) {
+  const app = await renderApp([record]);
+  app.f.stickers.answer(true); // the card's check
+  fireEvent.press(screen.getByLabelText(/Stickers$/));
+  await settle();
+  if (installed === 'fails') app.f.stickers.failChecks();
+  else app.f.stickers.answer(installed);
+  await settle();
+  return app;
+}
+
+const gridFiles = () =>
+  screen
+    .queryAllByTestId('sticker-image')
+    .map((i) => (i.props.source as { uri: string }[])[0]?.uri ?? '')
+    .filter((uri) => uri.includes('/d/') && !uri.endsWith('tray.png'))
+    .map((uri) => uri.split('/').pop());
+
+describe('pack detail screen', () => {
+  it('shows "Already Installed" until the bridge answers, then "Add To WhatsApp"', async () => {
+    const app = await renderApp([pack('d', 3)]);
+    fireEvent.press(screen.getByLabelText('Pack d, 3 Stickers'));
+    await settle();
+    expect(screen.getByText('Already Installed')).toBeTruthy();
+    expect(screen.queryByText('Add To WhatsApp')).toBeNull();
+    app.f.stickers.answer(false, 'd');
+    await settle();
+    expect(screen.getByText('Add To WhatsApp')).toBeTruthy();
+  });
+
+  it('offers "Add To WhatsApp" when the installed check fails', async () => {
+    await openDetail(pack('d', 3), 'fails');
+    expect(screen.getByText('Add To WhatsApp')).toBeTruthy();
+  });
+
+  it.each([
+    [0, []],
+    [7, ['1.webp', '2.webp', '3.webp', '4.webp', '5.webp', '6.webp', '7.webp']],
+  ])('draws a grid of %d stickers in list order', async (count, files) => {
+    await openDetail(pack('d', count));
+    expect(gridFiles()).toEqual(files);
+    expect(screen.getByText('Add To WhatsApp')).toBeTruthy();
+  });
+
+  it.each([
+    // result, button after, snack bar, event
+    [InstallResult.success, 'Already Installed', false, undefined],
+    [InstallResult.alreadyAdded, 'Already Installed', false, undefined],
+    [InstallResult.addedSuccessfully, 'Already Installed', false, 'install_pack'],
+    [InstallResult.failed, 'Add To WhatsApp', true, 'install_pack_error'],
+    [InstallResult.cancelled, 'Add To WhatsApp', true, undefined],
+    [InstallResult.unknown, 'Add To WhatsApp', true, undefined],
+  ] as const)('result %s → %s, snack bar %s, event %s', async (result, button, snack, event) => {
+    const { f } = await openDetail(pack('d', 3));
+    fireEvent.press(screen.getByText('Add To WhatsApp'));
+    expect(screen.getByText('Already Installed')).toBeTruthy(); // at once
+    expect(f.stickers.adds).toEqual([{ target: 'com.whatsapp', identifier: 'd', name: 'Pack d' }]);
+
+    const before = packInterstitialShows();
+    await act(async () => {
+      await f.stickers.deliver(result, true, result === 'failed' ? 'tray too big' : undefined);
+    });
+    await settle();
+    expect(screen.getByText(button)).toBeTruthy();
+    expect(screen.queryByText('Sticker Pack not Installed') !== null).toBe(snack);
+    expect(packInterstitialShows() - before).toBe(1);
+
+    const events = f.analytics.events.filter((e) => e.client !== 1);
+    if (event === undefined) expect(events).toEqual([]);
+    else if (event === 'install_pack')
+      expect(events).toEqual([
+        expect.objectContaining({ name: event, params: { id: 'id-d', name: 'Pack d' } }),
+      ]);
+    else
+      expect(events).toEqual([
+        expect.objectContaining({
+          name: event,
+          params: { id: 'id-d', name: 'Pack d', error: 'tray too big' },
+        }),
+      ]);
+  });
+
+  it('sends the "id" parameter without value for a record without "id", never the identifier', async () => {
+    const record: Record<string, unknown> = pack('d', 3);
+    delete record['id'];
+    const { f } = await openDetail(record);
+    fireEvent.press(screen.getByText('Add To WhatsApp'));
+    await act(async () => f.stickers.deliver(InstallResult.failed));
+    const params = f.analytics.events.at(-1)?.params ?? {};
+    expect(Object.keys(params).sort()).toEqual(['error', 'id', 'name']);
+    expect(params).toEqual({ id: undefined, name: 'Pack d', error: undefined });
+  });
+
+  it('after the screen is closed, a result changes nothing on it but still sends its event and interstitial', async () => {
+    const { f } = await openDetail(pack('d', 3));
+    fireEvent.press(screen.getByText('Add To WhatsApp'));
+    fireEvent.press(screen.getByLabelText('Back'));
+    await settle();
+    const controller = f.ads.controllers.at(-1);
+    expect(controller?.disposed).toBe(true);
+    expect(f.ads.ops().slice(-2)).toEqual(['cancel', 'disposeController']);
+    expect(f.analytics.screens).toEqual(['/', '/']);
+
+    const before = packInterstitialShows();
+    const errors = jest.spyOn(console, 'error');
+    await act(async () => f.stickers.deliver(InstallResult.addedSuccessfully));
+    await settle();
+    expect(f.analytics.events.map((e) => e.name)).toEqual(['install_pack']);
+    expect(packInterstitialShows() - before).toBe(1);
+    expect(errors).not.toHaveBeenCalled();
+  });
+});
