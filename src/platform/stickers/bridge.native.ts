@@ -1,14 +1,13 @@
 import nativeBridge, { type InstallReport } from '../../../modules/sticker-bridge';
+import { deliverToReceiver, setReceiver } from './receiver';
 import { mapReport } from './resultMapping';
-import type { InstallResultListener, StickerBridge } from './types';
+import type { StickerBridge } from './types';
 
 const NOT_LINKED = 'StickerBridge native module is not linked';
 
-// WhatsApp's answers say nothing of who asked, so every client shares one receiver: the listener
-// of the latest addPack, whichever card or screen made it.
-let receiver: InstallResultListener | undefined;
 let subscribed = false;
 
+/** Hands one report from the native side to the shared receiver, through the mapping table. */
 function deliver(report: InstallReport): void {
   const mapped = mapReport(report);
   if (!mapped) {
@@ -17,7 +16,7 @@ function deliver(report: InstallReport): void {
     );
     return;
   }
-  void receiver?.(mapped.result, mapped.flag, mapped.error);
+  deliverToReceiver(mapped.result, mapped.flag, mapped.error);
 }
 
 function errorText(error: unknown): string {
@@ -33,7 +32,7 @@ export function createStickerBridge(): StickerBridge {
     },
 
     addPack(target, identifier, name, listener) {
-      receiver = listener;
+      setReceiver(listener);
       if (nativeBridge && !subscribed) {
         nativeBridge.addListener('onInstallResult', deliver);
         subscribed = true;
@@ -41,7 +40,7 @@ export function createStickerBridge(): StickerBridge {
       const request = nativeBridge
         ? nativeBridge.addPack(target, identifier, name)
         : Promise.reject(new Error(NOT_LINKED));
-      // A request that never reached WhatsApp is still an outcome the screen must hear about.
+      // A request that never reached WhatsApp (not installed, no activity) is still an outcome.
       request.catch((error: unknown) =>
         deliver({ kind: 'error', flag: false, error: errorText(error) }),
       );
