@@ -18,10 +18,13 @@ test('home screen: title, drawer entries in order, share button and the "/" scre
   expect(box).toMatchObject({ width: 56, height: 56, x: 412 - 16 - 56, y: 915 - 16 - 75 - 56 });
 
   await page.getByLabel('Open navigation menu').click();
-  const entries = page.locator('[role="button"]').filter({ hasText: /\S/ });
-  const labels = await entries.allInnerTexts();
-  const drawer = labels.slice(labels.indexOf('Rate in Play Store'));
-  expect(drawer.slice(0, 3)).toEqual(['Rate in Play Store', 'Share to Friends', 'Our Other Apps']);
+  const tops: number[] = [];
+  for (const label of ['Rate in Play Store', 'Share to Friends', 'Our Other Apps']) {
+    const entry = page.getByText(label, { exact: true });
+    await expect(entry).toBeVisible();
+    tops.push((await entry.boundingBox())?.y ?? -1);
+  }
+  expect([...tops].sort((a, b) => a - b)).toEqual(tops);
 
   expect(linesOf(consoleLines, '[analytics]')).toEqual(['screen_view {"screen_name":"/"}']);
 });
