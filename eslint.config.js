@@ -2,6 +2,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
@@ -19,11 +20,17 @@ module.exports = defineConfig([
     ],
   },
   {
+    // Build, bench and maker scripts run in Node.
+    files: ['scripts/**', 'bench/**', 'tools/**', 'plugins/**', '*.config.*'],
+    languageOptions: { globals: globals.node },
+  },
+  {
     // Playwright fixtures hand values on through a function named `use`.
     files: ['e2e/**', '**/*.e2e.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
+    files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       // A const object and its union type share a name on purpose.
