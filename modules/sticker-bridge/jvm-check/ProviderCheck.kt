@@ -1,0 +1,97 @@
+// Runs the module's provider, catalogue reading and result table on the JVM, against the fakes in
+// android-fakes/ and Android's own org.json, with apk/ standing in for the APK's assets. See run.sh.
+package com.quorvel.jestoras.stickerbridge
+
+import android.app.Activity
+import android.content.Context
+import android.content.Intent
+import android.content.res.AssetManager
+import android.database.MatrixCursor
+import android.net.Uri
+import java.io.File
+import java.io.FileNotFoundException
+
+private var passed = 0
+private var failures = 0
+private fun check(what: String, ok: Boolean, detail: Any? = null) {
+  if (ok) passed++ else failures++
+  println("${if (ok) "ok  " else "FAIL"} $what${if (ok || detail == null) "" else "  -> $detail"}")
+}
+private inline fun <reified T : Throwable> throws(what: String, block: () -> Unit) {
+  val e = runCatching(block).exceptionOrNull()
+  check(what, e is T, e ?: "no exception")
+}
+
+fun main() {
+  // Activity results -> reports
+  fun report(code: Int, data: Intent?) = InstallReport.fromActivityResult(code, data)
+  check("OK + add_successful", report(Activity.RESULT_OK, Intent().putExtra("add_successful", true)) == InstallReport(InstallReportKind.ADD_SUCCESSFUL, true))
+  check("OK + already_added", report(Activity.RESULT_OK, Intent().putExtra("already_added", true)) == InstallReport(InstallReportKind.ALREADY_ADDED, true))
+  check("OK, no data", report(Activity.RESULT_OK, null) == InstallReport(InstallReportKind.SUCCESS, true))
+  check("OK, other extras", report(Activity.RESULT_OK, Intent().putExtra("x", "y")) == InstallReport(InstallReportKind.SUCCESS, true))
+  check("CANCELED + validation_error", report(Activity.RESULT_CANCELED, Intent().putExtra("validation_error", "Play link: not valid")) == InstallReport(InstallReportKind.ERROR, false, "Play link: not valid"))
+  check("CANCELED, no data", report(Activity.RESULT_CANCELED, null) == InstallReport(InstallReportKind.CANCELLED, false))
+  check("other code", report(42, null) == InstallReport(InstallReportKind.UNKNOWN, false))
+  val bundle = InstallReport(InstallReportKind.ERROR, false, "boom").toBundle()
+  check("bundle", bundle.map == mapOf("kind" to "error", "flag" to false, "error" to "boom"), bundle)
+  check("bundle without error", !InstallReport(InstallReportKind.SUCCESS, true).toBundle().containsKey("error"))
+
+  // Names
+  for (bad in listOf("", "..", "a/b", "a\\b", "..x", "x..", "/abs")) check("not plain: '$bad'", !isPlainName(bad))
+  for (good in listOf("cats", "01.webp", "a-b_c.d", "pack 1")) check("plain: '$good'", isPlainName(good))
+
+  // Provider
+  val assets = AssetManager(File("."))
+  val provider = StickerContentProvider()
+  provider.attach(object : Context() {}.apply { this.assets = assets })
+  check("onCreate", provider.onCreate())
+  val auth = "com.quorvel.jestoras.stickercontentprovider"
+  val all = provider.query(Uri.of(auth, "metadata"), null, null, null, null) as MatrixCursor
+  check("metadata lists only the safe pack", all.rows.map { it[0] } == listOf("cats"), all.rows)
+  val cols = all.columns.toList()
+  val row = all.rows[0]
+  fun v(c: String) = row[cols.indexOf(c)]
+  check("metadata columns", cols.size == 13 && v("sticker_pack_name") == "Cats" && v("sticker_pack_icon") == "tray.png" &&
+    v("android_play_store_link") == "https://play.google.com/store/apps/details?id=com.quorvel.jestoras" &&
+    v("ios_app_download_link") == "" && v("sticker_pack_publisher_email") == "" && v("whatsapp_will_not_cache_stickers") == 0 &&
+    v("image_data_version") == "1", cols.zip(row))
+  val one = provider.query(Uri.of(auth, "metadata", "cats"), null, null, null, null) as MatrixCursor
+  check("metadata/cats", one.rows.size == 1)
+  for (id in listOf("dogs", "../secrets", "sneaky", "")) {
+    val c = provider.query(Uri.of(auth, "metadata", id), null, null, null, null) as MatrixCursor
+    check("metadata/'$id' is empty", c.rows.isEmpty())
+  }
+  val stickers = provider.query(Uri.of(auth, "stickers", "cats"), null, null, null, null) as MatrixCursor
+  check("stickers/cats", stickers.rows == listOf(listOf("01.webp", "😺,😸", "A cat"), listOf("02.webp", "", "")), stickers.rows)
+  check("stickers/../secrets empty", (provider.query(Uri.of(auth, "stickers", "../secrets"), null, null, null, null) as MatrixCursor).rows.isEmpty())
+  check("unknown path -> null", provider.query(Uri.of(auth, "other"), null, null, null, null) == null)
+  check("too deep -> null", provider.query(Uri.of(auth, "metadata", "cats", "x"), null, null, null, null) == null)
+
+  check("asset 01.webp", provider.openAssetFile(Uri.of(auth, "stickers_asset", "cats", "01.webp"), "r").path == "sticker_packs/cats/01.webp")
+  check("asset tray", provider.openAssetFile(Uri.of(auth, "stickers_asset", "cats", "tray.png"), "r").path == "sticker_packs/cats/tray.png")
+  val before = assets.asked.size
+  for (segs in listOf(
+    listOf("stickers_asset", "cats", "03.webp"),              // on disk, not in the catalogue
+    listOf("stickers_asset", "cats", "../sticker_packs.json"), // decoded %2F
+    listOf("stickers_asset", "cats", "../../secret.txt"),
+    listOf("stickers_asset", "..", "secret.txt"),
+    listOf("stickers_asset", "sneaky", "../../sticker_packs.json"),
+    listOf("stickers_asset", "../secrets", "tray.png"),
+    listOf("stickers_asset", "cats"),
+    listOf("stickers_asset", "cats", "01.webp", "x"),
+    listOf("stickers", "cats", "01.webp"),
+  )) throws<FileNotFoundException>("refused: ${segs.joinToString("/")}") { provider.openAssetFile(Uri.of(auth, *segs.toTypedArray()), "r") }
+  check("refused names never reached the asset manager", assets.asked.size == before, assets.asked.drop(before))
+  throws<SecurityException>("write mode refused") { provider.openAssetFile(Uri.of(auth, "stickers_asset", "cats", "01.webp"), "rw") }
+  throws<UnsupportedOperationException>("insert refused") { provider.insert(Uri.of(auth, "metadata"), null) }
+  throws<UnsupportedOperationException>("update refused") { provider.update(Uri.of(auth, "metadata"), null, null, null) }
+  throws<UnsupportedOperationException>("delete refused") { provider.delete(Uri.of(auth, "metadata"), null, null) }
+  check("type tray", provider.getType(Uri.of(auth, "stickers_asset", "cats", "tray.png")) == "image/png")
+  check("type sticker", provider.getType(Uri.of(auth, "stickers_asset", "cats", "01.webp")) == "image/webp")
+  check("type unlisted", provider.getType(Uri.of(auth, "stickers_asset", "cats", "03.webp")) == null)
+  check("type metadata", provider.getType(Uri.of(auth, "metadata")) == "vnd.android.cursor.dir/vnd.$auth.metadata")
+  check("type metadata item", provider.getType(Uri.of(auth, "metadata", "cats")) == "vnd.android.cursor.item/vnd.$auth.metadata")
+
+  println("$passed passed, $failures failed")
+  if (failures > 0) kotlin.system.exitProcess(1)
+}

@@ -1,0 +1,2 @@
+package android.content.pm;
+public final class ProviderInfo { public String authority; }
