@@ -9,8 +9,9 @@ import { require as requireTs } from 'tsx/cjs/api';
 // src/config/ads.ts free of React Native imports: it runs in Node here.
 const ads = requireTs('./src/config/ads.ts', __filename) as typeof import('./src/config/ads');
 
-// The maker's Firebase service file is not part of the repository. Without it the app builds
-// and runs, but Analytics, Crashlytics and Cloud Messaging stay silent on the device.
+// The maker's Firebase service file is not part of the repository. Without it the project still
+// prebuilds and builds, but the device has no Firebase app: Analytics, Crashlytics and Cloud
+// Messaging do not work in such a build (docs/android.md).
 const googleServicesFile = process.env.GOOGLE_SERVICES_JSON ?? './google-services.json';
 const hasGoogleServices = fs.existsSync(path.resolve(__dirname, googleServicesFile));
 
