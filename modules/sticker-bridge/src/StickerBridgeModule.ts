@@ -23,5 +23,5 @@ declare class StickerBridgeModule extends NativeModule<StickerBridgeEvents> {
   addPack(target: string, identifier: string, name: string): Promise<void>;
 }
 
-// Optional so that the web build, Jest and Expo Go load without the native side.
+// Optional: without the native side (Jest, Expo Go) this is null, and callers report an error.
 export default requireOptionalNativeModule<StickerBridgeModule>('StickerBridge');
