@@ -1,0 +1,75 @@
+import { act, render } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { fakes } from '../../../test/fakes';
+import { AdsService } from '../ads_service';
+import { MyHomePage } from './MyHomePage';
+
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual<object>('@react-navigation/native'),
+  useFocusEffect: jest.fn(),
+  useNavigation: () => ({ push: jest.fn() }),
+}));
+
+function renderHome() {
+  return render(
+    <PaperProvider>
+      <MyHomePage />
+    </PaperProvider>,
+  );
+}
+
+describe('home screen lifecycle', () => {
+  it('starts notifications, the ad subscription and the main interstitial before the pack list', async () => {
+    const f = fakes();
+    const order: string[] = [];
+    const init = f.notifications.initialize.bind(f.notifications);
+    f.notifications.initialize = (...args) => (order.push('notifications'), init(...args));
+    const configure = f.push.configure.bind(f.push);
+    f.push.configure = (handlers) => (order.push('push'), configure(handlers));
+    renderHome();
+    await act(async () => {});
+    const ads = f.ads.calls
+      .filter((c) => c.op === 'subscribe' || c.op === 'load' || c.op === 'show')
+      .map((c) =>
+        c.op === 'subscribe'
+          ? 'subscribe'
+          : `${c.op} ${'unitId' in c && c.unitId === AdsService.realMainIntersId ? 'main' : 'pack'}`,
+      );
+    expect(order).toEqual(['notifications', 'push']);
+    expect(ads).toEqual(['subscribe', 'load main', 'show main', 'load pack']);
+  });
+
+  it('tears down in order: subscription, controller, main interstitial', async () => {
+    const f = fakes();
+    const view = renderHome();
+    await act(async () => {});
+    const from = f.ads.calls.length;
+    view.unmount();
+    expect(
+      f.ads.calls.slice(from).map((c) => ('unitId' in c ? `${c.op} ${c.unitId}` : c.op)),
+    ).toEqual(['cancel', 'disposeController', `dispose ${AdsService.realMainIntersId}`]);
+    // A load state after teardown changes nothing and raises nothing.
+    expect(() => f.ads.controllers[0]?.emit('loadCompleted')).not.toThrow();
+  });
+
+  it('follows the native-ad load states: 80 on completed, 0 on loading, unchanged on failed', async () => {
+    const f = fakes();
+    const view = renderHome();
+    await act(async () => {});
+    const height = () =>
+      view.getByTestId('native-ad-card', { includeHiddenElements: true }).props.style;
+    const flat = () => Object.assign({}, ...[height()].flat(3)) as { height: number };
+    const controller = f.ads.controllers[0];
+    expect(flat().height).toBe(0);
+    for (const [state, expected] of [
+      ['loadFailed', 0],
+      ['loadCompleted', 80],
+      ['loadFailed', 80],
+      ['loading', 0],
+    ] as const) {
+      await act(async () => controller?.emit(state));
+      expect(flat().height).toBe(expected);
+    }
+  });
+});
