@@ -31,3 +31,11 @@ it('records a toolkit error with where it happened and its information lines', a
   expect(recorded).toBeInstanceOf(Error);
   expect(recorded?.message).toBe('not an Error');
 });
+
+it('never throws from the recorder, even without a Firebase app', () => {
+  jest.mocked(recordError).mockImplementation(() => {
+    throw new Error("No Firebase App '[DEFAULT]' has been created");
+  });
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  expect(() => crashReportClient.recordToolkitError({ error: new Error('x') })).not.toThrow();
+});
