@@ -1,0 +1,71 @@
+/** WhatsApp's rules for third-party sticker packs, and the few stricter ones of our own. */
+
+export const STICKER_SIZE = 512;
+export const TRAY_SIZE = 96;
+/** WhatsApp counts a kilobyte as 1024 bytes. */
+export const KB = 1024;
+export const MAX_STICKER_BYTES = 100 * KB;
+export const MAX_ANIMATED_STICKER_BYTES = 500 * KB;
+export const MAX_TRAY_BYTES = 50 * KB;
+export const MIN_STICKERS = 3;
+export const MAX_STICKERS = 30;
+export const MIN_EMOJIS = 1;
+export const MAX_EMOJIS = 3;
+export const MAX_TEXT_CHARS = 128;
+/** WhatsApp wants the identifier under 128 characters. */
+export const MAX_IDENTIFIER_CHARS = 127;
+export const MAX_ACCESSIBILITY_CHARS = 125;
+export const MAX_ANIMATED_ACCESSIBILITY_CHARS = 255;
+export const PLAY_STORE_HOST = 'play.google.com';
+
+/** Names that sit beside the pack folders, so no pack may take them. */
+export const CATALOGUE_FILE = 'sticker_packs.json';
+
+/**
+ * Why an identifier is unusable, or undefined when it is fine. Beyond WhatsApp's own rule it must
+ * not start with "." so that it always names a visible folder directly inside the packs root.
+ */
+export function identifierProblem(identifier: unknown): string | undefined {
+  if (typeof identifier !== 'string' || identifier.length === 0)
+    return 'must be a non-empty string';
+  if (identifier.length > MAX_IDENTIFIER_CHARS) {
+    return `must be under ${MAX_IDENTIFIER_CHARS + 1} characters (has ${identifier.length})`;
+  }
+  if (!/^[A-Za-z0-9_.-]+$/.test(identifier))
+    return 'may hold only letters, digits, "_", "-" and "."';
+  if (identifier.includes('..')) return 'must not contain ".."';
+  if (identifier.startsWith('.')) return 'must not start with "."';
+  if (identifier.toLowerCase() === CATALOGUE_FILE) return 'is the catalogue file name';
+  return undefined;
+}
+
+/** A file name inside a pack folder: a plain name, never a path. */
+export function fileNameProblem(name: unknown, extension: string): string | undefined {
+  if (typeof name !== 'string' || name.length === 0) return 'must be a non-empty string';
+  if (!/^[A-Za-z0-9_.-]+$/.test(name) || name.includes('..') || name.startsWith('.')) {
+    return 'must be a plain file name of letters, digits, "_", "-" and "."';
+  }
+  if (!name.toLowerCase().endsWith(extension)) return `must end in "${extension}"`;
+  return undefined;
+}
+
+const segmenter = new Intl.Segmenter('en', { granularity: 'grapheme' });
+
+export function graphemes(text: string): string[] {
+  return Array.from(segmenter.segment(text), (part) => part.segment);
+}
+
+/** One emoji: a single grapheme that draws as an emoji. */
+export function isEmoji(text: unknown): boolean {
+  if (typeof text !== 'string' || graphemes(text).length !== 1) return false;
+  return /\p{Extended_Pictographic}|\p{Regional_Indicator}|\u20E3/u.test(text);
+}
+
+export function isHttpLink(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.host.length > 0;
+  } catch {
+    return false;
+  }
+}
