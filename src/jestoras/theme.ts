@@ -1,4 +1,5 @@
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// DefaultTheme is MD3LightTheme; it is the name that a per-component import of the toolkit reaches.
+import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 export const colors = {
   primary: '#F5CEB8',

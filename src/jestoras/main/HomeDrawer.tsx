@@ -1,15 +1,15 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Drawer } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { otherApps } from '../../config/promotion';
+import { FontAwesome5, type FontAwesome5Glyph } from '../icons';
 import { colors } from '../theme';
 import { openOtherApp, rateApp, shareApp } from './share';
 
 // Glyphs differ in width; a fixed box keeps the labels aligned.
-function glyph(name: string, color: string, style: 'brand' | 'solid') {
+function glyph(name: FontAwesome5Glyph, color: string, style: 'brand' | 'solid') {
   return function Icon({ size }: { size: number }) {
     return (
       <View style={[styles.icon, { width: size }]}>

@@ -7,7 +7,6 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Button, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
@@ -21,6 +20,7 @@ import type { RootStackParamList } from '../navigation';
 import { PackInfoRoute } from '../pack_info';
 import { colors, theme } from '../theme';
 import { ErrorBoundary } from './ErrorBoundary';
+import { GestureRoot } from './GestureRoot';
 import { APP_TITLE, MyHomePage } from './MyHomePage';
 import { ScreenViewObserver } from './screenViews';
 
@@ -70,7 +70,7 @@ export function MyApp({ analytics }: MyAppProps): ReactElement {
   const observer = useCreated(() => new ScreenViewObserver(analytics));
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={theme}>
           <NavigationContainer
@@ -88,7 +88,7 @@ export function MyApp({ analytics }: MyAppProps): ReactElement {
           <OverlayHost />
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

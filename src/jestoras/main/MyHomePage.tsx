@@ -1,4 +1,3 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
@@ -9,6 +8,7 @@ import type { NativeAdLoadState } from '../../platform/ads/types';
 import { startRequest } from '../../platform/fireAndForget';
 import { services } from '../../platform/services';
 import { AdsService } from '../ads_service';
+import { FontAwesome5 } from '../icons';
 import { useCreated, useMounted } from '../lifecycle';
 import { CATALOGUE_ASSET, Model } from '../model';
 import { TabContent } from '../tab_content';

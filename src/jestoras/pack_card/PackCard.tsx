@@ -1,12 +1,12 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { AppState, ScrollView, StyleSheet, View } from 'react-native';
-import { Card, IconButton, Text } from 'react-native-paper';
+import { AppState, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
 
 import { startRequest } from '../../platform/fireAndForget';
 import { AdsService } from '../ads_service';
+import { FontAwesome5, type FontAwesome5Glyph } from '../icons';
 import { useCreated, useMounted } from '../lifecycle';
 import { readPack, reportMalformedOnce } from '../model';
 import type { RootStackParamList } from '../navigation';
@@ -33,7 +33,7 @@ const keepsCheck: ReadonlySet<InstallResult> = new Set([
   InstallResult.alreadyAdded,
 ]);
 
-function Glyph({ name, color }: { name: string; color: string }): ReactElement {
+function Glyph({ name, color }: { name: FontAwesome5Glyph; color: string }): ReactElement {
   return <FontAwesome5 name={name} solid size={18} color={color} />;
 }
 
@@ -104,12 +104,10 @@ export function PackCard(props: PackCardProps): ReactElement {
   const label = view.name ?? 'this pack';
 
   return (
-    <Card
-      mode="elevated"
-      elevation={5}
+    <Pressable
       style={styles.card}
-      contentStyle={styles.content}
       onPress={open}
+      accessibilityRole="button"
       accessibilityLabel={`${label}, ${count} Stickers`}
     >
       <View style={styles.row}>
@@ -147,13 +145,22 @@ export function PackCard(props: PackCardProps): ReactElement {
           ))}
         </ScrollView>
       </View>
-    </Card>
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { height: PACK_CARD_HEIGHT, borderRadius: 15, backgroundColor: colors.white },
-  content: { flex: 1 },
+  // Raised like a Material card at elevation 5; the web has no elevation, so a shadow stands in.
+  card: {
+    height: PACK_CARD_HEIGHT,
+    borderRadius: 15,
+    backgroundColor: colors.white,
+    elevation: 5,
+    ...Platform.select({
+      android: {},
+      default: { boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.25)' },
+    }),
+  },
   row: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 8 },
   rowText: { flex: 1, justifyContent: 'center' },
   subtitle: { color: '#49454F' },

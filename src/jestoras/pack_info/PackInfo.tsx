@@ -1,4 +1,3 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
@@ -9,6 +8,7 @@ import type { NativeAdLoadState } from '../../platform/ads/types';
 import { fireAndForget, startRequest } from '../../platform/fireAndForget';
 import { services } from '../../platform/services';
 import { AdsService } from '../ads_service';
+import { FontAwesome5 } from '../icons';
 import { useCreated, useMounted } from '../lifecycle';
 import { readPack, reportMalformedOnce } from '../model';
 import { NATIVE_AD_SHOWN_HEIGHT } from '../nativeAd';

@@ -1,0 +1,42 @@
+import { createFA5iconSet } from '@expo/vector-icons/build/createIconSetFromFontAwesome5';
+import type { ComponentType } from 'react';
+
+// The FontAwesome 5 glyphs the screens draw, with their codes in the full set. The full set's
+// name tables add some 45 KB of script to the web bundle; the fonts and styles stay the same.
+const glyphs = {
+  check: 0xf00c,
+  plus: 0xf067,
+  'share-alt': 0xf1e0,
+  whatsapp: 0xf232,
+  'google-play': 0xf3ab,
+} as const;
+
+export type FontAwesome5Glyph = keyof typeof glyphs;
+
+const styles = {
+  solid: ['check', 'plus', 'share-alt'],
+  brands: ['whatsapp', 'google-play'],
+} satisfies Record<string, FontAwesome5Glyph[]>;
+
+const fonts = {
+  Regular: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Regular.ttf'),
+  Light: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Regular.ttf'),
+  Solid: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Solid.ttf'),
+  Brand: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Brands.ttf'),
+};
+
+export interface FontAwesome5Props {
+  name: FontAwesome5Glyph;
+  size?: number;
+  color?: string;
+  solid?: boolean;
+  brand?: boolean;
+}
+
+/** `@expo/vector-icons`' FontAwesome5, limited to the glyphs above. */
+export const FontAwesome5: ComponentType<FontAwesome5Props> = createFA5iconSet(
+  glyphs,
+  styles,
+  fonts,
+  false,
+);
