@@ -77,6 +77,9 @@ const INPUT_FORMATS = new Set(['png', 'jpeg', 'webp', 'svg']);
 /** Blank space kept around the art, as WhatsApp's guidelines suggest. */
 const MARGIN = 16;
 
+/** The order a file manager shows: "2.png" before "10.png", "b" before "C". */
+const byName = new Intl.Collator('en', { numeric: true, sensitivity: 'base' });
+
 /** "😀 😂,❤️" or "😀😂❤️" -> ["😀", "😂", "❤️"]. */
 export function parseEmojis(text: string): string[] {
   return graphemes(text).filter((part) => !/^[\s,]+$/.test(part));
@@ -125,7 +128,7 @@ interface SourceImage {
 async function readImages(from: string): Promise<SourceImage[]> {
   let names: string[];
   try {
-    names = (await readdir(from)).filter((name) => !name.startsWith('.')).sort();
+    names = (await readdir(from)).filter((name) => !name.startsWith('.')).sort(byName.compare);
   } catch (error) {
     throw new AddError(
       `${from}: cannot read the folder (${(error as NodeJS.ErrnoException).code})`,

@@ -135,6 +135,15 @@ export async function buildCatalogue(options: BuildOptions): Promise<BuildReport
   const kept = doc.sticker_packs.filter(
     (pack) => typeof pack.identifier !== 'string' || !owned.has(pack.identifier.toLowerCase()),
   );
+  for (const pack of kept) {
+    const clash = sources.find((source) => String(source.id) === String(pack.id));
+    if (clash) {
+      throw new Error(
+        `added pack ${String(pack.identifier)} has analytics id ${String(pack.id)}, which the ` +
+          `shipped pack ${clash.identifier} also has; give the shipped pack an unused id`,
+      );
+    }
+  }
 
   const staging = await mkdtemp(path.join(root, '.build-'));
   try {

@@ -81,19 +81,25 @@ async function mapLimit<T, R>(
   return results;
 }
 
+const PNG_START = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const PNG_END = Buffer.from([0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82]);
 
 /**
  * A cut-off or padded file, seen from its container alone: much cheaper than decoding every
- * image, and it catches what a bad copy or an interrupted write leaves.
+ * image, and it catches what a bad copy or an interrupted write leaves. Files that are not of
+ * the format at all are left to the format check.
  */
 function containerProblem(bytes: Buffer, format: 'webp' | 'png'): string | undefined {
   if (format === 'png') {
+    if (!bytes.subarray(0, 8).equals(PNG_START)) return undefined;
     return bytes.subarray(bytes.length - PNG_END.length).equals(PNG_END)
       ? undefined
       : 'no end chunk';
   }
-  const declared = bytes.length >= 12 ? bytes.readUInt32LE(4) + 8 : 0;
+  if (bytes.toString('latin1', 0, 4) !== 'RIFF' || bytes.toString('latin1', 8, 12) !== 'WEBP') {
+    return undefined;
+  }
+  const declared = bytes.readUInt32LE(4) + 8;
   return declared === bytes.length
     ? undefined
     : `${bytes.length} bytes where the header says ${declared}`;
@@ -132,6 +138,11 @@ async function checkImage(
   if (bytes.length > rule.maxBytes) {
     add(`${rule.label} must be at most ${rule.maxBytes / KB} KB`, sizeText(bytes.length));
   }
+  const broken = containerProblem(bytes, rule.format);
+  if (broken) {
+    add(`${rule.label} must be a complete ${rule.format.toUpperCase()} file`, broken);
+    return problems;
+  }
   let meta: sharp.Metadata;
   try {
     meta = await sharp(bytes).metadata();
@@ -154,9 +165,7 @@ async function checkImage(
     add(`${rule.label} in a static pack must not be animated`, `${meta.pages} frames`);
   if (rule.animated === true && !animated)
     add(`${rule.label} in an animated pack must be animated`, 'one frame');
-  const broken = containerProblem(bytes, rule.format);
-  if (broken) add(`${rule.label} must be a complete ${rule.format.toUpperCase()} file`, broken);
-  else if (decode) {
+  if (decode) {
     try {
       await sharp(bytes, { failOn: 'error' }).raw().toBuffer();
     } catch (error) {
@@ -215,11 +224,7 @@ export async function checkPack(pack: unknown, options: PackCheck): Promise<Prob
     if (typeof value !== 'string' || value.trim() === '')
       field(key, `${key} must be a non-empty string`, value);
     else if (value.length > MAX_TEXT_CHARS)
-      field(
-        key,
-        `${key} must be at most ${MAX_TEXT_CHARS} characters`,
-        `${value.length} characters`,
-      );
+      field(key, `${key} must be at most ${MAX_TEXT_CHARS} characters`, value.length);
   }
   if (typeof pack.image_data_version !== 'string' || pack.image_data_version === '') {
     field(
@@ -274,7 +279,7 @@ export async function checkPack(pack: unknown, options: PackCheck): Promise<Prob
       field(
         'stickers',
         `a pack needs ${MIN_STICKERS} to ${MAX_STICKERS} stickers`,
-        `${stickers.length} stickers`,
+        stickers.length,
       );
     }
     const names = new Set<string>();
@@ -315,7 +320,7 @@ export async function checkPack(pack: unknown, options: PackCheck): Promise<Prob
           field(
             where('emojis'),
             `a sticker needs ${MIN_EMOJIS} to ${MAX_EMOJIS} emojis`,
-            `${emojis.length} emojis`,
+            emojis.length,
           );
         }
         emojis.forEach((emoji: unknown, j) => {
@@ -332,7 +337,7 @@ export async function checkPack(pack: unknown, options: PackCheck): Promise<Prob
           field(
             where('accessibility_text'),
             `accessibility_text must be at most ${maxText} characters`,
-            `${text.length} characters`,
+            text.length,
           );
         }
       }

@@ -50,10 +50,22 @@ function load() {
   return cached;
 }
 
-/** "2764" -> "❤️": a lone code point without emoji presentation gets VS16 so it shows as emoji. */
+/**
+ * "2764" -> "❤️". The icon set's table drops every VS16; it is put back after each code point
+ * that would otherwise draw as text, giving the fully qualified emoji WhatsApp expects.
+ */
 export function emojiFromHex(hex: string): string {
-  const text = String.fromCodePoint(...hex.split('-').map((part) => parseInt(part, 16)));
-  if ([...text].length === 1 && !/\p{Emoji_Presentation}/u.test(text)) return `${text}\uFE0F`;
+  const points = hex.split('-').map((part) => parseInt(part, 16));
+  let text = '';
+  points.forEach((point, i) => {
+    const char = String.fromCodePoint(point);
+    text += char;
+    const next = points[i + 1];
+    const qualified = next === 0xfe0f || (next !== undefined && next >= 0x1f3fb && next <= 0x1f3ff);
+    const textByDefault =
+      /[\p{Extended_Pictographic}0-9#*]/u.test(char) && !/\p{Emoji_Presentation}/u.test(char);
+    if (textByDefault && !qualified) text += '\uFE0F';
+  });
   return text;
 }
 

@@ -1,0 +1,312 @@
+/** @jest-environment node */
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdir, readFile, symlink, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import sharp from 'sharp';
+
+import { AddError, addPack, type AddOptions, parseEmojis } from './add';
+import { checkCatalogue, formatProblem } from './check';
+import { MAX_STICKER_BYTES } from './rules';
+import { circle, noise, removeDir, snapshot, tempDir, validCatalogue } from './test-fixtures';
+
+jest.setTimeout(60_000);
+
+let work: string;
+let root: string;
+let from: string;
+
+beforeEach(async () => {
+  work = await tempDir('packs-add');
+  root = path.join(work, 'sticker_packs');
+  from = path.join(work, 'images');
+  await mkdir(root);
+  await mkdir(from);
+  await validCatalogue(root);
+});
+afterEach(() => removeDir(work));
+
+const svg = (w: number, h: number) =>
+  Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}" width="${w}" height="${h}">` +
+      `<rect width="${w}" height="${h}" rx="2" fill="#3a7bd5"/></svg>`,
+  );
+
+/** The maker's usual mix: transparent PNG, opaque wide JPEG, WebP, a tiny SVG, a photo-like PNG. */
+async function mixedImages(dir: string) {
+  await writeFile(path.join(dir, 'Happy Cat.png'), await circle(300, 'png'));
+  const wide = await sharp({
+    create: { width: 800, height: 200, channels: 3, background: '#2a9d8f' },
+  })
+    .jpeg()
+    .toBuffer();
+  await writeFile(path.join(dir, 'banner.jpg'), wide);
+  await writeFile(path.join(dir, 'ball.webp'), await circle(1024, 'webp', '#f4a261'));
+  await writeFile(path.join(dir, 'box.svg'), svg(24, 24));
+  await writeFile(path.join(dir, 'photo.png'), await noise(700, 700, 'png'));
+}
+
+const options = (extra: Partial<AddOptions> = {}): AddOptions => ({
+  root,
+  from,
+  identifier: 'my_pack',
+  name: 'My Pack',
+  publisher: 'Me',
+  emojis: ['😺'],
+  ...extra,
+});
+
+/** Width / height of the non-transparent part of an image. */
+async function artAspect(file: string): Promise<number> {
+  const { data, info } = await sharp(file)
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  let [minX, minY, maxX, maxY] = [info.width, info.height, -1, -1];
+  for (let y = 0; y < info.height; y++) {
+    for (let x = 0; x < info.width; x++) {
+      if (data[(y * info.width + x) * 4 + 3]! > 128) {
+        [minX, minY, maxX, maxY] = [
+          Math.min(minX, x),
+          Math.min(minY, y),
+          Math.max(maxX, x),
+          Math.max(maxY, y),
+        ];
+      }
+    }
+  }
+  return (maxX - minX + 1) / (maxY - minY + 1);
+}
+
+describe('packs:add', () => {
+  it('turns a folder of mixed images into a pack that packs:check accepts', async () => {
+    await mixedImages(from);
+    const before = JSON.parse(await readFile(path.join(root, 'sticker_packs.json'), 'utf8'));
+    const result = await addPack(
+      options({
+        meta: { 'ball.webp': { emojis: ['⚽', '🟠'], accessibility_text: 'An orange ball' } },
+      }),
+    );
+
+    expect((await checkCatalogue(root, { decode: true })).problems.map(formatProblem)).toEqual([]);
+    const after = JSON.parse(await readFile(path.join(root, 'sticker_packs.json'), 'utf8'));
+    expect(after.sticker_packs[0]).toEqual(before.sticker_packs[0]);
+    const pack = after.sticker_packs[1];
+    expect(pack).toEqual(result.pack);
+    expect(pack).toMatchObject({
+      identifier: 'my_pack',
+      id: 2,
+      name: 'My Pack',
+      tray_image_file: 'tray.png',
+    });
+    expect(pack.stickers).toEqual([
+      { image_file: 'ball.webp', emojis: ['⚽', '🟠'], accessibility_text: 'An orange ball' },
+      { image_file: 'banner.webp', emojis: ['😺'], accessibility_text: 'banner' },
+      { image_file: 'box.webp', emojis: ['😺'], accessibility_text: 'box' },
+      { image_file: 'happy-cat.webp', emojis: ['😺'], accessibility_text: 'Happy Cat' },
+      { image_file: 'photo.webp', emojis: ['😺'], accessibility_text: 'photo' },
+    ]);
+    expect(Math.max(...result.stickerBytes)).toBeLessThanOrEqual(MAX_STICKER_BYTES);
+
+    const dir = path.join(root, 'my_pack');
+    // Fitted, not stretched: the 4:1 banner stays 4:1 and the small SVG is drawn large and sharp.
+    expect(await artAspect(path.join(dir, 'banner.webp'))).toBeCloseTo(4, 1);
+    const box = await sharp(path.join(dir, 'box.webp'))
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const opaque = box.data.filter((_, i) => i % 4 === 3 && box.data[i]! > 128).length;
+    expect(opaque).toBeGreaterThan(400 * 400);
+    // Nothing of the staging is left behind.
+    expect(Object.keys(snapshot(root)).filter((name) => name.startsWith('.'))).toEqual([]);
+  });
+
+  it('searches the quality down until a hard image fits the budget', async () => {
+    for (const name of ['a.png', 'b.png', 'c.png'])
+      await writeFile(path.join(from, name), await noise(512, 512, 'png'));
+    const result = await addPack(options({ maxBytes: 40 * 1024 }));
+    expect(Math.max(...result.stickerBytes)).toBeLessThanOrEqual(40 * 1024);
+    expect(Math.min(...result.stickerBytes)).toBeGreaterThan(20 * 1024);
+  });
+
+  it('gives die-cut stickers a white border on request', async () => {
+    for (const name of ['a.png', 'b.png', 'c.png'])
+      await writeFile(path.join(from, name), await circle(400, 'png'));
+    await addPack(options({ dieCut: true }));
+    const { data, info } = await sharp(path.join(root, 'my_pack', 'a.webp'))
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    // Just outside the red circle, on the row through its centre, the border is white and opaque.
+    const row = Math.floor(info.height / 2) - 3;
+    const firstOpaque = [...Array(info.width).keys()].find(
+      (x) => data[(row * info.width + x) * 4 + 3]! > 250,
+    )!;
+    const px = data.subarray(
+      (row * info.width + firstOpaque + 3) * 4,
+      (row * info.width + firstOpaque + 4) * 4,
+    );
+    expect([...px]).toEqual([expect.any(Number), expect.any(Number), expect.any(Number), 255]);
+    expect(Math.min(px[0]!, px[1]!, px[2]!)).toBeGreaterThan(240);
+  });
+
+  describe('bad input is refused, names the culprit and changes nothing', () => {
+    const three = async () => {
+      for (const name of ['a.png', 'b.png', 'c.png'])
+        await writeFile(path.join(from, name), await circle(64, 'png'));
+    };
+    it.each<[string, () => Promise<unknown>, Partial<AddOptions>, RegExp]>([
+      [
+        'a file that is not an image',
+        async () => (await three(), writeFile(path.join(from, 'notes.txt'), 'hi')),
+        {},
+        /images\/notes\.txt: not an image/,
+      ],
+      [
+        'an image format WhatsApp makers do not use',
+        async () => {
+          await three();
+          const gif = await sharp({
+            create: { width: 8, height: 8, channels: 3, background: '#000' },
+          })
+            .gif()
+            .toBuffer();
+          await writeFile(path.join(from, 'd.gif'), gif);
+        },
+        {},
+        /images\/d\.gif: gif images are not taken; use PNG, JPEG, WebP or SVG/,
+      ],
+      [
+        'an unreadable file',
+        async () => (await three(), symlink(path.join(work, 'gone.png'), path.join(from, 'd.png'))),
+        {},
+        /images\/d\.png: cannot read it \(ENOENT\)/,
+      ],
+      [
+        'a folder among the images',
+        async () => (await three(), mkdir(path.join(from, 'sub'))),
+        {},
+        /images\/sub: is a folder, not an image/,
+      ],
+      [
+        'too few images',
+        () => writeFile(path.join(from, 'a.png'), Buffer.alloc(0)),
+        {},
+        /images: a pack needs 3 to 30 images, the folder has 1/,
+      ],
+      [
+        'too many images',
+        async () => {
+          const png = await circle(16, 'png');
+          for (let i = 0; i < 31; i++) await writeFile(path.join(from, `${i}.png`), png);
+        },
+        {},
+        /images: a pack needs 3 to 30 images, the folder has 31/,
+      ],
+      [
+        'a missing folder',
+        async () => {},
+        { from: '/nonexistent/nowhere' },
+        /nowhere: cannot read the folder \(ENOENT\)/,
+      ],
+      [
+        'an identifier already in the catalogue',
+        three,
+        { identifier: 'DEMO' },
+        /--identifier DEMO: a pack "demo" already exists/,
+      ],
+      [
+        'an identifier the build owns',
+        three,
+        { reserved: ['hearts'], identifier: 'hearts' },
+        /a pack "hearts" already exists/,
+      ],
+      [
+        'an identifier that leaves the folder',
+        three,
+        { identifier: '../escape' },
+        /--identifier "\.\.\/escape" may hold only/,
+      ],
+      [
+        'an identifier that is only a dot',
+        three,
+        { identifier: '.' },
+        /--identifier "\." must not start with "\."/,
+      ],
+      [
+        'a folder of that name already there',
+        async () => (await three(), mkdir(path.join(root, 'my_pack'))),
+        {},
+        /my_pack: a folder of that name already exists/,
+      ],
+      ['no emojis', three, { emojis: undefined }, /images\/a\.png: no emojis given/],
+      ['text for an emoji', three, { emojis: ['cat'] }, /images\/a\.png: "cat" is not one emoji/],
+      [
+        'four emojis',
+        three,
+        { emojis: ['😀', '😁', '😂', '🤣'] },
+        /images\/a\.png: a sticker needs 1 to 3 emojis \(has 4\)/,
+      ],
+      ['an unknown tray file', three, { tray: 'z.png' }, /--tray z\.png: no such image/],
+      [
+        'an analytics id in use',
+        three,
+        { id: 1 },
+        /--id 1: another pack already has that analytics id/,
+      ],
+      [
+        'a name over 128 characters',
+        three,
+        { name: 'n'.repeat(129) },
+        /--name must be at most 128 characters \(has 129\)/,
+      ],
+      [
+        'a non-web link',
+        three,
+        { publisherWebsite: 'javascript:alert(1)' },
+        /--publisher-website must be an http or https link/,
+      ],
+    ])('%s', async (_, prepare, extra, message) => {
+      await prepare();
+      const before = snapshot(work);
+      const error = await addPack(options(extra)).then(
+        () => undefined,
+        (caught: unknown) => caught,
+      );
+      expect(error).toBeInstanceOf(AddError);
+      expect((error as Error).message).toMatch(message);
+      expect(snapshot(work)).toEqual(before);
+      expect(existsSync(path.join(work, 'escape'))).toBe(false);
+    });
+  });
+
+  it('asks for nothing when not on a terminal: missing flags are an error', () => {
+    const cli = path.join(__dirname, 'cli.ts');
+    const run = spawnSync(
+      process.execPath,
+      [
+        '--import',
+        pathToFileURL(require.resolve('tsx')).href,
+        cli,
+        'add',
+        from,
+        '--root',
+        root,
+        '--name',
+        'X',
+      ],
+      { encoding: 'utf8', input: '' },
+    );
+    expect(run.status).toBe(2);
+    expect(run.stderr).toMatch(/missing pack identifier \(--identifier\)/);
+  });
+
+  it.each([
+    ['😀 😂,❤️', ['😀', '😂', '❤️']],
+    ['😀😂❤️', ['😀', '😂', '❤️']],
+    ['👩‍💻, 👍🏽', ['👩‍💻', '👍🏽']],
+  ])('reads the emojis flag %j', (text, emojis) => {
+    expect(parseEmojis(text)).toEqual(emojis);
+  });
+});

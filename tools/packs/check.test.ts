@@ -1,0 +1,256 @@
+/** @jest-environment node */
+import { spawnSync } from 'node:child_process';
+import { readFile, rm, truncate, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import sharp from 'sharp';
+
+import { DEFAULT_ROOT, formatJson, type PackEntry, STORE_LINK } from './catalogue';
+import { checkCatalogue, formatProblem } from './check';
+import { circle, noise, packEntry, removeDir, tempDir, validCatalogue } from './test-fixtures';
+
+jest.setTimeout(30_000);
+
+let root: string;
+beforeEach(async () => {
+  root = await tempDir('packs-check');
+});
+afterEach(() => removeDir(root));
+
+async function rewrite(
+  change: (doc: { android_play_store_link: string; sticker_packs: PackEntry[] }) => void,
+) {
+  const file = path.join(root, 'sticker_packs.json');
+  const doc = JSON.parse(await readFile(file, 'utf8'));
+  change(doc);
+  await writeFile(file, formatJson(doc));
+}
+
+const file = (name: string) => path.join(root, 'demo', name);
+
+async function animated(): Promise<Buffer> {
+  const frames = await Promise.all(['#f00', '#00f'].map((colour) => circle(512, 'png', colour)));
+  return sharp(frames, { join: { animated: true } })
+    .webp({ delay: [100, 100] })
+    .toBuffer();
+}
+
+describe('packs:check', () => {
+  it('passes the shipped catalogue', async () => {
+    const result = await checkCatalogue(DEFAULT_ROOT);
+    expect(result.problems.map(formatProblem)).toEqual([]);
+    expect(result.stickers).toBeGreaterThanOrEqual(700);
+    expect(result.packs).toBeGreaterThanOrEqual(24);
+  });
+
+  it('passes a small valid catalogue', async () => {
+    await validCatalogue(root);
+    expect((await checkCatalogue(root, { decode: true })).problems).toEqual([]);
+  });
+
+  // Each broken fixture must give a line that names the file, the rule and what was found.
+  it.each<[string, () => Promise<void>, RegExp]>([
+    [
+      'oversize sticker',
+      async () => writeFile(file('s1.webp'), await noise(512, 512, 'webp')),
+      /demo\/s1\.webp: sticker must be at most 100 KB; found \d+\.\d KB \(\d+ bytes\)/,
+    ],
+    [
+      'wrong dimensions',
+      async () => writeFile(file('s2.webp'), await circle(500, 'webp')),
+      /demo\/s2\.webp: sticker must be 512x512 pixels; found 500x500/,
+    ],
+    [
+      'PNG named .webp',
+      async () => writeFile(file('s3.webp'), await circle(512, 'png')),
+      /demo\/s3\.webp: sticker must be WEBP; found png/,
+    ],
+    [
+      'not an image at all',
+      async () => writeFile(file('s3.webp'), 'hello'),
+      /demo\/s3\.webp: sticker must be a readable WEBP image; found /,
+    ],
+    [
+      'truncated sticker',
+      async () => truncate(file('s1.webp'), 200),
+      /demo\/s1\.webp: sticker must be a complete WEBP file; found 200 bytes where the header says \d+/,
+    ],
+    [
+      'missing sticker file',
+      async () => rm(file('s2.webp')),
+      /demo\/s2\.webp: sticker must exist; found no such file/,
+    ],
+    [
+      'animated sticker in a static pack',
+      async () => writeFile(file('s1.webp'), await animated()),
+      /demo\/s1\.webp: sticker in a static pack must not be animated; found 2 frames/,
+    ],
+    [
+      'tray of the wrong size',
+      async () => writeFile(file('tray.png'), await circle(128, 'png')),
+      /demo\/tray\.png: tray icon must be 96x96 pixels; found 128x128/,
+    ],
+    [
+      'JPEG tray',
+      async () => writeFile(file('tray.png'), await circle(96, 'jpeg')),
+      /demo\/tray\.png: tray icon must be PNG; found jpeg/,
+    ],
+    [
+      'too few stickers',
+      () => rewrite((doc) => doc.sticker_packs[0]!.stickers.pop()),
+      /sticker_packs\.json sticker_packs\[0\] \(demo\)\.stickers: a pack needs 3 to 30 stickers; found 2/,
+    ],
+    [
+      'too many stickers',
+      () => rewrite((doc) => (doc.sticker_packs[0]!.stickers = packEntry('demo', 31).stickers)),
+      /\.stickers: a pack needs 3 to 30 stickers; found 31/,
+    ],
+    [
+      'identifier with a path in it',
+      () => rewrite((doc) => (doc.sticker_packs[0]!.identifier = '../demo')),
+      /sticker_packs\[0\] \(\.\.\/demo\)\.identifier: identifier may hold only letters, digits, "_", "-" and "\."; found "\.\.\/demo"/,
+    ],
+    [
+      'identifier with ".."',
+      () => rewrite((doc) => (doc.sticker_packs[0]!.identifier = 'de..mo')),
+      /\.identifier: identifier must not contain "\.\."; found "de\.\.mo"/,
+    ],
+    [
+      'missing emoji',
+      () => rewrite((doc) => (doc.sticker_packs[0]!.stickers[1]!.emojis = [])),
+      /\(demo\)\.stickers\[1\]\.emojis: a sticker needs 1 to 3 emojis; found 0/,
+    ],
+    [
+      'four emojis',
+      () =>
+        rewrite((doc) => (doc.sticker_packs[0]!.stickers[0]!.emojis = ['😀', '😁', '😂', '🤣'])),
+      /\.stickers\[0\]\.emojis: a sticker needs 1 to 3 emojis; found 4/,
+    ],
+    [
+      'text where an emoji belongs',
+      () => rewrite((doc) => (doc.sticker_packs[0]!.stickers[0]!.emojis = ['smile'])),
+      /\.stickers\[0\]\.emojis\[0\]: each emoji must be one emoji character; found "smile"/,
+    ],
+    [
+      'sticker file with a path',
+      () => rewrite((doc) => (doc.sticker_packs[0]!.stickers[0]!.image_file = '../s1.webp')),
+      /\.stickers\[0\]\.image_file: image_file must be a plain file name/,
+    ],
+    [
+      'name over 128 characters',
+      () => rewrite((doc) => (doc.sticker_packs[0]!.name = 'n'.repeat(129))),
+      /\.name: name must be at most 128 characters; found 129/,
+    ],
+    [
+      'long accessibility text',
+      () =>
+        rewrite((doc) => (doc.sticker_packs[0]!.stickers[2]!.accessibility_text = 'a'.repeat(126))),
+      /\.stickers\[2\]\.accessibility_text: accessibility_text must be at most 125 characters; found 126/,
+    ],
+    [
+      'no image_data_version',
+      () =>
+        rewrite((doc) => delete (doc.sticker_packs[0] as Partial<PackEntry>).image_data_version),
+      /\.image_data_version: image_data_version must be a non-empty string; found nothing/,
+    ],
+    [
+      'non-web link',
+      () => rewrite((doc) => (doc.sticker_packs[0]!.publisher_website = 'ftp://example.com')),
+      /\.publisher_website: publisher_website must be an http or https link; found "ftp:\/\/example\.com"/,
+    ],
+    [
+      'store link off the Play store',
+      () => rewrite((doc) => (doc.android_play_store_link = 'https://example.com/app')),
+      /sticker_packs\.json android_play_store_link: must be on play\.google\.com; found "https:\/\/example\.com\/app"/,
+    ],
+    [
+      'unused file in a pack folder',
+      async () => writeFile(file('old.webp'), await circle(512, 'webp')),
+      /demo\/old\.webp: every file in a pack folder must be used by its pack; found an unused file/,
+    ],
+    [
+      'identifiers differing only in case',
+      () =>
+        rewrite((doc) => {
+          doc.sticker_packs.push({ ...doc.sticker_packs[0]!, identifier: 'DEMO', id: 2 });
+        }),
+      /sticker_packs\[1\]\.identifier: identifier must be unique \(also sticker_packs\[0\]\); found "DEMO"/,
+    ],
+    [
+      'analytics id used twice',
+      async () => {
+        await validCatalogue(root, 'other');
+        await rewrite((doc) => doc.sticker_packs.unshift(packEntry('demo', 3)));
+      },
+      /sticker_packs\[1\]\.id: analytics id must be unique \(also sticker_packs\[0\]\); found 1/,
+    ],
+  ])('%s', async (_, breakIt, line) => {
+    await validCatalogue(root);
+    await breakIt();
+    const lines = (await checkCatalogue(root)).problems.map(formatProblem);
+    expect(lines).toEqual(expect.arrayContaining([expect.stringMatching(line)]));
+  });
+
+  it('reports a missing or unparsable catalogue without crashing', async () => {
+    expect((await checkCatalogue(root)).problems.map(formatProblem)).toEqual([
+      expect.stringMatching(
+        /sticker_packs\.json: the catalogue file must exist; found no such file/,
+      ),
+    ]);
+    await writeFile(path.join(root, 'sticker_packs.json'), '{"sticker_packs": [');
+    expect((await checkCatalogue(root)).problems.map(formatProblem)).toEqual([
+      expect.stringMatching(/sticker_packs\.json: the catalogue must be valid JSON; found /),
+    ]);
+    await writeFile(path.join(root, 'sticker_packs.json'), JSON.stringify([]));
+    expect((await checkCatalogue(root)).problems[0]?.rule).toBe(
+      'the catalogue must be a JSON object',
+    );
+  });
+
+  it('finds damage inside an intact container only when asked to decode', async () => {
+    await validCatalogue(root);
+    const bytes = await readFile(file('s1.webp'));
+    bytes.fill(0x55, 40);
+    await writeFile(file('s1.webp'), bytes);
+    expect((await checkCatalogue(root)).problems).toEqual([]);
+    const lines = (await checkCatalogue(root, { decode: true })).problems.map(formatProblem);
+    expect(lines).toEqual([
+      expect.stringMatching(/demo\/s1\.webp: sticker must decode cleanly; found /),
+    ]);
+  });
+
+  it('exits non-zero with one line per problem from the command line, zero when valid', async () => {
+    const run = (args: string[]) =>
+      spawnSync(
+        process.execPath,
+        [
+          '--import',
+          pathToFileURL(require.resolve('tsx')).href,
+          path.join(__dirname, 'cli.ts'),
+          ...args,
+        ],
+        { encoding: 'utf8' },
+      );
+    const missing = run(['check', '--root', root]);
+    expect(missing.status).toBe(1);
+    expect(missing.stdout.trim().split('\n')).toEqual([
+      expect.stringMatching(
+        /sticker_packs\.json: the catalogue file must exist; found no such file$/,
+      ),
+    ]);
+    await writeFile(
+      path.join(root, 'sticker_packs.json'),
+      formatJson({ android_play_store_link: STORE_LINK, sticker_packs: [] }),
+    );
+    expect(run(['check', '--root', root]).stdout).toMatch(
+      /sticker_packs: must be a non-empty array of packs; found \[\]/,
+    );
+    await validCatalogue(root);
+    const valid = run(['check', '--root', root]);
+    expect([valid.status, valid.stdout]).toEqual([
+      0,
+      expect.stringMatching(/1 packs, 3 stickers, all valid/),
+    ]);
+  });
+});
