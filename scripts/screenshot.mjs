@@ -8,7 +8,10 @@ const browser = await chromium.launch({
 const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
 page.on('console', (m) => console.log(`console.${m.type()}: ${m.text()}`));
 page.on('pageerror', (e) => console.log(`pageerror: ${e.message}`));
-await page.addInitScript((s) => (globalThis.__JESTORA_STANDINS__ = s), JSON.parse(process.env.STANDINS ?? '{"ads":{"interstitials":"off"}}'));
+await page.addInitScript(
+  (s) => (globalThis.__JESTORA_STANDINS__ = s),
+  JSON.parse(process.env.STANDINS ?? '{"ads":{"interstitials":"off"}}'),
+);
 await page.goto(url);
 await page.waitForTimeout(1500);
 for (const label of clicks) {

@@ -1,5 +1,9 @@
 /** A small catalogue for component tests. */
-export function pack(identifier: string, stickerCount: number, extra: Record<string, unknown> = {}) {
+export function pack(
+  identifier: string,
+  stickerCount: number,
+  extra: Record<string, unknown> = {},
+) {
   return {
     identifier,
     name: `Pack ${identifier}`,
