@@ -1,0 +1,79 @@
+// Where the time to the first card goes: a CPU profile of one load of a bench site, from
+// navigation to the first card painted, with the page's resource timings and long tasks.
+// Usage: node bench/profile.mjs <site folder, e.g. bench-results/sites/large> [top=25]
+// (`npm run bench` makes the site folders; the first card is read from the site's catalogue.)
+import { spawn } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { launch, openPage, timeToFirstCard } from './browser.mjs';
+import { firstCard, readCatalogue } from './catalogue.mjs';
+
+const site = resolve(process.argv[2] ?? 'bench-results/sites/shipped');
+const top = Number(process.argv[3] ?? 25);
+const path = process.env.BENCH_PAGE ?? '/';
+const card = firstCard(readCatalogue(join(site, 'sticker_packs')).packs);
+
+const port = 8900 + Math.floor(Math.random() * 90);
+const server = spawn(process.execPath, ['scripts/serve-dist.mjs', String(port)], {
+  env: { ...process.env, DIST_DIR: site },
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+await new Promise((done) => server.stdout.once('data', done));
+
+const browser = await launch();
+try {
+  const { page, cdp } = await openPage(browser, card);
+  await page.addInitScript(() => {
+    globalThis.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) globalThis.__longTasks.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  const t = await timeToFirstCard(page, `http://127.0.0.1:${port}${path}`);
+  const { profile } = await cdp.send('Profiler.stop');
+  writeFileSync('bench-results/last.cpuprofile', JSON.stringify(profile));
+
+  console.log(`first card painted at ${t.toFixed(0)} ms`);
+  const timings = await page.evaluate(() => ({
+    resources: performance
+      .getEntriesByType('resource')
+      .map((e) => [
+        e.name.replace(location.origin, ''),
+        e.startTime,
+        e.responseEnd,
+        e.transferSize,
+      ]),
+    longTasks: globalThis.__longTasks,
+  }));
+  console.log('\nresources (start → end ms, bytes):');
+  for (const [name, start, end, size] of timings.resources.slice(0, 20)) {
+    console.log(
+      `${start.toFixed(0).padStart(6)} → ${end.toFixed(0).padStart(6)}  ${String(size).padStart(9)}  ${name.slice(0, 90)}`,
+    );
+  }
+  console.log('\nlong tasks (start ms, duration ms):');
+  for (const [start, duration] of timings.longTasks)
+    console.log(`${start.toFixed(0).padStart(6)}  ${duration.toFixed(0)}`);
+
+  // Self time per function from the sampled profile.
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map();
+  const deltas = profile.timeDeltas;
+  profile.samples.forEach((id, i) => {
+    const node = byId.get(id);
+    const f = node.callFrame;
+    const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
+    self.set(key, (self.get(key) ?? 0) + (deltas[i + 1] ?? 0) / 1000);
+  });
+  console.log(`\nself time, top ${top} (ms):`);
+  for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, top)) {
+    console.log(`${ms.toFixed(1).padStart(8)}  ${key}`);
+  }
+} finally {
+  await browser.close();
+  server.kill();
+}
