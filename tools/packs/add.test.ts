@@ -34,7 +34,7 @@ const svg = (w: number, h: number) =>
       `<rect width="${w}" height="${h}" rx="2" fill="#3a7bd5"/></svg>`,
   );
 
-/** The maker's usual mix: transparent PNG, opaque wide JPEG, WebP, a tiny SVG, a photo-like PNG. */
+/** The maker's usual mix: transparent and greyscale PNG, wide and CMYK JPEG, WebP, a tiny SVG, a photo. */
 async function mixedImages(dir: string) {
   await writeFile(path.join(dir, 'Happy Cat.png'), await circle(300, 'png'));
   const wide = await sharp({
@@ -46,6 +46,16 @@ async function mixedImages(dir: string) {
   await writeFile(path.join(dir, 'ball.webp'), await circle(1024, 'webp', '#f4a261'));
   await writeFile(path.join(dir, 'box.svg'), svg(24, 24));
   await writeFile(path.join(dir, 'photo.png'), await noise(700, 700, 'png'));
+  const grey = await sharp(await circle(256, 'png'))
+    .toColourspace('grey16')
+    .png()
+    .toBuffer();
+  await writeFile(path.join(dir, 'grey.png'), grey);
+  const cmyk = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#c33' } })
+    .toColourspace('cmyk')
+    .jpeg()
+    .toBuffer();
+  await writeFile(path.join(dir, 'print.jpg'), cmyk);
 }
 
 const options = (extra: Partial<AddOptions> = {}): AddOptions => ({
@@ -105,8 +115,10 @@ describe('packs:add', () => {
       { image_file: 'ball.webp', emojis: ['⚽', '🟠'], accessibility_text: 'An orange ball' },
       { image_file: 'banner.webp', emojis: ['😺'], accessibility_text: 'banner' },
       { image_file: 'box.webp', emojis: ['😺'], accessibility_text: 'box' },
+      { image_file: 'grey.webp', emojis: ['😺'], accessibility_text: 'grey' },
       { image_file: 'happy-cat.webp', emojis: ['😺'], accessibility_text: 'Happy Cat' },
       { image_file: 'photo.webp', emojis: ['😺'], accessibility_text: 'photo' },
+      { image_file: 'print.webp', emojis: ['😺'], accessibility_text: 'print' },
     ]);
     expect(Math.max(...result.stickerBytes)).toBeLessThanOrEqual(MAX_STICKER_BYTES);
 
@@ -119,6 +131,17 @@ describe('packs:add', () => {
       .toBuffer({ resolveWithObject: true });
     const opaque = box.data.filter((_, i) => i % 4 === 3 && box.data[i]! > 128).length;
     expect(opaque).toBeGreaterThan(400 * 400);
+    // Colour spaces are converted, not misread as RGBA bytes.
+    const centre = async (name: string) => {
+      const { data } = await sharp(path.join(dir, name))
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      return [...data.subarray((256 * 512 + 256) * 4, (256 * 512 + 256) * 4 + 4)];
+    };
+    const [r, g, b, a] = await centre('print.webp');
+    expect([r! > 170, g! < 90, b! < 90, a]).toEqual([true, true, true, 255]);
+    const [gr, gg, gb] = await centre('grey.webp');
+    expect(Math.max(gr!, gg!, gb!) - Math.min(gr!, gg!, gb!)).toBeLessThan(6);
     // Nothing of the staging is left behind.
     expect(Object.keys(snapshot(root)).filter((name) => name.startsWith('.'))).toEqual([]);
   });

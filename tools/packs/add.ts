@@ -23,6 +23,7 @@ import {
   identifierProblem,
   isEmoji,
   isHttpLink,
+  MAX_ACCESSIBILITY_CHARS,
   MAX_EMOJIS,
   MAX_STICKER_BYTES,
   MAX_STICKERS,
@@ -111,8 +112,9 @@ function checkText(flag: string, value: string) {
 
 function checkLink(flag: string, value: string | undefined): string {
   if (value === undefined || value === '') return '';
-  if (!isHttpLink(value))
+  if (!isHttpLink(value)) {
     throw new AddError(`${flag} must be an http or https link (found ${value})`);
+  }
   return value;
 }
 
@@ -184,8 +186,10 @@ async function toRaster(image: SourceImage, withDieCut: boolean): Promise<Raster
       ? Math.min(2400, (72 * box) / Math.max(image.width, image.height))
       : undefined;
   try {
+    // Greyscale, CMYK and 16-bit inputs all come out as 8-bit sRGB with alpha.
     const data = await sharp(image.bytes, { density, failOn: 'error' })
       .rotate()
+      .toColourspace('srgb')
       .ensureAlpha()
       .resize(box, box, { fit: 'contain', background: { r: 0, g: 0, b: 0, alpha: 0 } })
       .extend({
@@ -195,8 +199,9 @@ async function toRaster(image: SourceImage, withDieCut: boolean): Promise<Raster
         right: margin,
         background: { r: 0, g: 0, b: 0, alpha: 0 },
       })
-      .raw()
+      .raw({ depth: 'uchar' })
       .toBuffer();
+    if (data.length !== STICKER_SIZE * STICKER_SIZE * 4) throw new Error('unexpected pixel layout');
     const pixels = withDieCut ? await dieCut(data, STICKER_SIZE, STICKER_SIZE) : data;
     return { data: pixels, width: STICKER_SIZE, height: STICKER_SIZE };
   } catch (error) {
@@ -215,9 +220,29 @@ function stickerEmojis(image: SourceImage, options: AddOptions): string[] {
     );
   }
   const bad = emojis.find((emoji) => !isEmoji(emoji));
-  if (bad !== undefined)
+  if (bad !== undefined) {
     throw new AddError(`${image.shown}: ${JSON.stringify(bad)} is not one emoji`);
+  }
   return emojis;
+}
+
+/** The maker's text for the sticker, or its file name made readable. */
+function describe(image: SourceImage, options: AddOptions): string {
+  const given = options.meta?.[image.file]?.accessibility_text;
+  if (given !== undefined) {
+    if (given.length > MAX_ACCESSIBILITY_CHARS) {
+      throw new AddError(
+        `${image.shown}: accessibility_text must be at most ${MAX_ACCESSIBILITY_CHARS} characters (has ${given.length})`,
+      );
+    }
+    return given;
+  }
+  let text = '';
+  for (const char of path.parse(image.file).name.replace(/[-_]+/g, ' ')) {
+    if (text.length + char.length > MAX_ACCESSIBILITY_CHARS) break;
+    text += char;
+  }
+  return text;
 }
 
 /**
@@ -253,8 +278,9 @@ export async function addPack(options: AddOptions): Promise<AddResult> {
     ...doc.sticker_packs.map((pack) => String(pack.identifier)),
   ];
   const clash = taken.find((other) => other.toLowerCase() === identifier.toLowerCase());
-  if (clash !== undefined)
+  if (clash !== undefined) {
     throw new AddError(`--identifier ${identifier}: a pack "${clash}" already exists`);
+  }
   const target = packDir(root, identifier);
   if (existsSync(target)) throw new AddError(`${target}: a folder of that name already exists`);
   const id = options.id ?? nextId(doc);
@@ -267,6 +293,7 @@ export async function addPack(options: AddOptions): Promise<AddResult> {
   const trayImage = images.find((image) => image.file === trayName);
   if (!trayImage) throw new AddError(`--tray ${trayName}: no such image in ${options.from}`);
   const emojis = images.map((image) => stickerEmojis(image, options));
+  const texts = images.map((image) => describe(image, options));
   for (const file of Object.keys(options.meta ?? {})) {
     if (!images.some((image) => image.file === file)) {
       throw new AddError(`--meta names ${file}, which is not an image in ${options.from}`);
@@ -284,7 +311,7 @@ export async function addPack(options: AddOptions): Promise<AddResult> {
   );
   const tray = await encodeTray(rendered.find((entry) => entry.image === trayImage)!.raster);
 
-  const used = new Set<string>(['tray']);
+  const used = new Set<string>();
   const stickers: StickerEntry[] = [];
   const files: { name: string; data: Buffer }[] = [{ name: 'tray.png', data: tray }];
   rendered.forEach(({ image, data }, i) => {
@@ -293,10 +320,11 @@ export async function addPack(options: AddOptions): Promise<AddResult> {
     used.add(base);
     const name = `${base}.webp`;
     files.push({ name, data });
-    const text =
-      options.meta?.[image.file]?.accessibility_text ??
-      path.parse(image.file).name.replace(/[-_]+/g, ' ');
-    stickers.push({ image_file: name, emojis: emojis[i]!, accessibility_text: text.slice(0, 125) });
+    stickers.push({
+      image_file: name,
+      emojis: emojis[i]!,
+      accessibility_text: texts[i]!,
+    });
   });
 
   const pack: PackEntry = {

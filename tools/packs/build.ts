@@ -69,8 +69,9 @@ export function sourceProblems(packs: PackSource[]): string[] {
     const where = `pack ${pack.identifier}`;
     const bad = identifierProblem(pack.identifier);
     if (bad) problems.push(`${where}: identifier ${bad}`);
-    if (identifiers.has(pack.identifier.toLowerCase()))
+    if (identifiers.has(pack.identifier.toLowerCase())) {
       problems.push(`${where}: identifier used twice`);
+    }
     identifiers.add(pack.identifier.toLowerCase());
     if (ids.has(pack.id)) problems.push(`${where}: id ${pack.id} used twice`);
     ids.add(pack.id);
@@ -79,8 +80,9 @@ export function sourceProblems(packs: PackSource[]): string[] {
         `${where}: has ${pack.stickers.length} stickers, needs ${MIN_STICKERS}-${MAX_STICKERS}`,
       );
     }
-    if (!pack.stickers.includes(pack.tray))
+    if (!pack.stickers.includes(pack.tray)) {
       problems.push(`${where}: tray ${pack.tray} is not one of its stickers`);
+    }
     for (const icon of pack.stickers) {
       const other = icons.get(icon);
       if (other) problems.push(`${where}: icon ${icon} is already in pack ${other}`);

@@ -114,14 +114,10 @@ interface ImageRule {
   label: string;
 }
 
-async function checkImage(
-  file: string,
-  shown: string,
-  rule: ImageRule,
-  decode: boolean,
-): Promise<Problem[]> {
+async function checkImage(file: string, rule: ImageRule, decode: boolean): Promise<Problem[]> {
   const problems: Problem[] = [];
-  const add = (text: string, found: string) => problems.push({ file: shown, rule: text, found });
+  const add = (text: string, found: string) =>
+    problems.push({ file: shown(file), rule: text, found });
   let bytes: Buffer;
   try {
     const info = await stat(file);
@@ -161,10 +157,12 @@ async function checkImage(
     add(`${rule.label} must be ${rule.size}x${rule.size} pixels`, `${meta.width}x${meta.height}`);
   }
   const animated = (meta.pages ?? 1) > 1;
-  if (rule.animated === false && animated)
+  if (rule.animated === false && animated) {
     add(`${rule.label} in a static pack must not be animated`, `${meta.pages} frames`);
-  if (rule.animated === true && !animated)
+  }
+  if (rule.animated === true && !animated) {
     add(`${rule.label} in an animated pack must be animated`, 'one frame');
+  }
   if (decode) {
     try {
       await sharp(bytes, { failOn: 'error' }).raw().toBuffer();
@@ -221,10 +219,11 @@ export async function checkPack(pack: unknown, options: PackCheck): Promise<Prob
   }
   for (const key of ['name', 'publisher'] as const) {
     const value = pack[key];
-    if (typeof value !== 'string' || value.trim() === '')
+    if (typeof value !== 'string' || value.trim() === '') {
       field(key, `${key} must be a non-empty string`, value);
-    else if (value.length > MAX_TEXT_CHARS)
+    } else if (value.length > MAX_TEXT_CHARS) {
       field(key, `${key} must be at most ${MAX_TEXT_CHARS} characters`, value.length);
+    }
   }
   if (typeof pack.image_data_version !== 'string' || pack.image_data_version === '') {
     field(
@@ -236,8 +235,9 @@ export async function checkPack(pack: unknown, options: PackCheck): Promise<Prob
   for (const key of ['avoid_cache', 'animated_sticker_pack'] as const) {
     if (typeof pack[key] !== 'boolean') field(key, `${key} must be true or false`, pack[key]);
   }
-  if (typeof pack.publisher_email !== 'string')
+  if (typeof pack.publisher_email !== 'string') {
     field('publisher_email', 'publisher_email must be a string', pack.publisher_email);
+  }
   for (const key of [
     'publisher_website',
     'privacy_policy_website',
@@ -245,30 +245,32 @@ export async function checkPack(pack: unknown, options: PackCheck): Promise<Prob
   ] as const) {
     const value = pack[key];
     if (typeof value !== 'string') field(key, `${key} must be a string`, value);
-    else if (value !== '' && !isHttpLink(value))
+    else if (value !== '' && !isHttpLink(value)) {
       field(key, `${key} must be an http or https link`, value);
+    }
   }
 
   const animated = pack.animated_sticker_pack === true;
+  const stickerRule: ImageRule = {
+    format: 'webp',
+    size: STICKER_SIZE,
+    maxBytes: animated ? MAX_ANIMATED_STICKER_BYTES : MAX_STICKER_BYTES,
+    animated,
+    label: 'sticker',
+  };
   const imageJobs: Promise<Problem[]>[] = [];
   const inDir = (name: string) => path.join(options.dir, name);
   const trayName = pack.tray_image_file;
   const trayProblem = fileNameProblem(trayName, '.png');
   if (trayProblem) field('tray_image_file', `tray_image_file ${trayProblem}`, trayName);
   else if (!idProblem) {
-    imageJobs.push(
-      checkImage(
-        inDir(trayName as string),
-        shown(inDir(trayName as string)),
-        {
-          format: 'png',
-          size: TRAY_SIZE,
-          maxBytes: MAX_TRAY_BYTES,
-          label: 'tray icon',
-        },
-        options.decode,
-      ),
-    );
+    const rule: ImageRule = {
+      format: 'png',
+      size: TRAY_SIZE,
+      maxBytes: MAX_TRAY_BYTES,
+      label: 'tray icon',
+    };
+    imageJobs.push(checkImage(inDir(trayName as string), rule, options.decode));
   }
 
   const stickers = pack.stickers;
@@ -293,24 +295,12 @@ export async function checkPack(pack: unknown, options: PackCheck): Promise<Prob
       if (nameProblem) field(where('image_file'), `image_file ${nameProblem}`, sticker.image_file);
       else {
         const name = sticker.image_file as string;
-        if (names.has(name.toLowerCase()))
+        if (names.has(name.toLowerCase())) {
           field(where('image_file'), 'image_file must be unique in its pack', name);
+        }
         names.add(name.toLowerCase());
         if (!idProblem) {
-          imageJobs.push(
-            checkImage(
-              inDir(name),
-              shown(inDir(name)),
-              {
-                format: 'webp',
-                size: STICKER_SIZE,
-                maxBytes: animated ? MAX_ANIMATED_STICKER_BYTES : MAX_STICKER_BYTES,
-                animated,
-                label: 'sticker',
-              },
-              options.decode,
-            ),
-          );
+          imageJobs.push(checkImage(inDir(name), stickerRule, options.decode));
         }
       }
       const emojis = sticker.emojis;
@@ -324,8 +314,9 @@ export async function checkPack(pack: unknown, options: PackCheck): Promise<Prob
           );
         }
         emojis.forEach((emoji: unknown, j) => {
-          if (!isEmoji(emoji))
+          if (!isEmoji(emoji)) {
             field(`${where('emojis')}[${j}]`, 'each emoji must be one emoji character', emoji);
+          }
         });
       }
       const text = sticker.accessibility_text;
@@ -416,10 +407,11 @@ export async function checkCatalogue(
   }
 
   const link = doc.android_play_store_link;
-  if (typeof link !== 'string' || !isHttpLink(link))
+  if (typeof link !== 'string' || !isHttpLink(link)) {
     top('android_play_store_link', 'must be an http or https link', link);
-  else if (new URL(link).host !== PLAY_STORE_HOST)
+  } else if (new URL(link).host !== PLAY_STORE_HOST) {
     top('android_play_store_link', `must be on ${PLAY_STORE_HOST}`, link);
+  }
   const ios = doc.ios_app_store_link;
   if (ios !== undefined && ios !== '' && (typeof ios !== 'string' || !isHttpLink(ios))) {
     top('ios_app_store_link', 'must be an http or https link', ios);
@@ -441,21 +433,19 @@ export async function checkCatalogue(
       const key = pack.identifier.toLowerCase();
       const first = identifiers.get(key);
       // Folders differing only in case collide on case-insensitive file systems.
-      if (first !== undefined)
-        top(
-          `${at}.identifier`,
-          `identifier must be unique (also sticker_packs[${first}])`,
-          pack.identifier,
-        );
-      else identifiers.set(key, index);
+      if (first === undefined) identifiers.set(key, index);
+      else {
+        const rule = `identifier must be unique (also sticker_packs[${first}])`;
+        top(`${at}.identifier`, rule, pack.identifier);
+      }
       folders.add(pack.identifier);
     }
     if (typeof pack.id === 'string' || typeof pack.id === 'number') {
-      const key = `${typeof pack.id}:${pack.id}`;
+      // 1 and "1" reach analytics as the same value.
+      const key = String(pack.id);
       const first = ids.get(key);
-      if (first !== undefined)
-        top(`${at}.id`, `analytics id must be unique (also sticker_packs[${first}])`, pack.id);
-      else ids.set(key, index);
+      if (first === undefined) ids.set(key, index);
+      else top(`${at}.id`, `analytics id must be unique (also sticker_packs[${first}])`, pack.id);
     }
   });
 

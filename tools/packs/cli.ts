@@ -57,8 +57,9 @@ async function build(args: string[]): Promise<number> {
     options: { root: { type: 'string', default: DEFAULT_ROOT }, jobs: { type: 'string' } },
   });
   const jobs = values.jobs === undefined ? defaultConcurrency() : Number(values.jobs);
-  if (!Number.isInteger(jobs) || jobs < 1)
+  if (!Number.isInteger(jobs) || jobs < 1) {
     throw new UsageError(`--jobs must be a whole number of at least 1`);
+  }
   const report = await buildCatalogue({
     root: values.root,
     concurrency: jobs,
@@ -73,8 +74,9 @@ async function build(args: string[]): Promise<number> {
     `packs:build: sticker size median ${kb(median(sizes))}, largest ${kb(Math.max(...sizes))}, ` +
       `all stickers ${(sizes.reduce((a, b) => a + b, 0) / KB / KB).toFixed(1)} MB`,
   );
-  if (report.keptPacks.length > 0)
+  if (report.keptPacks.length > 0) {
     console.log(`packs:build: kept added packs ${report.keptPacks.join(', ')}`);
+  }
   const result = await checkCatalogue(values.root, { decode: false });
   for (const problem of result.problems) console.log(formatProblem(problem));
   return result.problems.length > 0 ? 1 : 0;
@@ -116,8 +118,9 @@ async function readMeta(file: string): Promise<Record<string, StickerMeta>> {
     ) {
       throw new AddError(`${file}: "${name}".emojis must be a list of emojis`);
     }
-    if (text !== undefined && typeof text !== 'string')
+    if (text !== undefined && typeof text !== 'string') {
       throw new AddError(`${file}: "${name}".accessibility_text must be text`);
+    }
     meta[name] = { emojis: list as string[] | undefined, accessibility_text: text };
   }
   return meta;
@@ -153,8 +156,9 @@ async function add(args: string[]): Promise<number> {
       'license-agreement-website': { type: 'string' },
     },
   });
-  if (positionals.length > 1)
+  if (positionals.length > 1) {
     throw new UsageError(`give one image folder, not ${positionals.length}`);
+  }
   const from = values.from ?? positionals[0] ?? (await ask('image folder (--from)'));
   const identifier = values.identifier ?? (await ask('pack identifier (--identifier)'));
   const name = values.name ?? (await ask('pack name (--name)'));

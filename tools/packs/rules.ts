@@ -26,13 +26,15 @@ export const CATALOGUE_FILE = 'sticker_packs.json';
  * not start with "." so that it always names a visible folder directly inside the packs root.
  */
 export function identifierProblem(identifier: unknown): string | undefined {
-  if (typeof identifier !== 'string' || identifier.length === 0)
+  if (typeof identifier !== 'string' || identifier.length === 0) {
     return 'must be a non-empty string';
+  }
   if (identifier.length > MAX_IDENTIFIER_CHARS) {
     return `must be under ${MAX_IDENTIFIER_CHARS + 1} characters (has ${identifier.length})`;
   }
-  if (!/^[A-Za-z0-9_.-]+$/.test(identifier))
+  if (!/^[A-Za-z0-9_.-]+$/.test(identifier)) {
     return 'may hold only letters, digits, "_", "-" and "."';
+  }
   if (identifier.includes('..')) return 'must not contain ".."';
   if (identifier.startsWith('.')) return 'must not start with "."';
   if (identifier.toLowerCase() === CATALOGUE_FILE) return 'is the catalogue file name';
