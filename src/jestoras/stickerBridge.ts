@@ -8,3 +8,16 @@ export type { InstallResultListener } from '../platform/stickers/types';
 export function stickerBridge(): StickerBridge {
   return services().createStickerBridge();
 }
+
+/**
+ * Whether WhatsApp has the pack. A failed check answers false, so that the screen offers the add
+ * button instead of a check mark it could never leave.
+ */
+export function isPackInstalled(identifier: string): Promise<boolean> {
+  return stickerBridge()
+    .isPackInstalled(identifier)
+    .then(
+      (answer) => answer === true,
+      () => false,
+    );
+}

@@ -12,7 +12,7 @@ import { FontAwesome5 } from '../icons';
 import { useCreated, useMounted } from '../lifecycle';
 import { CATALOGUE_ASSET, Model } from '../model';
 import { TabContent } from '../tab_content';
-import { NATIVE_AD_SHOWN_HEIGHT } from '../nativeAd';
+import { nativeAdHeightAfter } from '../nativeAd';
 import { colors } from '../theme';
 import { parseJsonFromAssets, reportCatalogueFailure } from './catalogue';
 import { FittedTitle } from './FittedTitle';
@@ -40,9 +40,8 @@ export function MyHomePage(): ReactElement {
   // precedes the set-up of the pack list below (React runs children's effects first).
   const { _adStateSubscription } = useCreated(() => {
     const _onStateChanged = (state: NativeAdLoadState): void => {
-      if (!mounted.current) return;
-      if (state === 'loading') setNativeAdHeight(0);
-      else if (state === 'loadCompleted') setNativeAdHeight(NATIVE_AD_SHOWN_HEIGHT);
+      const height = nativeAdHeightAfter(state);
+      if (mounted.current && height !== undefined) setNativeAdHeight(height);
     };
 
     startNotifications(_pushMessaging);

@@ -14,6 +14,7 @@ import { StickerImage } from '../StickerImage';
 import {
   InstallResult,
   WHATSAPP_CONSUMER,
+  isPackInstalled,
   stickerBridge,
   type InstallResultListener,
 } from '../stickerBridge';
@@ -48,17 +49,9 @@ export function PackCard(props: PackCardProps): ReactElement {
   const checkInstalled = useCallback(() => {
     const { identifier } = readPack(pack);
     if (identifier === undefined) return;
-    stickerBridge()
-      .isPackInstalled(identifier)
-      .then(
-        (answer) => {
-          if (mounted.current) setIsInstalled(answer === true);
-        },
-        // A failed check offers the add button rather than a check mark that never leaves.
-        () => {
-          if (mounted.current) setIsInstalled(false);
-        },
-      );
+    isPackInstalled(identifier).then((answer) => {
+      if (mounted.current) setIsInstalled(answer);
+    });
   }, [pack, mounted]);
 
   useEffect(() => {

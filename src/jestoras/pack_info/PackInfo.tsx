@@ -11,12 +11,13 @@ import { AdsService } from '../ads_service';
 import { FontAwesome5 } from '../icons';
 import { useCreated, useMounted } from '../lifecycle';
 import { readPack, reportMalformedOnce } from '../model';
-import { NATIVE_AD_SHOWN_HEIGHT } from '../nativeAd';
+import { nativeAdHeightAfter } from '../nativeAd';
 import type { PackInfoRouteProps } from '../navigation';
 import { StickerImage } from '../StickerImage';
 import {
   InstallResult,
   WHATSAPP_CONSUMER,
+  isPackInstalled,
   stickerBridge,
   type InstallResultListener,
 } from '../stickerBridge';
@@ -65,9 +66,8 @@ export function PackInfo(props: PackInfoProps): ReactElement {
     _screenKey.current = { showSnackBar: (text) => setSnackBar(text) };
 
     const _onStateChanged = (state: NativeAdLoadState): void => {
-      if (!mounted.current) return;
-      if (state === 'loading') setNativeAdHeight(0);
-      else if (state === 'loadCompleted') setNativeAdHeight(NATIVE_AD_SHOWN_HEIGHT);
+      const height = nativeAdHeightAfter(state);
+      if (mounted.current && height !== undefined) setNativeAdHeight(height);
     };
     const _adStateSubscription = _nativeAdController.subscribe(_onStateChanged);
 
@@ -75,17 +75,9 @@ export function PackInfo(props: PackInfoProps): ReactElement {
     const { identifier, malformed } = readPack(pack);
     if (malformed) reportMalformedOnce(pack, 'PackInfo');
     if (identifier !== undefined) {
-      stickerBridge()
-        .isPackInstalled(identifier)
-        .then(
-          (answer) => {
-            if (mounted.current) setIsInstalled(answer === true);
-          },
-          // A failed check offers the add button instead of a state that can never be left.
-          () => {
-            if (mounted.current) setIsInstalled(false);
-          },
-        );
+      isPackInstalled(identifier).then((answer) => {
+        if (mounted.current) setIsInstalled(answer);
+      });
     }
 
     return () => {

@@ -1,3 +1,4 @@
+// Each import resolves to its .native or .web implementation for the platform being built.
 import { adNetwork } from './ads/network';
 import { createAnalyticsClient } from './analytics/client';
 import { assetBundle } from './assets/bundle';
