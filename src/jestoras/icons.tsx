@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 
 // The FontAwesome 5 glyphs the screens draw, with their codes in the full set. The full set's
 // name tables add some 45 KB of script to the web bundle; the fonts and styles stay the same.
-const glyphs = {
+export const glyphs = {
   check: 0xf00c,
   plus: 0xf067,
   'share-alt': 0xf1e0,
@@ -13,7 +13,7 @@ const glyphs = {
 
 export type FontAwesome5Glyph = keyof typeof glyphs;
 
-const styles = {
+export const styles = {
   solid: ['check', 'plus', 'share-alt'],
   brands: ['whatsapp', 'google-play'],
 } satisfies Record<string, FontAwesome5Glyph[]>;
