@@ -120,6 +120,38 @@ export async function timeToFirstCard(page, url, timeout = 60_000) {
   return handle.jsonValue();
 }
 
+/**
+ * Where a load's time went, read from the page's own timings after the first card: the
+ * script's and the catalogue's downloads, the end of the script's run (DOMContentLoaded waits
+ * for the deferred bundle) and the first contentful paint (the app's title bar).
+ */
+export async function loadTimeline(page) {
+  return page.evaluate(() => {
+    const nav = performance.getEntriesByType('navigation')[0];
+    const end = (pattern) =>
+      performance.getEntriesByType('resource').find((e) => pattern.test(e.name))?.responseEnd;
+    return {
+      scriptFetched: end(/\/_expo\/static\/js\/.*\.js$/),
+      catalogueFetched: end(/\/sticker_packs\/sticker_packs\.json$/),
+      scriptRun: nav?.domContentLoadedEventEnd,
+      firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+    };
+  });
+}
+
+/** In the page: fetches the catalogue and decodes it, as the app's load does, with nothing else. */
+export async function timeToDecode(page, url) {
+  await page.goto(url);
+  return page.evaluate(async () => {
+    const started = performance.now();
+    const response = await fetch('/sticker_packs/sticker_packs.json');
+    const text = await response.text();
+    const fetched = performance.now();
+    JSON.parse(text);
+    return { fetch_ms: fetched - started, parse_ms: performance.now() - fetched };
+  });
+}
+
 /** Taps the first card and returns the time from the tap to the grid's first row painted. */
 export async function timeToOpenPack(page, card) {
   await page.waitForLoadState('networkidle');

@@ -60,7 +60,7 @@ export function writeLargeCatalogue({ packsDir, outDir, count }) {
   }
   const out = JSON.stringify({ ...doc, sticker_packs: large }, null, indentOf(text));
   writeFileSync(join(root, CATALOGUE_FILE), out);
-  return { bytes: Buffer.byteLength(out), packs: large.length };
+  return { bytes: Buffer.byteLength(out), packs: large.length, lastPack: large.at(-1) };
 }
 
 /** Sizes in bytes of every sticker file the catalogue names (tray icons are not stickers). */

@@ -1,6 +1,6 @@
 // `npm run bench`: the speed and size benchmark of the web build (see bench/README.md).
 // Not a test: it prints figures against goals and never fails on them.
-import { spawn, execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import {
   existsSync,
   mkdirSync,
@@ -12,25 +12,27 @@ import {
 } from 'node:fs';
 import { createServer } from 'node:net';
 import { cpus } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
 import { baselineHtml } from './baseline.mjs';
-import { firstCard, readCatalogue, stickerSizes, writeLargeCatalogue } from './catalogue.mjs';
 import {
   VIEWPORT,
   heapUsed,
   launch,
+  loadTimeline,
   openPage,
   scrollThrough,
+  timeToDecode,
   timeToFirstCard,
   timeToOpenPack,
 } from './browser.mjs';
+import { firstCard, readCatalogue, stickerSizes, writeLargeCatalogue } from './catalogue.mjs';
 
 const { values: args } = parseArgs({
   options: {
-    rounds: { type: 'string', default: '7' },
+    rounds: { type: 'string', default: '9' },
     'memory-rounds': { type: 'string', default: '3' },
     warmup: { type: 'string', default: '1' },
     packs: { type: 'string', default: 'assets/sticker_packs' },
@@ -75,6 +77,8 @@ function makeSite(dir, webDir, packsDir) {
     if (entry !== 'sticker_packs') symlinkSync(join(webDir, entry), join(dir, entry));
   }
   symlinkSync(packsDir, join(dir, 'sticker_packs'), 'dir');
+  // An empty page of the same origin, for timing the catalogue's decode on its own.
+  writeFileSync(join(dir, 'blank.html'), '<!doctype html><title>blank</title>\n');
 }
 
 function freePort() {
@@ -105,7 +109,7 @@ async function serve(dir) {
 }
 
 const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
+  const s = xs.filter((x) => typeof x === 'number').sort((a, b) => a - b);
   const mid = s.length >> 1;
   return s.length === 0 ? NaN : s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 };
@@ -148,10 +152,7 @@ async function main() {
   log(`generated catalogue: ${large.packs} packs, ${(large.bytes / 1e6).toFixed(1)} MB of JSON`);
   const largeSite = join(sites, 'large');
   makeSite(largeSite, webDir, join(largeDir, 'sticker_packs'));
-  const largeDoc = JSON.parse(
-    readFileSync(join(largeDir, 'sticker_packs', 'sticker_packs.json'), 'utf8'),
-  );
-  const lastPack = largeDoc.sticker_packs.at(-1);
+  const lastPack = large.lastPack;
   const lastLabel = `${lastPack.name}, ${lastPack.stickers.length} Stickers`;
 
   // Baseline and app share one server; the large catalogue has a second one of the same kind.
@@ -163,44 +164,66 @@ async function main() {
     baseline: [],
     large: [],
     open: [],
+    appTimeline: [],
+    largeTimeline: [],
+    baselineFirstPaint: [],
+    decodeShipped: [],
+    decodeLarge: [],
     heapFirst: [],
     heapScrolled: [],
     heapRatio: [],
   };
   const problems = [];
 
+  /** One load in a fresh context; `measure` gets the page once the first card is painted. */
+  const load = async (url, measure) => {
+    const { context, page, errors } = await openPage(browser, card);
+    try {
+      const t = await timeToFirstCard(page, url);
+      const more = await measure(page);
+      problems.push(...errors);
+      return { t, ...more };
+    } finally {
+      await context.close();
+    }
+  };
+  const decode = async (url) => {
+    const { context, page } = await openPage(browser, card);
+    try {
+      return await timeToDecode(page, url);
+    } finally {
+      await context.close();
+    }
+  };
+
   const runs = {
     app: async (keep) => {
-      const { context, page, errors } = await openPage(browser, card);
-      try {
-        const t = await timeToFirstCard(page, `${shippedServer.url}/`);
-        const open = await timeToOpenPack(page, card);
-        if (keep) {
-          samples.app.push(t);
-          samples.open.push(open);
-        }
-        if (errors.length) problems.push(...errors);
-      } finally {
-        await context.close();
+      const r = await load(`${shippedServer.url}/`, async (page) => ({
+        timeline: await loadTimeline(page),
+        open: await timeToOpenPack(page, card),
+      }));
+      if (keep) {
+        samples.app.push(r.t);
+        samples.open.push(r.open);
+        samples.appTimeline.push(r.timeline);
       }
     },
     baseline: async (keep) => {
-      const { context, page } = await openPage(browser, card);
-      try {
-        const t = await timeToFirstCard(page, `${shippedServer.url}/baseline.html`);
-        if (keep) samples.baseline.push(t);
-      } finally {
-        await context.close();
+      const r = await load(`${shippedServer.url}/baseline.html`, async (page) => ({
+        timeline: await loadTimeline(page),
+      }));
+      if (keep) {
+        samples.baseline.push(r.t);
+        samples.baselineFirstPaint.push(r.timeline.firstPaint);
       }
     },
     large: async (keep) => {
-      const { context, page, errors } = await openPage(browser, card);
-      try {
-        const t = await timeToFirstCard(page, `${largeServer.url}/`);
-        if (keep) samples.large.push(t);
-        if (errors.length) problems.push(...errors);
-      } finally {
-        await context.close();
+      const r = await load(`${largeServer.url}/`, async (page) => ({
+        timeline: await loadTimeline(page),
+      }));
+      if (keep) {
+        samples.large.push(r.t);
+        samples.largeTimeline.push(r.timeline);
       }
     },
   };
@@ -212,11 +235,22 @@ async function main() {
       const keep = round >= WARMUP;
       const turned = order.map((_, i) => order[(i + round) % order.length]);
       for (const name of turned) await runs[name](keep);
+      if (!keep) {
+        log('warm-up done');
+        continue;
+      }
       log(
-        keep ? `round ${round - WARMUP + 1}/${ROUNDS}` : 'warm-up',
-        `app ${samples.app.at(-1)?.toFixed(0)} ms, baseline ${samples.baseline.at(-1)?.toFixed(0)} ms,`,
-        `5,000 packs ${samples.large.at(-1)?.toFixed(0)} ms, open ${samples.open.at(-1)?.toFixed(0)} ms`,
+        `round ${round - WARMUP + 1}/${ROUNDS}:`,
+        `app ${samples.app.at(-1).toFixed(0)} ms, baseline ${samples.baseline.at(-1).toFixed(0)} ms,`,
+        `${LARGE_COUNT} packs ${samples.large.at(-1).toFixed(0)} ms, open ${samples.open.at(-1).toFixed(0)} ms`,
       );
+    }
+
+    // The decode alone (fetch, text, JSON.parse) on a blank page: the part of figure 2 that
+    // the one-step decode costs whatever the app does.
+    for (let round = 0; round < ROUNDS; round += 1) {
+      samples.decodeShipped.push(await decode(`${shippedServer.url}/blank.html`));
+      samples.decodeLarge.push(await decode(`${largeServer.url}/blank.html`));
     }
 
     for (let round = 0; round < MEMORY_ROUNDS; round += 1) {
@@ -251,31 +285,36 @@ async function main() {
     largeServer.stop();
   }
 
-  const bundle = bundleFigures(webDir);
-  const sizes = stickerSizes(PACKS, shipped.packs);
   const report = summarise({
     samples,
-    bundle,
-    sizes,
-    large,
+    bundle: bundleFigures(webDir),
+    sizes: stickerSizes(PACKS, shipped.packs),
+    large: { packs: large.packs, bytes: large.bytes },
     problems,
     browserVersion: browser.version(),
   });
   printTable(report);
   mkdirSync(OUT, { recursive: true });
   const stamp = report.date.replace(/[:.]/g, '-');
-  writeFileSync(join(OUT, `bench-${stamp}.json`), `${JSON.stringify(report, null, 2)}\n`);
-  writeFileSync(join(OUT, 'latest.json'), `${JSON.stringify(report, null, 2)}\n`);
-  log(`figures written to ${join(args.out, `bench-${stamp}.json`)} and latest.json`);
+  const file = join(OUT, `bench-${stamp}.json`);
+  const json = `${JSON.stringify(report, null, 2)}\n`;
+  writeFileSync(file, json);
+  writeFileSync(join(OUT, 'latest.json'), json);
+  log(`figures written to ${relative(process.cwd(), file)} (and latest.json beside it)`);
 }
 
 function summarise({ samples, bundle, sizes, large, problems, browserVersion }) {
-  const m = Object.fromEntries(Object.entries(samples).map(([k, v]) => [k, median(v)]));
+  const m = (key) => median(samples[key]);
+  const field = (key, name) => median(samples[key].map((x) => x[name]));
+  const timeline = (key) => ({
+    scriptFetched_ms: field(key, 'scriptFetched'),
+    scriptRun_ms: field(key, 'scriptRun'),
+    firstPaint_ms: field(key, 'firstPaint'),
+    catalogueFetched_ms: field(key, 'catalogueFetched'),
+  });
   const kb = (bytes) => bytes / 1024;
-  const figure = (value, against, goal) => ({ ...value, against, goal, met: value.ratio <= goal });
-  const firstCardRatio = m.app / m.baseline;
-  const scaleRatio = m.large / m.app;
-  const heapRatio = m.heapRatio;
+  const largest = Math.max(...sizes);
+  const middle = median(sizes);
   return {
     date: new Date().toISOString(),
     machine: {
@@ -290,27 +329,42 @@ function summarise({ samples, bundle, sizes, large, problems, browserVersion }) 
       rounds: ROUNDS,
       warmupRounds: WARMUP,
       memoryRounds: MEMORY_ROUNDS,
-      catalogue: PACKS,
+      catalogue: relative(process.cwd(), PACKS) || '.',
       largeCatalogue: large,
       gzip: 'zlib default level (6)',
     },
     figures: {
-      timeToFirstCard: figure(
-        { app_ms: m.app, baseline_ms: m.baseline, ratio: firstCardRatio },
-        'static baseline page',
-        GOALS.firstCard,
-      ),
-      scale: figure(
-        { large_ms: m.large, shipped_ms: m.app, ratio: scaleRatio },
-        'shipped catalogue',
-        GOALS.scale,
-      ),
-      openPack: { ms: m.open },
-      heap: figure(
-        { firstScreen_bytes: m.heapFirst, afterScroll_bytes: m.heapScrolled, ratio: heapRatio },
-        'first screen, 5,000 packs',
-        GOALS.heap,
-      ),
+      timeToFirstCard: {
+        app_ms: m('app'),
+        baseline_ms: m('baseline'),
+        ratio: m('app') / m('baseline'),
+        goal: GOALS.firstCard,
+        met: m('app') / m('baseline') <= GOALS.firstCard,
+        appTimeline: timeline('appTimeline'),
+        baselineFirstPaint_ms: m('baselineFirstPaint'),
+      },
+      scale: {
+        large_ms: m('large'),
+        shipped_ms: m('app'),
+        ratio: m('large') / m('app'),
+        goal: GOALS.scale,
+        met: m('large') / m('app') <= GOALS.scale,
+        largeTimeline: timeline('largeTimeline'),
+        decodeAlone: {
+          shippedFetch_ms: field('decodeShipped', 'fetch_ms'),
+          shippedParse_ms: field('decodeShipped', 'parse_ms'),
+          largeFetch_ms: field('decodeLarge', 'fetch_ms'),
+          largeParse_ms: field('decodeLarge', 'parse_ms'),
+        },
+      },
+      openPack: { ms: m('open') },
+      heap: {
+        firstScreen_bytes: m('heapFirst'),
+        afterScroll_bytes: m('heapScrolled'),
+        ratio: m('heapRatio'),
+        goal: GOALS.heap,
+        met: m('heapRatio') <= GOALS.heap,
+      },
       size: {
         bundleGzip_bytes: bundle.gzipBytes,
         bundleRaw_bytes: bundle.rawBytes,
@@ -318,12 +372,11 @@ function summarise({ samples, bundle, sizes, large, problems, browserVersion }) 
         bundleGoal_KB: GOALS.bundleKB,
         bundleMet: kb(bundle.gzipBytes) <= GOALS.bundleKB,
         stickers: sizes.length,
-        largestSticker_bytes: Math.max(...sizes),
-        medianSticker_bytes: median(sizes),
+        largestSticker_bytes: largest,
+        medianSticker_bytes: middle,
         stickerGoal_KB: GOALS.stickerKB,
         medianStickerGoal_KB: GOALS.medianStickerKB,
-        stickersMet:
-          kb(Math.max(...sizes)) <= GOALS.stickerKB && kb(median(sizes)) < GOALS.medianStickerKB,
+        stickersMet: kb(largest) <= GOALS.stickerKB && kb(middle) < GOALS.medianStickerKB,
       },
     },
     samples,
@@ -333,35 +386,36 @@ function summarise({ samples, bundle, sizes, large, problems, browserVersion }) 
 
 function printTable({ figures: f, settings, machine, problems }) {
   const ms = (x) => `${x.toFixed(0)} ms`;
-  const mb = (x) => `${(x / 1024 / 1024).toFixed(1)} MiB`;
+  const mib = (x) => `${(x / 1024 / 1024).toFixed(1)} MiB`;
   const kb = (x) => `${(x / 1024).toFixed(1)} KB`;
   const yes = (ok) => (ok ? 'yes' : 'NO');
+  const times = (x) => `${x.toFixed(2)}×`;
   const rows = [
     ['figure', 'measured', 'against', 'ratio', 'goal', 'met'],
     [
       '1 time to first card',
       ms(f.timeToFirstCard.app_ms),
       `${ms(f.timeToFirstCard.baseline_ms)} static page`,
-      `${f.timeToFirstCard.ratio.toFixed(2)}×`,
+      times(f.timeToFirstCard.ratio),
       `≤ ${GOALS.firstCard.toFixed(1)}×`,
-      yes(f.timeToFirstCard.ratio <= GOALS.firstCard),
+      yes(f.timeToFirstCard.met),
     ],
     [
       `2 first card, ${settings.largeCatalogue.packs} packs`,
       ms(f.scale.large_ms),
       `${ms(f.scale.shipped_ms)} shipped`,
-      `${f.scale.ratio.toFixed(2)}×`,
+      times(f.scale.ratio),
       `≤ ${GOALS.scale.toFixed(1)}×`,
-      yes(f.scale.ratio <= GOALS.scale),
+      yes(f.scale.met),
     ],
     ['3 tap → detail first row', ms(f.openPack.ms), '', '', '', ''],
     [
       '4 JS heap after full scroll',
-      mb(f.heap.afterScroll_bytes),
-      `${mb(f.heap.firstScreen_bytes)} first screen`,
-      `${f.heap.ratio.toFixed(2)}×`,
+      mib(f.heap.afterScroll_bytes),
+      `${mib(f.heap.firstScreen_bytes)} first screen`,
+      times(f.heap.ratio),
       `≤ ${GOALS.heap.toFixed(1)}×`,
-      yes(f.heap.ratio <= GOALS.heap),
+      yes(f.heap.met),
     ],
     [
       '5 web JS, gzipped',
@@ -374,7 +428,7 @@ function printTable({ figures: f, settings, machine, problems }) {
     [
       '  largest sticker',
       kb(f.size.largestSticker_bytes),
-      `${f.size.stickers} stickers`,
+      `of ${f.size.stickers}`,
       '',
       `≤ ${GOALS.stickerKB} KB`,
       yes(f.size.largestSticker_bytes / 1024 <= GOALS.stickerKB),
@@ -395,12 +449,31 @@ function printTable({ figures: f, settings, machine, problems }) {
       .join('  ')
       .trimEnd();
   console.log(
-    `\nJestora Stickers web build, medians of ${settings.rounds} rounds (heap: ${settings.memoryRounds});` +
-      ` headless Chromium ${machine.chromium}, ${settings.viewport.width}×${settings.viewport.height}, no CPU throttling\n`,
+    `\nJestora Stickers web build: medians of ${settings.rounds} rounds (heap: ${settings.memoryRounds}),` +
+      ` headless Chromium ${machine.chromium}, ${settings.viewport.width}×${settings.viewport.height},` +
+      ` no CPU throttling, ${machine.cpus} × ${machine.cpu}\n`,
   );
   console.log(line(rows[0]));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const r of rows.slice(1)) console.log(line(r));
+
+  const a = f.timeToFirstCard.appTimeline;
+  const l = f.scale.largeTimeline;
+  const d = f.scale.decodeAlone;
+  console.log(
+    `\nwhere the time goes (ms from navigation start, medians):` +
+      `\n  app, shipped:  script fetched ${ms(a.scriptFetched_ms)}, run ${ms(a.scriptRun_ms)},` +
+      ` title bar painted ${ms(a.firstPaint_ms)}, catalogue fetched ${ms(a.catalogueFetched_ms)},` +
+      ` first card ${ms(f.timeToFirstCard.app_ms)}` +
+      `\n  app, ${settings.largeCatalogue.packs} packs: script run ${ms(l.scriptRun_ms)},` +
+      ` catalogue fetched ${ms(l.catalogueFetched_ms)}, first card ${ms(f.scale.large_ms)}` +
+      `\n  static page:   first paint ${ms(f.timeToFirstCard.baselineFirstPaint_ms)},` +
+      ` first card ${ms(f.timeToFirstCard.baseline_ms)}` +
+      `\n  decode alone on a blank page (fetch + text, JSON.parse): shipped` +
+      ` ${ms(d.shippedFetch_ms)} + ${ms(d.shippedParse_ms)},` +
+      ` ${settings.largeCatalogue.packs} packs (${(settings.largeCatalogue.bytes / 1e6).toFixed(1)} MB)` +
+      ` ${ms(d.largeFetch_ms)} + ${ms(d.largeParse_ms)}`,
+  );
   if (problems.length) console.log(`\nproblems seen: ${problems.join('; ')}`);
   console.log('');
 }
