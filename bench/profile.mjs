@@ -2,24 +2,19 @@
 // navigation to the first card painted, with the page's resource timings and long tasks.
 // Usage: node bench/profile.mjs <site folder, e.g. bench-results/sites/large> [top=25]
 // (`npm run bench` makes the site folders; the first card is read from the site's catalogue.)
-import { spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { launch, openPage, timeToFirstCard } from './browser.mjs';
 import { firstCard, readCatalogue } from './catalogue.mjs';
+import { serve } from './sites.mjs';
 
 const site = resolve(process.argv[2] ?? 'bench-results/sites/shipped');
 const top = Number(process.argv[3] ?? 25);
 const path = process.env.BENCH_PAGE ?? '/';
 const card = firstCard(readCatalogue(join(site, 'sticker_packs')).packs);
 
-const port = 8900 + Math.floor(Math.random() * 90);
-const server = spawn(process.execPath, ['scripts/serve-dist.mjs', String(port)], {
-  env: { ...process.env, DIST_DIR: site },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-await new Promise((done) => server.stdout.once('data', done));
+const server = await serve(site);
 
 const browser = await launch();
 try {
@@ -33,7 +28,7 @@ try {
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await cdp.send('Profiler.start');
-  const t = await timeToFirstCard(page, `http://127.0.0.1:${port}${path}`);
+  const t = await timeToFirstCard(page, `${server.url}${path}`);
   const { profile } = await cdp.send('Profiler.stop');
   writeFileSync('bench-results/last.cpuprofile', JSON.stringify(profile));
 
@@ -75,5 +70,5 @@ try {
   }
 } finally {
   await browser.close();
-  server.kill();
+  server.stop();
 }

@@ -1,16 +1,7 @@
 // `npm run bench`: the speed and size benchmark of the web build (see bench/README.md).
 // Not a test: it prints figures against goals and never fails on them.
-import { execFileSync, spawn } from 'node:child_process';
-import {
-  existsSync,
-  mkdirSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
-import { createServer } from 'node:net';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -29,6 +20,7 @@ import {
   timeToOpenPack,
 } from './browser.mjs';
 import { firstCard, readCatalogue, stickerSizes, writeLargeCatalogue } from './catalogue.mjs';
+import { makeSite, serve } from './sites.mjs';
 
 const { values: args } = parseArgs({
   options: {
@@ -67,45 +59,6 @@ function exportWeb(dir) {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_QUIET_FIREBASE: '1' },
   });
-}
-
-/** A folder to serve: the web build's files linked in, and the given sticker_packs folder. */
-function makeSite(dir, webDir, packsDir) {
-  rmSync(dir, { recursive: true, force: true });
-  mkdirSync(dir, { recursive: true });
-  for (const entry of readdirSync(webDir)) {
-    if (entry !== 'sticker_packs') symlinkSync(join(webDir, entry), join(dir, entry));
-  }
-  symlinkSync(packsDir, join(dir, 'sticker_packs'), 'dir');
-  // An empty page of the same origin, for timing the catalogue's decode on its own.
-  writeFileSync(join(dir, 'blank.html'), '<!doctype html><title>blank</title>\n');
-}
-
-function freePort() {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.on('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => done(port));
-    });
-  });
-}
-
-/** The project's own static server (scripts/serve-dist.mjs) on a folder. */
-async function serve(dir) {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['scripts/serve-dist.mjs', String(port)], {
-    env: { ...process.env, DIST_DIR: dir, HOST: '127.0.0.1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise((done, fail) => {
-    child.once('exit', (code) => fail(new Error(`server for ${dir} exited with ${code}`)));
-    child.stdout.on('data', (chunk) => {
-      if (String(chunk).includes('http://')) done();
-    });
-  });
-  return { url: `http://127.0.0.1:${port}`, stop: () => child.kill() };
 }
 
 const median = (xs) => {
@@ -313,6 +266,7 @@ function summarise({ samples, bundle, sizes, large, problems, browserVersion }) 
     catalogueFetched_ms: field(key, 'catalogueFetched'),
   });
   const kb = (bytes) => bytes / 1024;
+  const against = (ratio, goal) => ({ ratio, goal, met: ratio <= goal });
   const largest = Math.max(...sizes);
   const middle = median(sizes);
   return {
@@ -337,18 +291,14 @@ function summarise({ samples, bundle, sizes, large, problems, browserVersion }) 
       timeToFirstCard: {
         app_ms: m('app'),
         baseline_ms: m('baseline'),
-        ratio: m('app') / m('baseline'),
-        goal: GOALS.firstCard,
-        met: m('app') / m('baseline') <= GOALS.firstCard,
+        ...against(m('app') / m('baseline'), GOALS.firstCard),
         appTimeline: timeline('appTimeline'),
         baselineFirstPaint_ms: m('baselineFirstPaint'),
       },
       scale: {
         large_ms: m('large'),
         shipped_ms: m('app'),
-        ratio: m('large') / m('app'),
-        goal: GOALS.scale,
-        met: m('large') / m('app') <= GOALS.scale,
+        ...against(m('large') / m('app'), GOALS.scale),
         largeTimeline: timeline('largeTimeline'),
         decodeAlone: {
           shippedFetch_ms: field('decodeShipped', 'fetch_ms'),
@@ -361,9 +311,7 @@ function summarise({ samples, bundle, sizes, large, problems, browserVersion }) 
       heap: {
         firstScreen_bytes: m('heapFirst'),
         afterScroll_bytes: m('heapScrolled'),
-        ratio: m('heapRatio'),
-        goal: GOALS.heap,
-        met: m('heapRatio') <= GOALS.heap,
+        ...against(m('heapRatio'), GOALS.heap),
       },
       size: {
         bundleGzip_bytes: bundle.gzipBytes,
@@ -390,56 +338,60 @@ function printTable({ figures: f, settings, machine, problems }) {
   const kb = (x) => `${(x / 1024).toFixed(1)} KB`;
   const yes = (ok) => (ok ? 'yes' : 'NO');
   const times = (x) => `${x.toFixed(2)}×`;
+  // A row of a figure with a ratio goal.
+  const ratioRow = (name, measured, against, figure) => [
+    name,
+    measured,
+    against,
+    times(figure.ratio),
+    `≤ ${figure.goal.toFixed(1)}×`,
+    yes(figure.met),
+  ];
+  const size = f.size;
   const rows = [
     ['figure', 'measured', 'against', 'ratio', 'goal', 'met'],
-    [
+    ratioRow(
       '1 time to first card',
       ms(f.timeToFirstCard.app_ms),
       `${ms(f.timeToFirstCard.baseline_ms)} static page`,
-      times(f.timeToFirstCard.ratio),
-      `≤ ${GOALS.firstCard.toFixed(1)}×`,
-      yes(f.timeToFirstCard.met),
-    ],
-    [
+      f.timeToFirstCard,
+    ),
+    ratioRow(
       `2 first card, ${settings.largeCatalogue.packs} packs`,
       ms(f.scale.large_ms),
       `${ms(f.scale.shipped_ms)} shipped`,
-      times(f.scale.ratio),
-      `≤ ${GOALS.scale.toFixed(1)}×`,
-      yes(f.scale.met),
-    ],
+      f.scale,
+    ),
     ['3 tap → detail first row', ms(f.openPack.ms), '', '', '', ''],
-    [
+    ratioRow(
       '4 JS heap after full scroll',
       mib(f.heap.afterScroll_bytes),
       `${mib(f.heap.firstScreen_bytes)} first screen`,
-      times(f.heap.ratio),
-      `≤ ${GOALS.heap.toFixed(1)}×`,
-      yes(f.heap.met),
-    ],
+      f.heap,
+    ),
     [
       '5 web JS, gzipped',
-      kb(f.size.bundleGzip_bytes),
-      `${kb(f.size.bundleRaw_bytes)} raw`,
+      kb(size.bundleGzip_bytes),
+      `${kb(size.bundleRaw_bytes)} raw`,
       '',
-      `≤ ${GOALS.bundleKB} KB`,
-      yes(f.size.bundleMet),
+      `≤ ${size.bundleGoal_KB} KB`,
+      yes(size.bundleMet),
     ],
     [
       '  largest sticker',
-      kb(f.size.largestSticker_bytes),
-      `of ${f.size.stickers}`,
+      kb(size.largestSticker_bytes),
+      `of ${size.stickers}`,
       '',
-      `≤ ${GOALS.stickerKB} KB`,
-      yes(f.size.largestSticker_bytes / 1024 <= GOALS.stickerKB),
+      `≤ ${size.stickerGoal_KB} KB`,
+      yes(size.largestSticker_bytes / 1024 <= size.stickerGoal_KB),
     ],
     [
       '  median sticker',
-      kb(f.size.medianSticker_bytes),
+      kb(size.medianSticker_bytes),
       '',
       '',
-      `< ${GOALS.medianStickerKB} KB`,
-      yes(f.size.medianSticker_bytes / 1024 < GOALS.medianStickerKB),
+      `< ${size.medianStickerGoal_KB} KB`,
+      yes(size.medianSticker_bytes / 1024 < size.medianStickerGoal_KB),
     ],
   ];
   const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));

@@ -1,22 +1,17 @@
 // A Chromium trace of one load of a bench site up to the first card painted, summed by the
 // kind of work the renderer's main thread did (script, style, layout, paint, parsing, GC).
 // Usage: node bench/trace.mjs <site folder> [page path, default /]
-import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { launch, openPage, timeToFirstCard } from './browser.mjs';
 import { firstCard, readCatalogue } from './catalogue.mjs';
+import { serve } from './sites.mjs';
 
 const site = resolve(process.argv[2] ?? 'bench-results/sites/shipped');
 const path = process.argv[3] ?? '/';
 const card = firstCard(readCatalogue(join(site, 'sticker_packs')).packs);
-const port = 8900 + Math.floor(Math.random() * 90);
-const server = spawn(process.execPath, ['scripts/serve-dist.mjs', String(port)], {
-  env: { ...process.env, DIST_DIR: site },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-await new Promise((done) => server.stdout.once('data', done));
+const server = await serve(site);
 const browser = await launch();
 const traceFile = 'bench-results/last-trace.json';
 try {
@@ -31,7 +26,7 @@ try {
       'loading',
     ],
   });
-  const t = await timeToFirstCard(page, `http://127.0.0.1:${port}${path}`);
+  const t = await timeToFirstCard(page, `${server.url}${path}`);
   await browser.stopTracing();
   const { traceEvents } = JSON.parse(readFileSync(traceFile, 'utf8'));
   // The renderer main thread is the one that ran the page's scripts.
@@ -68,5 +63,5 @@ try {
   }
 } finally {
   await browser.close();
-  server.kill();
+  server.stop();
 }

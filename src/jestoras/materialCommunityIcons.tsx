@@ -2,7 +2,10 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 
 // Stands in for '@expo/vector-icons/MaterialCommunityIcons' in the web bundle (metro.config.js):
 // react-native-paper draws its own icons from that set, whose name table alone is some 185 KB of
-// script. These are the glyphs the app's toolkit components show, with the same font.
+// script. These are the glyphs the app's toolkit components show (the menu button, the back
+// arrow, the snack bar's close), with the same font. A toolkit icon given by name elsewhere needs
+// its code added here (from the set's glyphmaps/MaterialCommunityIcons.json); the web shows "?"
+// for a name it lacks.
 export const glyphs = {
   menu: 0xf035c,
   'arrow-left': 0xf004d,
