@@ -6,7 +6,8 @@ import { AdsService, resetAdsService } from '../../jestoras/ads_service';
 import { setServices } from '../services';
 import { adNetwork } from './network.native';
 import { fakeLibrary } from './testing/googleMobileAdsFake';
-import type { NativeAdController, NativeAdLoadState, NativeAdViewProps } from './types';
+import type { NativeAdController, NativeAdLoadState } from './types';
+import { testNativeAdStyle } from './testing/nativeAdStyle';
 
 jest.mock(
   'react-native-google-mobile-ads',
@@ -126,17 +127,7 @@ describe('interstitial', () => {
 });
 
 describe('native ad', () => {
-  const style: NativeAdViewProps['style'] = {
-    mediaContent: true,
-    ratingStarColor: 'yellow',
-    adLabel: { fontSize: 12, color: 'white', visible: true },
-    headline: { fontSize: 16, color: 'black', visible: true },
-    advertiser: { fontSize: 14, color: 'black', visible: true },
-    body: { fontSize: 12, color: 'grey', visible: true },
-    store: { fontSize: 12, color: 'black', visible: true },
-    price: { fontSize: 12, color: 'black', visible: true },
-    callToAction: { color: 'white', visible: true },
-  };
+  const style = testNativeAdStyle;
 
   function follow(controller: NativeAdController): NativeAdLoadState[] {
     const states: NativeAdLoadState[] = [];

@@ -4,6 +4,7 @@ import { OverlayHost } from '../overlay';
 import { adNetwork } from './network.web';
 import type { AdStandInSettings } from './standIn.web';
 import type { InterstitialHandle, NativeAdLoadState } from './types';
+import { testNativeAdStyle } from './testing/nativeAdStyle';
 
 const root = globalThis as { __JESTORA_STANDINS__?: { ads?: AdStandInSettings } };
 
@@ -96,17 +97,7 @@ describe('interstitial stand-in', () => {
 });
 
 describe('native ad stand-in', () => {
-  const style = {
-    mediaContent: true,
-    ratingStarColor: 'yellow',
-    adLabel: { fontSize: 12, color: 'white', visible: true },
-    headline: { fontSize: 16, color: 'black', visible: true },
-    advertiser: { fontSize: 14, color: 'black', visible: true },
-    body: { fontSize: 12, color: 'grey', visible: true },
-    store: { fontSize: 12, color: 'black', visible: true },
-    price: { fontSize: 12, color: 'black', visible: true },
-    callToAction: { color: 'white', visible: true },
-  };
+  const style = testNativeAdStyle;
 
   it.each([
     { fail: false, states: ['loading', 'loadCompleted'], drawn: true },
