@@ -3,6 +3,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const globals = require('globals');
+const { allExtensions } = require('eslint-config-expo/flat/utils/extensions');
 
 module.exports = defineConfig([
   expoConfig,
@@ -28,6 +29,19 @@ module.exports = defineConfig([
     // Playwright fixtures hand values on through a function named `use`.
     files: ['e2e/**', '**/*.e2e.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
+    settings: {
+      // The path aliases of tsconfig.json, with React Native's platform files (.native, .web).
+      'import/resolver': {
+        typescript: { extensions: allExtensions },
+        node: { extensions: allExtensions },
+      },
+    },
+    rules: {
+      // No module may depend on itself through others.
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -1,6 +1,7 @@
 /** @type {import('jest').Config} */
 module.exports = {
-  preset: 'jest-expo',
+  // The product is the Android app: Platform.OS and file resolution are Android's.
+  preset: 'jest-expo/android',
   restoreMocks: true,
   resolver: 'react-native-worklets/jest/resolver',
   setupFiles: ['react-native-gesture-handler/jestSetup.js'],
@@ -11,7 +12,7 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-google-mobile-ads|react-native-share|react-native-drawer-layout|react-native-worklets|react-native-reanimated))',
   ],
   moduleNameMapper: {
-    // Component tests run against fake platform services; the native ones are tested on their own.
-    '(^|/)defaultServices$': '<rootDir>/test/fakes/defaultServices.ts',
+    '^@/(.*)$': '<rootDir>/src/$1',
+    '^@test/(.*)$': '<rootDir>/test/$1',
   },
 };

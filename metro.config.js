@@ -5,8 +5,8 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 
 // The web bundle takes the app's own small table of MaterialCommunityIcons glyphs in place of
-// the full set (see src/jestoras/materialCommunityIcons.tsx).
-const iconSubset = path.resolve(__dirname, 'src/jestoras/materialCommunityIcons.tsx');
+// the full set (see src/jestoras/shared/materialCommunityIcons.tsx).
+const iconSubset = path.resolve(__dirname, 'src/jestoras/shared/materialCommunityIcons.tsx');
 // react-native-paper asks for it under both names; Expo maps the second to the first.
 const fullIconSet = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',

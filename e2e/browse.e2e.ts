@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 
+import type { WhatsAppSettings } from '@/platform/standIns';
+
 import { expect, linesOf, test } from './fixtures';
 
 interface Pack {
@@ -82,7 +84,12 @@ test('adding from the card keeps the check mark once WhatsApp has the pack', asy
   await expect(page.getByLabel(`${pack.name} is in WhatsApp`)).toBeVisible();
 });
 
-const results = [
+const results: {
+  whatsapp: WhatsAppSettings;
+  button: string;
+  snack: boolean;
+  event: string | null;
+}[] = [
   { whatsapp: { result: 'success' }, button: 'Already Installed', snack: false, event: null },
   { whatsapp: { result: 'unknown' }, button: 'Add To WhatsApp', snack: true, event: null },
   {

@@ -1,9 +1,9 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
+import type { StandInSettings } from '@/platform/standIns';
+
 /** Settings for the browser build's stand-ins of platform services, set before the app starts. */
-export interface StandIns {
-  [service: string]: unknown;
-}
+export type StandIns = StandInSettings;
 
 export interface AppFixtures {
   /** Console lines the app wrote, in order. */
@@ -25,7 +25,7 @@ export const test = base.extend<AppFixtures>({
   openApp: async ({ page, standIns, consoleLines }, use) => {
     void consoleLines;
     await page.addInitScript((settings) => {
-      (globalThis as { __JESTORA_STANDINS__?: unknown }).__JESTORA_STANDINS__ = settings;
+      (globalThis as { __JESTORA_STANDINS__?: StandInSettings }).__JESTORA_STANDINS__ = settings;
     }, standIns);
     await use(async (path = '/') => {
       await page.goto(path);

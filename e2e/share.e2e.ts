@@ -1,5 +1,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
+import type { StandInSettings } from '@/platform/standIns';
+
 const storeLink = 'https://play.google.com/store/apps/details?id=com.quorvel.jestoras';
 const whatsAppMessage = `Awesome & funny Jestora Stickers(700+) for WhatsApp. Try now! ${storeLink}`;
 const shareMessage = `Get 700+ Jestoras WhatsApp Stickers Now! ${storeLink}`;
@@ -7,9 +9,11 @@ const shareMessage = `Get 700+ Jestoras WhatsApp Stickers Now! ${storeLink}`;
 // The machine has no outside network: pages opened on WhatsApp's and the store's hosts get a stub.
 test.beforeEach(async ({ context }) => {
   // The main interstitial's stand-in would cover the home screen.
-  await context.addInitScript(() => {
-    Object.assign(globalThis, { __JESTORA_STANDINS__: { ads: { interstitials: 'off' } } });
-  });
+  const settings: StandInSettings = { ads: { interstitials: 'off' } };
+  await context.addInitScript(
+    (s) => Object.assign(globalThis, { __JESTORA_STANDINS__: s }),
+    settings,
+  );
   for (const host of ['https://wa.me/**', 'https://play.google.com/**']) {
     await context.route(host, (route) => route.fulfill({ contentType: 'text/html', body: 'stub' }));
   }

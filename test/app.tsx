@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { AdsService } from '../src/jestoras/ads_service';
-import { MyApp } from '../src/jestoras/main/MyApp';
-import { CATALOGUE_ASSET } from '../src/jestoras/model';
+import { AdsService } from '@/jestoras/ads_service';
+import { MyApp } from '@/jestoras/main/MyApp';
+import { CATALOGUE_ASSET } from '@/jestoras/model';
 import { catalogueText } from './catalogue';
 import { fakes } from './fakes';
 

@@ -1,9 +1,10 @@
-import { resetAdsService } from '../src/jestoras/ads_service/AdsService';
-import { resetFakes } from './fakes';
+import { installServices } from '@/platform/services';
 
+import { createFakeServices } from './fakes';
+
+// Every test starts on fresh fakes, installed the way the entry point installs the defaults.
 beforeEach(() => {
-  resetFakes();
-  resetAdsService();
+  installServices(createFakeServices());
 });
 
 jest.mock(

@@ -1,5 +1,5 @@
 // The notification channel and the settings of every notification, fixed at build time.
-import type { AndroidNotificationDetails } from '../platform/notifications/types';
+import type { AndroidNotificationDetails } from '@/platform/notifications/types';
 
 /** Default small icon: the app's launcher icon. */
 export const androidDefaultIcon = '@mipmap/ic_launcher';

@@ -2,7 +2,6 @@ import type { AdNetwork } from './ads/types';
 import type { AnalyticsClient } from './analytics/types';
 import type { AssetBundle } from './assets/types';
 import type { CrashReportClient } from './crash/types';
-import { createDefaultServices } from './defaultServices';
 import type { LocalNotificationClient } from './notifications/types';
 import type { PushMessagingClient } from './push/types';
 import type { ShareService } from './share/types';
@@ -26,12 +25,12 @@ export interface Services {
 
 let current: Services | undefined;
 
+/** The installed services. The entry point installs the platform's defaults; tests install fakes. */
 export function services(): Services {
-  current ??= createDefaultServices();
+  if (!current) throw new Error('no platform services installed');
   return current;
 }
 
-/** Replaces the services; for tests. */
-export function setServices(next: Services): void {
+export function installServices(next: Services): void {
   current = next;
 }

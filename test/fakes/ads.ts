@@ -4,7 +4,7 @@ import type {
   NativeAdController,
   NativeAdLoadState,
   NativeAdViewProps,
-} from '../../src/platform/ads/types';
+} from '@/platform/ads/types';
 
 export type AdCall =
   | { op: 'initialize'; applicationId: string }

@@ -1,4 +1,4 @@
-import type { AnalyticsClient, AnalyticsParams } from '../../src/platform/analytics/types';
+import type { AnalyticsClient, AnalyticsParams } from '@/platform/analytics/types';
 
 export interface AnalyticsCall {
   client: number;

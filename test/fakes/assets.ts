@@ -1,4 +1,4 @@
-import type { AssetBundle } from '../../src/platform/assets/types';
+import type { AssetBundle } from '@/platform/assets/types';
 
 /** Text assets by path; a missing path rejects like a missing asset. */
 export class FakeAssets implements AssetBundle {

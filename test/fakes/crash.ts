@@ -1,7 +1,7 @@
-import type { CrashReportClient, ToolkitErrorReport } from '../../src/platform/crash/types';
+import type { CrashReportClient, ErrorReport } from '@/platform/crash/types';
 
 export class FakeCrash implements CrashReportClient {
-  readonly reports: ToolkitErrorReport[] = [];
+  readonly reports: ErrorReport[] = [];
   collectionEnabled: boolean | undefined;
 
   setCollectionEnabled(enabled: boolean): Promise<void> {
@@ -9,7 +9,7 @@ export class FakeCrash implements CrashReportClient {
     return Promise.resolve();
   }
 
-  recordToolkitError(report: ToolkitErrorReport): void {
+  recordError(report: ErrorReport): void {
     this.reports.push(report);
   }
 }

@@ -1,4 +1,4 @@
-import { services, setServices, type Services } from '../../src/platform/services';
+import { services, type Services } from '@/platform/services';
 import { FakeAdNetwork } from './ads';
 import { FakeAnalytics } from './analytics';
 import { FakeAssets } from './assets';
@@ -53,10 +53,4 @@ export function fakes(): Fakes {
   const f = fakesOf.get(services());
   if (!f) throw new Error('the current services are not fakes');
   return f;
-}
-
-/** Fresh fakes for one test. */
-export function resetFakes(): Fakes {
-  setServices(createFakeServices());
-  return fakes();
 }

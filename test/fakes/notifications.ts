@@ -3,7 +3,7 @@ import type {
   LocalNotificationClient,
   NotificationDetails,
   SelectNotificationHandler,
-} from '../../src/platform/notifications/types';
+} from '@/platform/notifications/types';
 
 export interface ShownNotification {
   id: number;

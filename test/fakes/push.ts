@@ -1,8 +1,4 @@
-import type {
-  PushMessage,
-  PushMessageHandlers,
-  PushMessagingClient,
-} from '../../src/platform/push/types';
+import type { PushMessage, PushMessageHandlers, PushMessagingClient } from '@/platform/push/types';
 
 export class FakePushMessaging implements PushMessagingClient {
   handlers: PushMessageHandlers | undefined;

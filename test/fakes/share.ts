@@ -1,5 +1,5 @@
-import type { GenericShareOptions, ShareService } from '../../src/platform/share/types';
-import type { StoreLauncher } from '../../src/platform/store/types';
+import type { GenericShareOptions, ShareService } from '@/platform/share/types';
+import type { StoreLauncher } from '@/platform/store/types';
 
 export type PromotionCall =
   | { op: 'shareToWhatsApp'; message: string; link: string }

@@ -2,7 +2,7 @@ import type {
   InstallResult,
   InstallResultListener,
   StickerBridge,
-} from '../../src/platform/stickers/types';
+} from '@/platform/stickers/types';
 
 interface Deferred<T> {
   promise: Promise<T>;

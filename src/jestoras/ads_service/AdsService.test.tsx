@@ -2,14 +2,13 @@ import { render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { fakes } from '../../../test/fakes';
-import { FakeAdNetwork } from '../../../test/fakes/ads';
-import { adUnits } from '../../config/ads';
-import type { NativeAdViewProps } from '../../platform/ads/types';
-import { AdsService, resetAdsService } from './AdsService';
+import { fakes } from '@test/fakes';
+import { FakeAdNetwork } from '@test/fakes/ads';
+import { adUnits } from '@/config/ads';
+import type { NativeAdViewProps } from '@/platform/ads/types';
+import { AdsService } from './AdsService';
 
 beforeEach(() => {
-  resetAdsService();
   AdsService.isTest = false;
 });
 

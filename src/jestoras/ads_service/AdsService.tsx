@@ -1,16 +1,32 @@
 import type { ReactElement } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { adUnits } from '../../config/ads';
+import { adUnits } from '@/config/ads';
 import type {
+  AdNetwork,
   InterstitialHandle,
   NativeAdController,
   NativeAdStyle,
-} from '../../platform/ads/types';
-import { services } from '../../platform/services';
+} from '@/platform/ads/types';
+import { services } from '@/platform/services';
 
-let mainInterstitialAd: InterstitialHandle | undefined;
-let interstitialAd: InterstitialHandle | undefined;
+// The two handles belong to the network they were created on: installing other services (a test's
+// fresh fakes) starts without handles, as a new process would.
+interface Handles {
+  main?: InterstitialHandle;
+  pack?: InterstitialHandle;
+}
+const handlesOf = new WeakMap<AdNetwork, Handles>();
+
+function handles(): Handles {
+  const { ads } = services();
+  let entry = handlesOf.get(ads);
+  if (!entry) {
+    entry = {};
+    handlesOf.set(ads, entry);
+  }
+  return entry;
+}
 
 const white = '#FFFFFF';
 const black = '#000000';
@@ -50,18 +66,20 @@ export class AdsService {
 
   /** The main interstitial, created on first use. */
   private static get _mainInterstitialAd(): InterstitialHandle {
-    mainInterstitialAd ??= services().ads.createInterstitial(
+    const entry = handles();
+    entry.main ??= services().ads.createInterstitial(
       AdsService.isTest ? AdsService.testIntersId : AdsService.realMainIntersId,
     );
-    return mainInterstitialAd;
+    return entry.main;
   }
 
   /** The pack interstitial, created on first use. */
   private static get _interstitialAd(): InterstitialHandle {
-    interstitialAd ??= services().ads.createInterstitial(
+    const entry = handles();
+    entry.pack ??= services().ads.createInterstitial(
       AdsService.isTest ? AdsService.testIntersId : AdsService.realIntersId,
     );
-    return interstitialAd;
+    return entry.pack;
   }
 
   private constructor() {}
@@ -103,12 +121,6 @@ export class AdsService {
       </View>
     );
   }
-}
-
-/** Forgets both interstitial handles, so that the next use creates them on the current network. For tests. */
-export function resetAdsService(): void {
-  mainInterstitialAd = undefined;
-  interstitialAd = undefined;
 }
 
 const styles = StyleSheet.create({

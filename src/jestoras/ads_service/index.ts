@@ -1,1 +1,7 @@
-export { AdsService, resetAdsService } from './AdsService';
+export { AdsService } from './AdsService';
+export {
+  NATIVE_AD_SHOWN_HEIGHT,
+  nativeAdHeightAfter,
+  useNativeAd,
+  type NativeAd,
+} from './useNativeAd';

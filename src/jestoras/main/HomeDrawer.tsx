@@ -3,10 +3,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Drawer } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { otherApps } from '../../config/promotion';
-import { FontAwesome5, type FontAwesome5Glyph } from '../icons';
-import { colors } from '../theme';
-import { openOtherApp, rateApp, shareApp } from './share';
+import { otherApps } from '@/config/promotion';
+import { FontAwesome5, type FontAwesome5Glyph } from '@/jestoras/shared/icons';
+import { colors } from '@/jestoras/shared/theme';
+import { openOtherApp, rateApp, shareApp } from './promotion';
 
 // Glyphs differ in width; a fixed box keeps the labels aligned.
 function glyph(name: FontAwesome5Glyph, color: string, style: 'brand' | 'solid') {

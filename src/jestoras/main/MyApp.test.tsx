@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { catalogueText, pack } from '../../../test/catalogue';
-import { fakes } from '../../../test/fakes';
-import { CATALOGUE_ASSET } from '../model';
+import { catalogueText, pack } from '@test/catalogue';
+import { fakes } from '@test/fakes';
+import { CATALOGUE_ASSET } from '@/jestoras/model';
 import { MyApp } from './MyApp';
 
 async function launch(catalogue: string | null = catalogueText([pack('a', 3), pack('b', 5)])) {

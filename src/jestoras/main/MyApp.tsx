@@ -5,22 +5,22 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ReactElement, ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, PaperProvider, Text } from 'react-native-paper';
+import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
-import { admobAppId } from '../../config/ads';
-import type { AnalyticsClient } from '../../platform/analytics/types';
-import { startRequest } from '../../platform/fireAndForget';
-import { OverlayHost } from '../../platform/overlay';
-import { services } from '../../platform/services';
-import { useCreated } from '../lifecycle';
-import type { RootStackParamList } from '../navigation';
-import { PackInfoRoute } from '../pack_info';
-import { colors, theme } from '../theme';
-import { ErrorBoundary } from './ErrorBoundary';
-import { GestureRoot } from './GestureRoot';
+import { admobAppId } from '@/config/ads';
+import type { AnalyticsClient } from '@/platform/analytics/types';
+import { startRequest } from '@/platform/fireAndForget';
+import { OverlayHost } from '@/platform/overlay';
+import { services } from '@/platform/services';
+import { useCreated } from '@/jestoras/shared/lifecycle';
+import type { RootStackParamList } from '@/jestoras/shared/navigation';
+import { PackInfoRoute } from '@/jestoras/pack_info';
+import { colors, theme } from '@/jestoras/shared/theme';
+import { GestureRoot } from '@/jestoras/shared/GestureRoot';
+import { ScreenGuard } from '@/jestoras/shared/ScreenGuard';
 import { APP_TITLE, MyHomePage } from './MyHomePage';
 import { ScreenViewObserver } from './screenViews';
 
@@ -38,29 +38,6 @@ const navigationTheme: Theme = {
 
 // The browser tab shows the app's title on every page, never a route name.
 const documentTitle = { formatter: () => APP_TITLE };
-
-function ScreenFailed({ retry }: { retry: () => void }): ReactElement {
-  return (
-    <View style={styles.failed}>
-      <Text variant="titleMedium">Something went wrong on this screen.</Text>
-      <Button mode="outlined" onPress={retry}>
-        Try again
-      </Button>
-    </View>
-  );
-}
-
-function guarded(where: string, screen: () => ReactNode) {
-  return function Guarded(): ReactElement {
-    return (
-      <ErrorBoundary where={where} fallback={(retry) => <ScreenFailed retry={retry} />}>
-        {screen()}
-      </ErrorBoundary>
-    );
-  };
-}
-
-const HomeScreen = guarded('MyHomePage', () => <MyHomePage />);
 
 export function MyApp({ analytics }: MyAppProps): ReactElement {
   // Not awaited or checked; ad requests may follow at once.
@@ -80,8 +57,19 @@ export function MyApp({ analytics }: MyAppProps): ReactElement {
             onReady={() => observer.onStateChange(navigationRef.getRootState())}
             onStateChange={(state) => observer.onStateChange(state)}
           >
-            <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="/" component={HomeScreen} />
+            <Stack.Navigator
+              initialRouteName="/"
+              screenOptions={{ headerShown: false }}
+              screenLayout={({ children, route, navigation }) => (
+                <ScreenGuard
+                  where={route.name}
+                  goBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
+                >
+                  {children}
+                </ScreenGuard>
+              )}
+            >
+              <Stack.Screen name="/" component={MyHomePage} />
               <Stack.Screen name="PackInfo" component={PackInfoRoute} />
             </Stack.Navigator>
           </NavigationContainer>
@@ -94,5 +82,4 @@ export function MyApp({ analytics }: MyAppProps): ReactElement {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
 });

@@ -1,8 +1,8 @@
 import { act, render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { fakes } from '../../../test/fakes';
-import { AdsService } from '../ads_service';
+import { fakes } from '@test/fakes';
+import { AdsService } from '@/jestoras/ads_service';
 import { MyHomePage } from './MyHomePage';
 
 jest.mock('@react-navigation/native', () => ({

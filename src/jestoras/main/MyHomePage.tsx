@@ -1,24 +1,23 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { useLayoutEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, FAB, Tooltip } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { NativeAdLoadState } from '../../platform/ads/types';
-import { startRequest } from '../../platform/fireAndForget';
-import { services } from '../../platform/services';
-import { AdsService } from '../ads_service';
-import { FontAwesome5 } from '../icons';
-import { useCreated, useMounted } from '../lifecycle';
-import { CATALOGUE_ASSET, Model } from '../model';
-import { TabContent } from '../tab_content';
-import { nativeAdHeightAfter } from '../nativeAd';
-import { colors } from '../theme';
+import { AdsService, useNativeAd } from '@/jestoras/ads_service';
+import { CATALOGUE_ASSET, Model } from '@/jestoras/model';
+import { FittedTitle } from '@/jestoras/shared/FittedTitle';
+import { FontAwesome5 } from '@/jestoras/shared/icons';
+import { useCreated, useMounted } from '@/jestoras/shared/lifecycle';
+import { colors, fab } from '@/jestoras/shared/theme';
+import { TabContent } from '@/jestoras/tab_content';
+import { startRequest } from '@/platform/fireAndForget';
+import { services } from '@/platform/services';
+
 import { parseJsonFromAssets, reportCatalogueFailure } from './catalogue';
-import { FittedTitle } from './FittedTitle';
 import { HomeDrawer } from './HomeDrawer';
 import { startNotifications } from './notifications';
-import { shareToWhatsApp } from './share';
+import { shareToWhatsApp } from './promotion';
 
 export const APP_TITLE = 'Jestora Stickers';
 
@@ -30,22 +29,17 @@ function WhatsAppIcon({ size, color }: { size: number; color: string }): ReactEl
 export function MyHomePage(): ReactElement {
   // State fields, set when the state object is created.
   const [stickerPacks, setStickerPacks] = useState<unknown[] | undefined>(() => []);
-  const _nativeAdController = useCreated(() => services().ads.createNativeAdController());
-  const [_nativeAdHeight, setNativeAdHeight] = useState(0);
+  const nativeAd = useNativeAd();
   const _pushMessaging = useCreated(() => services().pushMessaging);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const mounted = useMounted();
+  const insets = useSafeAreaInsets();
 
-  // Set-up runs once, when the state object is created and before its first build, so that it
-  // precedes the set-up of the pack list below (React runs children's effects first).
-  const { _adStateSubscription } = useCreated(() => {
-    const _onStateChanged = (state: NativeAdLoadState): void => {
-      const height = nativeAdHeightAfter(state);
-      if (mounted.current && height !== undefined) setNativeAdHeight(height);
-    };
-
+  // Set-up, before the first paint. A layout effect: it runs before any passive effect of the
+  // children, so the start precedes the pack list's interstitial load.
+  useLayoutEffect(() => {
     startNotifications(_pushMessaging);
-    const subscription = _nativeAdController.subscribe(_onStateChanged);
+    const tearDownNativeAd = nativeAd.start();
     startRequest(() => AdsService.showMainInterstitialAd(), 'main interstitial');
 
     // Catalogue load; its result is dropped once the screen has gone.
@@ -57,18 +51,22 @@ export function MyHomePage(): ReactElement {
         },
         (error: unknown) => reportCatalogueFailure(error),
       );
-    return { _adStateSubscription: subscription };
-  });
 
-  useEffect(
-    () => () => {
-      // Teardown, in this order.
-      _adStateSubscription.cancel();
-      _nativeAdController.dispose();
+    return () => {
+      // Teardown, in this order: subscription, controller, then the main interstitial.
+      tearDownNativeAd();
       AdsService.disposeMainInterstitialAd();
-    },
-    [_adStateSubscription, _nativeAdController],
-  );
+    };
+    // Runs once per screen: everything it reads is fixed at creation.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Measured from the same safe area as the ad card, so a gesture bar never puts the button over
+  // the card's call to action.
+  const fabPlace = {
+    right: insets.right + fab.margin,
+    bottom: insets.bottom + fab.margin + fab.raise,
+  };
 
   return (
     <Drawer
@@ -95,9 +93,9 @@ export function MyHomePage(): ReactElement {
           <View style={styles.list}>
             <TabContent stickerPacks={stickerPacks} />
           </View>
-          {AdsService.getMainNativeAd(_nativeAdController, _nativeAdHeight)}
+          {nativeAd.card()}
         </SafeAreaView>
-        <View style={styles.fabPlace} pointerEvents="box-none">
+        <View style={[styles.fabPlace, fabPlace]} pointerEvents="box-none" testID="fab-place">
           <Tooltip title="Share">
             <FAB
               icon={WhatsAppIcon}
@@ -121,7 +119,6 @@ const styles = StyleSheet.create({
   title: { color: colors.black, fontWeight: '700' },
   body: { flex: 1 },
   list: { flex: 1 },
-  // The standard place (16 from the bottom-right corner), raised by 75.
-  fabPlace: { position: 'absolute', right: 16, bottom: 16 + 75 },
-  fab: { backgroundColor: colors.green, borderRadius: 28 },
+  fabPlace: { position: 'absolute' },
+  fab: { backgroundColor: colors.green, borderRadius: fab.size / 2 },
 });

@@ -1,5 +1,5 @@
-import { services } from '../../platform/services';
-import { decodeCatalogue } from '../model';
+import { services } from '@/platform/services';
+import { decodeCatalogue } from '@/jestoras/model';
 
 /** Loads a text asset and decodes it as one JSON object. */
 export async function parseJsonFromAssets(path: string): Promise<Record<string, unknown>> {
@@ -9,7 +9,7 @@ export async function parseJsonFromAssets(path: string): Promise<Record<string, 
 
 /** A failed catalogue load would otherwise vanish: it is reported, and the screen stays as it was. */
 export function reportCatalogueFailure(error: unknown): void {
-  services().crash.recordToolkitError({
+  services().crash.recordError({
     error,
     context: 'while loading the sticker catalogue',
     fatal: false,

@@ -1,8 +1,9 @@
 import { registerRootComponent } from 'expo';
+import { I18nManager } from 'react-native';
 
-import { installGlobalErrorHook } from '../../platform/errors/hook';
-import { startRequest } from '../../platform/fireAndForget';
-import { services } from '../../platform/services';
+import { installGlobalErrorHook } from '@/platform/errors/hook';
+import { startRequest } from '@/platform/fireAndForget';
+import { services } from '@/platform/services';
 import { MyApp } from './MyApp';
 
 export { MyApp } from './MyApp';
@@ -10,11 +11,15 @@ export { MyHomePage } from './MyHomePage';
 
 /** Start-up: crash hook first, then the root with its analytics client. */
 export function main(): void {
+  // One locale, English (United States): a right-to-left device must not mirror the layout. The
+  // manifest says the same (supportsRtl false); this covers a direction kept from an earlier run.
+  I18nManager.allowRTL(false);
+  I18nManager.forceRTL(false);
   const { crash } = services();
   // Development builds never report; release builds always do.
   startRequest(() => crash.setCollectionEnabled(!__DEV__), 'crash reporting');
   installGlobalErrorHook((error, isFatal) =>
-    crash.recordToolkitError({ error, context: 'uncaught', fatal: isFatal }),
+    crash.recordError({ error, context: 'uncaught', fatal: isFatal }),
   );
   const analytics = services().createAnalytics();
   registerRootComponent(function Root() {

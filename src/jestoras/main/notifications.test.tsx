@@ -1,9 +1,9 @@
 import { act, render } from '@testing-library/react-native';
 
-import { fakes } from '../../../test/fakes';
-import { adUnits } from '../../config/ads';
-import { androidNotificationDetails } from '../../config/notifications';
-import type { PushMessage } from '../../platform/push/types';
+import { fakes } from '@test/fakes';
+import { adUnits } from '@/config/ads';
+import { androidNotificationDetails } from '@/config/notifications';
+import type { PushMessage } from '@/platform/push/types';
 import { MyApp } from './MyApp';
 import {
   displayNotification,

@@ -1,12 +1,12 @@
-import { androidDefaultIcon, androidNotificationDetails } from '../../config/notifications';
-import { fireAndForget, startRequest } from '../../platform/fireAndForget';
+import { androidDefaultIcon, androidNotificationDetails } from '@/config/notifications';
+import { fireAndForget, startRequest } from '@/platform/fireAndForget';
 import type {
   InitializationSettings,
   LocalNotificationClient,
   NotificationDetails,
-} from '../../platform/notifications/types';
-import type { PushMessage, PushMessagingClient } from '../../platform/push/types';
-import { services } from '../../platform/services';
+} from '@/platform/notifications/types';
+import type { PushMessage, PushMessagingClient } from '@/platform/push/types';
+import { services } from '@/platform/services';
 
 // The home screen's notification members. Push messages that reach the running app become local
 // notifications; nothing is kept about them and the set-up is never undone.

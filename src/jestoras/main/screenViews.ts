@@ -1,7 +1,7 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
-import type { AnalyticsClient } from '../../platform/analytics/types';
-import { fireAndForget } from '../../platform/fireAndForget';
+import type { AnalyticsClient } from '@/platform/analytics/types';
+import { fireAndForget } from '@/platform/fireAndForget';
 
 /** Route names that carry a screen name. Routes missing here are pages pushed without a name. */
 const screenNames: Record<string, string> = { '/': '/' };

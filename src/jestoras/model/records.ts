@@ -1,4 +1,4 @@
-import { services } from '../../platform/services';
+import { services } from '@/platform/services';
 
 import type { PackRecord } from './Model';
 
@@ -17,7 +17,21 @@ function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+// Records never change once decoded, so each is read once however many screens draw it.
+const views = new WeakMap<object, PackView>();
+
+/** The typed view of a pack record, read once per record. */
 export function readPack(value: unknown): PackView {
+  if (typeof value !== 'object' || value === null) return viewOf(value);
+  let view = views.get(value);
+  if (!view) {
+    view = viewOf(value);
+    views.set(value, view);
+  }
+  return view;
+}
+
+function viewOf(value: unknown): PackView {
   const record: PackRecord = isMap(value) ? value : {};
   let malformed = !isMap(value);
   const text = (key: string): string | undefined => {
@@ -58,7 +72,7 @@ export function reportMalformedOnce(value: unknown, where: string): void {
     if (reportedValues.has(value)) return;
     reportedValues.add(value);
   }
-  services().crash.recordToolkitError({
+  services().crash.recordError({
     error: new Error(`malformed pack record in ${where}`),
     context: `while reading a pack record in ${where}`,
     information: [JSON.stringify(value)?.slice(0, 500) ?? String(value)],

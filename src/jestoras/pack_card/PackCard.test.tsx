@@ -1,8 +1,8 @@
 import { fireEvent } from '@testing-library/react-native';
 
-import { pack } from '../../../test/catalogue';
-import { packInterstitialShows, renderApp, screen, settle } from '../../../test/app';
-import { InstallResult } from '../stickerBridge';
+import { pack } from '@test/catalogue';
+import { packInterstitialShows, renderApp, screen, settle } from '@test/app';
+import { InstallResult } from '@/jestoras/shared/usePackInstall';
 
 const addButton = (name: string) => screen.getByLabelText(`Add ${name} to WhatsApp`);
 const checkMark = (name: string) => screen.getByLabelText(`${name} is in WhatsApp`);

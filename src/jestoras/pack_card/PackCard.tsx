@@ -1,27 +1,34 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { AppState, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, type ReactElement } from 'react';
+import {
+  AppState,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type AccessibilityActionEvent,
+} from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { startRequest } from '../../platform/fireAndForget';
-import { AdsService } from '../ads_service';
-import { FontAwesome5, type FontAwesome5Glyph } from '../icons';
-import { useCreated, useMounted } from '../lifecycle';
-import { readPack, reportMalformedOnce } from '../model';
-import type { RootStackParamList } from '../navigation';
-import { StickerImage } from '../StickerImage';
+import { AdsService } from '@/jestoras/ads_service';
+import { readPack, reportMalformedOnce } from '@/jestoras/model';
+import { FontAwesome5, type FontAwesome5Glyph } from '@/jestoras/shared/icons';
+import { useCreated } from '@/jestoras/shared/lifecycle';
+import type { RootStackParamList } from '@/jestoras/shared/navigation';
+import { StickerImage } from '@/jestoras/shared/StickerImage';
+import { colors } from '@/jestoras/shared/theme';
 import {
   InstallResult,
-  WHATSAPP_CONSUMER,
-  isPackInstalled,
-  stickerBridge,
+  usePackInstall,
   type InstallResultListener,
-} from '../stickerBridge';
-import { colors } from '../theme';
+} from '@/jestoras/shared/usePackInstall';
+import { startRequest } from '@/platform/fireAndForget';
 
 export const PACK_CARD_HEIGHT = 150;
 const PREVIEW_COUNT = 5;
+const ADD_ACTION = 'add';
 
 export interface PackCardProps {
   pack: unknown;
@@ -42,28 +49,23 @@ export function PackCard(props: PackCardProps): ReactElement {
   // The record is taken over from the description at set-up; later uses read this one.
   const pack = useCreated(() => props.pack);
   const view = readPack(pack);
-  const [isInstalled, setIsInstalled] = useState(true);
-  const mounted = useMounted();
+  const { isInstalled, checkInstalled, addPack, showNotInstalled } = usePackInstall(view);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-
-  const checkInstalled = useCallback(() => {
-    const { identifier } = readPack(pack);
-    if (identifier === undefined) return;
-    isPackInstalled(identifier).then((answer) => {
-      if (mounted.current) setIsInstalled(answer);
-    });
-  }, [pack, mounted]);
+  // Set by a tap that opens the detail screen, cleared when the list is back in view, so that
+  // taps within one frame push one screen.
+  const opening = useRef(false);
 
   useEffect(() => {
-    if (readPack(pack).malformed) reportMalformedOnce(pack, 'PackCard');
+    if (view.malformed) reportMalformedOnce(pack, 'PackCard');
     checkInstalled();
-  }, [pack, checkInstalled]);
+  }, [pack, view, checkInstalled]);
 
-  // Ask again when the home screen is back in view or the app back in the foreground:
-  // the pack may have been added meanwhile.
+  // Ask again when the home screen is back in view or the app back in the foreground: the pack
+  // may have been added meanwhile.
   const focusedBefore = useRef(false);
   useFocusEffect(
     useCallback(() => {
+      opening.current = false;
       if (focusedBefore.current) checkInstalled();
       focusedBefore.current = true;
     }, [checkInstalled]),
@@ -81,40 +83,68 @@ export function PackCard(props: PackCardProps): ReactElement {
       return;
     }
     console.debug(`[PackCard] install result ${result}: ${error ?? 'null'}`);
-    if (!keepsCheck.has(result) && mounted.current) setIsInstalled(false);
+    if (!keepsCheck.has(result)) showNotInstalled();
   };
 
+  const canAdd = !isInstalled && view.identifier !== undefined && view.name !== undefined;
   const add = () => {
-    if (view.identifier === undefined || view.name === undefined) return;
-    stickerBridge().addPack(WHATSAPP_CONSUMER, view.identifier, view.name, _listener);
-    setIsInstalled(true);
+    if (canAdd) addPack(_listener);
   };
 
-  const open = () => navigation.push('PackInfo', { pack });
+  const open = () => {
+    if (opening.current) return;
+    opening.current = true;
+    navigation.push('PackInfo', { pack });
+  };
 
   const count = view.imageFiles.length;
-  const canAdd = !isInstalled && view.identifier !== undefined && view.name !== undefined;
   const label = view.name ?? 'this pack';
+  const addLabel = `Add ${label} to WhatsApp`;
 
+  // The card opens the pack; the add button is its sibling, not its child, so that each is
+  // reachable on its own by TalkBack and the keyboard. The card also offers the add as an action.
   return (
-    <Pressable
-      style={styles.card}
-      onPress={open}
-      accessibilityRole="button"
-      accessibilityLabel={`${label}, ${count} Stickers`}
-    >
-      <View style={styles.row}>
-        <View style={styles.rowText}>
-          <Text variant="titleMedium" numberOfLines={1}>
-            {view.name ?? ''}
-          </Text>
-          <Text variant="bodyMedium" style={styles.subtitle}>{`${count} Stickers`}</Text>
+    <View style={styles.card}>
+      <Pressable
+        style={styles.open}
+        onPress={open}
+        accessibilityRole="button"
+        accessibilityLabel={`${label}, ${count} Stickers`}
+        accessibilityActions={canAdd ? [{ name: ADD_ACTION, label: addLabel }] : []}
+        onAccessibilityAction={(event: AccessibilityActionEvent) => {
+          if (event.nativeEvent.actionName === ADD_ACTION) add();
+        }}
+      >
+        <View style={styles.row}>
+          <View style={styles.rowText}>
+            <Text variant="titleMedium" numberOfLines={1}>
+              {view.name ?? ''}
+            </Text>
+            <Text variant="bodyMedium" style={styles.subtitle}>{`${count} Stickers`}</Text>
+          </View>
+          <View style={styles.buttonSpace} />
         </View>
+        <View style={styles.previews}>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            style={styles.previewScroll}
+            contentContainerStyle={styles.previewRow}
+          >
+            {view.imageFiles.slice(0, PREVIEW_COUNT).map((file, index) => (
+              <View key={index} style={styles.preview}>
+                <StickerImage identifier={view.identifier} imageFile={file} size={52} />
+              </View>
+            ))}
+          </ScrollView>
+        </View>
+      </Pressable>
+      <View style={styles.buttonPlace} pointerEvents="box-none">
         <IconButton
           mode="outlined"
           disabled={!canAdd}
           onPress={add}
-          accessibilityLabel={isInstalled ? `${label} is in WhatsApp` : `Add ${label} to WhatsApp`}
+          accessibilityLabel={isInstalled ? `${label} is in WhatsApp` : addLabel}
           icon={() =>
             isInstalled ? (
               <Glyph name="check" color={colors.green} />
@@ -124,23 +154,11 @@ export function PackCard(props: PackCardProps): ReactElement {
           }
         />
       </View>
-      <View style={styles.previews}>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          style={styles.previewScroll}
-          contentContainerStyle={styles.previewRow}
-        >
-          {view.imageFiles.slice(0, PREVIEW_COUNT).map((file, index) => (
-            <View key={index} style={styles.preview}>
-              <StickerImage identifier={view.identifier} imageFile={file} size={52} />
-            </View>
-          ))}
-        </ScrollView>
-      </View>
-    </Pressable>
+    </View>
   );
 }
+
+const BUTTON_BOX = 56;
 
 const styles = StyleSheet.create({
   // Raised like a Material card at elevation 5; the web has no elevation, so a shadow stands in.
@@ -154,8 +172,20 @@ const styles = StyleSheet.create({
       default: { boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.25)' },
     }),
   },
+  open: { flex: 1, borderRadius: 15 },
   row: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 8 },
   rowText: { flex: 1, justifyContent: 'center' },
+  buttonSpace: { width: BUTTON_BOX },
+  // Over the row's trailing end: the upper third of the card.
+  buttonPlace: {
+    position: 'absolute',
+    top: 0,
+    right: 8,
+    height: PACK_CARD_HEIGHT / 3,
+    width: BUTTON_BOX,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   subtitle: { color: '#49454F' },
   previews: { flex: 2, justifyContent: 'center' },
   previewScroll: { flexGrow: 0 },

@@ -1,8 +1,8 @@
 import { act, fireEvent } from '@testing-library/react-native';
 
-import { pack } from '../../../test/catalogue';
-import { packInterstitialShows, renderApp, screen, settle } from '../../../test/app';
-import { InstallResult } from '../stickerBridge';
+import { pack } from '@test/catalogue';
+import { packInterstitialShows, renderApp, screen, settle } from '@test/app';
+import { InstallResult } from '@/jestoras/shared/usePackInstall';
 
 jest.useFakeTimers();
 

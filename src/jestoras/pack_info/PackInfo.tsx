@@ -4,24 +4,20 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Snackbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { NativeAdLoadState } from '../../platform/ads/types';
-import { fireAndForget, startRequest } from '../../platform/fireAndForget';
-import { services } from '../../platform/services';
-import { AdsService } from '../ads_service';
-import { FontAwesome5 } from '../icons';
-import { useCreated, useMounted } from '../lifecycle';
-import { readPack, reportMalformedOnce } from '../model';
-import { nativeAdHeightAfter } from '../nativeAd';
-import type { PackInfoRouteProps } from '../navigation';
-import { StickerImage } from '../StickerImage';
+import { AdsService, useNativeAd } from '@/jestoras/ads_service';
+import { readPack, reportMalformedOnce } from '@/jestoras/model';
+import { FontAwesome5 } from '@/jestoras/shared/icons';
+import { useCreated } from '@/jestoras/shared/lifecycle';
+import type { PackInfoRouteProps } from '@/jestoras/shared/navigation';
+import { StickerImage } from '@/jestoras/shared/StickerImage';
+import { colors } from '@/jestoras/shared/theme';
 import {
   InstallResult,
-  WHATSAPP_CONSUMER,
-  isPackInstalled,
-  stickerBridge,
+  usePackInstall,
   type InstallResultListener,
-} from '../stickerBridge';
-import { colors } from '../theme';
+} from '@/jestoras/shared/usePackInstall';
+import { fireAndForget, startRequest } from '@/platform/fireAndForget';
+import { services } from '@/platform/services';
 
 export interface PackInfoProps {
   /** The pack record to show, as decoded from the catalogue. */
@@ -48,44 +44,30 @@ interface ScreenFrame {
 }
 
 export function PackInfo(props: PackInfoProps): ReactElement {
-  // State fields, in declaration order.
+  // State fields, in declaration order; `isInstalled` lives in the shared install hook.
   const [pack] = useState(() => props.pack);
-  const [isInstalled, setIsInstalled] = useState(true);
-  const _nativeAdController = useCreated(() => services().ads.createNativeAdController());
-  const [_nativeAdHeight, setNativeAdHeight] = useState(0);
+  const view = readPack(pack);
+  const record = view.record;
+  const { isInstalled, checkInstalled, addPack, showNotInstalled } = usePackInstall(view);
+  const nativeAd = useNativeAd();
   const _analytics = useCreated(() => services().createAnalytics());
   const _screenKey = useRef<ScreenFrame | null>(null);
   const [snackBar, setSnackBar] = useState<string | null>(null);
-  const mounted = useMounted();
   const navigation = useNavigation();
 
-  const view = readPack(pack);
-  const record = view.record;
-
+  // Set-up: the load-state subscription, then the installed check. Teardown releases both.
   useEffect(() => {
     _screenKey.current = { showSnackBar: (text) => setSnackBar(text) };
-
-    const _onStateChanged = (state: NativeAdLoadState): void => {
-      const height = nativeAdHeightAfter(state);
-      if (mounted.current && height !== undefined) setNativeAdHeight(height);
-    };
-    const _adStateSubscription = _nativeAdController.subscribe(_onStateChanged);
-
-    // Installed check.
-    const { identifier, malformed } = readPack(pack);
-    if (malformed) reportMalformedOnce(pack, 'PackInfo');
-    if (identifier !== undefined) {
-      isPackInstalled(identifier).then((answer) => {
-        if (mounted.current) setIsInstalled(answer);
-      });
-    }
-
+    const tearDownNativeAd = nativeAd.start();
+    if (view.malformed) reportMalformedOnce(pack, 'PackInfo');
+    checkInstalled();
     return () => {
       _screenKey.current = null;
-      _adStateSubscription.cancel();
-      _nativeAdController.dispose();
+      tearDownNativeAd();
     };
-  }, [pack, _nativeAdController, mounted]);
+    // Runs once per screen: everything it reads is fixed at creation.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const _sendAnalyticsOkEvent = async (): Promise<void> => {
     await _analytics.logEvent('install_pack', { id: record['id'], name: record['name'] });
@@ -108,17 +90,13 @@ export function PackInfo(props: PackInfoProps): ReactElement {
     }
     if (backToAdd.has(result)) {
       message = NOT_INSTALLED_MESSAGE;
-      if (mounted.current) setIsInstalled(false);
+      showNotInstalled();
     }
     if (message !== undefined) _screenKey.current?.showSnackBar(message);
     startRequest(() => AdsService.showInterstitialAd(), 'pack interstitial');
   };
 
-  const add = () => {
-    if (view.identifier === undefined || view.name === undefined) return;
-    stickerBridge().addPack(WHATSAPP_CONSUMER, view.identifier, view.name, _listener);
-    setIsInstalled(true);
-  };
+  const add = () => addPack(_listener);
 
   const canAdd = view.identifier !== undefined && view.name !== undefined;
 
@@ -140,7 +118,7 @@ export function PackInfo(props: PackInfoProps): ReactElement {
             </View>
           )}
         />
-        {AdsService.getMainNativeAd(_nativeAdController, _nativeAdHeight)}
+        {nativeAd.card()}
         <View style={styles.buttonRow}>
           {isInstalled ? (
             <Button mode="outlined" disabled style={styles.installed} textColor={colors.red}>

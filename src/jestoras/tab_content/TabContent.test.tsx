@@ -1,8 +1,8 @@
 import { act } from '@testing-library/react-native';
 
-import { pack } from '../../../test/catalogue';
-import { renderApp, screen } from '../../../test/app';
-import { AdsService } from '../ads_service';
+import { pack } from '@test/catalogue';
+import { renderApp, screen } from '@test/app';
+import { AdsService } from '@/jestoras/ads_service';
 
 it('lists every pack in catalogue order and requests one pack-interstitial load per set-up', async () => {
   const { f } = await renderApp([pack('c', 1), pack('a', 2), pack('b', 3)]);

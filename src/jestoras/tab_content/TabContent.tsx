@@ -1,10 +1,11 @@
 import { useEffect, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { startRequest } from '../../platform/fireAndForget';
-import { AdsService } from '../ads_service';
-import { ErrorBoundary } from '../main/ErrorBoundary';
-import { PACK_CARD_HEIGHT, PackCard } from '../pack_card';
+import { startRequest } from '@/platform/fireAndForget';
+import { AdsService } from '@/jestoras/ads_service';
+import { ErrorBoundary } from '@/jestoras/shared/ErrorBoundary';
+import { PACK_CARD_HEIGHT, PackCard } from '@/jestoras/pack_card';
+import { fab } from '@/jestoras/shared/theme';
 
 export interface TabContentProps {
   /** The catalogue's pack records; absent reads as empty. */
@@ -52,11 +53,14 @@ export function TabContent({ stickerPacks }: TabContentProps): ReactElement {
       windowSize={5}
       removeClippedSubviews
       style={styles.list}
+      contentContainerStyle={styles.content}
     />
   );
 }
 
 const styles = StyleSheet.create({
   list: { flexGrow: 0 },
+  // The last card can scroll clear of the home screen's floating button.
+  content: { paddingBottom: fab.margin + fab.raise + fab.size + fab.margin },
   item: { height: ITEM_HEIGHT, padding: MARGIN },
 });

@@ -1,6 +1,6 @@
 import { AdEventType, InterstitialAd } from 'react-native-google-mobile-ads';
 
-import { startRequest } from '../fireAndForget';
+import { startRequest } from '@/platform/fireAndForget';
 import type { InterstitialHandle } from './types';
 
 /**

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { showOverlay } from '../overlay';
+import { showOverlay } from '@/platform/overlay';
 import { houseAd } from './houseAd.web';
 import { adStandInSettings, loadDelayMs } from './standIn.web';
 import type { InterstitialHandle } from './types';

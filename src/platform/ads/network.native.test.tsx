@@ -1,18 +1,19 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
-import { createFakeServices } from '../../../test/fakes';
-import { AdsService, resetAdsService } from '../../jestoras/ads_service';
-import { setServices } from '../services';
+import { createFakeServices } from '@test/fakes';
+import { AdsService } from '@/jestoras/ads_service';
+import { installServices } from '@/platform/services';
 import { adNetwork } from './network.native';
-import { fakeLibrary } from './testing/googleMobileAdsFake';
+import { fakeLibrary } from '@test/doubles/googleMobileAdsFake';
 import type { NativeAdController, NativeAdLoadState } from './types';
-import { testNativeAdStyle } from './testing/nativeAdStyle';
+import { testNativeAdStyle } from '@test/doubles/nativeAdStyle';
 
 jest.mock(
   'react-native-google-mobile-ads',
   () =>
-    jest.requireActual<{ libraryModule: unknown }>('./testing/googleMobileAdsFake').libraryModule,
+    jest.requireActual<{ libraryModule: unknown }>('@test/doubles/googleMobileAdsFake')
+      .libraryModule,
 );
 
 beforeEach(() => {
@@ -231,8 +232,7 @@ describe('native ad', () => {
   });
 
   it('draws the card with the compact layout and the text styles of the ads service', async () => {
-    setServices({ ...createFakeServices(), ads: adNetwork });
-    resetAdsService();
+    installServices({ ...createFakeServices(), ads: adNetwork });
     const controller = adNetwork.createNativeAdController();
     render(AdsService.getMainNativeAd(controller, 80));
     await act(async () => {

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { OverlayHost } from '../overlay';
+import { OverlayHost } from '@/platform/overlay';
 import { adNetwork } from './network.web';
-import type { AdStandInSettings } from './standIn.web';
+import type { StandInSettings } from '@/platform/standIns';
 import type { InterstitialHandle, NativeAdLoadState } from './types';
-import { testNativeAdStyle } from './testing/nativeAdStyle';
+import { testNativeAdStyle } from '@test/doubles/nativeAdStyle';
 
-const root = globalThis as { __JESTORA_STANDINS__?: { ads?: AdStandInSettings } };
+const root = globalThis as { __JESTORA_STANDINS__?: StandInSettings };
 
 // The overlay layer outlives a test: every handle made here is disposed afterwards.
 let handles: InterstitialHandle[] = [];
@@ -37,7 +37,12 @@ const wait = () =>
 describe('interstitial stand-in', () => {
   type Step = 'load' | 'show' | 'dispose' | 'wait' | 'close';
 
-  it.each<{ name: string; steps: Step[]; shown: boolean; ads?: AdStandInSettings }>([
+  it.each<{
+    name: string;
+    steps: Step[];
+    shown: boolean;
+    ads?: NonNullable<StandInSettings['ads']>;
+  }>([
     { name: 'a show during the load waits for it', steps: ['load', 'show', 'wait'], shown: true },
     { name: 'nothing shows before the load ends', steps: ['load', 'show'], shown: false },
     {

@@ -1,26 +1,11 @@
-/**
- * How browser tests steer the ad stand-ins. A test sets it before the page loads, for example
- * with a Playwright init script: `globalThis.__JESTORA_STANDINS__ = { ads: { interstitials: 'off' } }`.
- * It is read at each load and show, so it may also change while the page runs. Nothing in the
- * app sets it, so users always get the defaults.
- */
-export interface AdStandInSettings {
-  /** How long each load takes, in milliseconds. Default 500. */
-  loadDelayMs?: number;
-  /** Every native-ad load fails. */
-  failNativeLoads?: boolean;
-  /** Every interstitial load fails. */
-  failInterstitialLoads?: boolean;
-  /** "off": an interstitial that would show is consumed without covering the app. Default "show". */
-  interstitials?: 'show' | 'off';
-}
+import { standInSettings, type AdStandInSettings } from '@/platform/standIns';
+
+export type { AdStandInSettings } from '@/platform/standIns';
 
 export const DEFAULT_LOAD_DELAY_MS = 500;
 
 export function adStandInSettings(): AdStandInSettings {
-  const root = (globalThis as { __JESTORA_STANDINS__?: { ads?: AdStandInSettings } })
-    .__JESTORA_STANDINS__;
-  return root?.ads ?? {};
+  return standInSettings().ads ?? {};
 }
 
 export function loadDelayMs(): number {

@@ -17,7 +17,7 @@ it('records a toolkit error with where it happened and its information lines', a
   await crashReportClient.setCollectionEnabled(false);
   expect(setCrashlyticsCollectionEnabled).toHaveBeenCalledWith('crashlytics', false);
 
-  crashReportClient.recordToolkitError({
+  crashReportClient.recordError({
     error: 'not an Error',
     context: 'while rendering PackCard',
     information: ['in PackCard', 'in TabContent'],
@@ -37,5 +37,5 @@ it('never throws from the recorder, even without a Firebase app', () => {
     throw new Error("No Firebase App '[DEFAULT]' has been created");
   });
   jest.spyOn(console, 'warn').mockImplementation(() => {});
-  expect(() => crashReportClient.recordToolkitError({ error: new Error('x') })).not.toThrow();
+  expect(() => crashReportClient.recordError({ error: new Error('x') })).not.toThrow();
 });

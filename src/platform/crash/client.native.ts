@@ -1,7 +1,7 @@
 import {
   getCrashlytics,
   log,
-  recordError,
+  recordError as sendToCrashlytics,
   setCrashlyticsCollectionEnabled,
 } from '@react-native-firebase/crashlytics';
 
@@ -15,15 +15,15 @@ export const crashReportClient: CrashReportClient = {
   async setCollectionEnabled(enabled) {
     await setCrashlyticsCollectionEnabled(getCrashlytics(), enabled);
   },
-  recordToolkitError(report) {
+  recordError(report) {
     // Runs inside the global error handler and error boundaries: it must never throw itself,
     // even when the build has no Firebase app configured.
     try {
       const crashlytics = getCrashlytics();
       if (report.context) log(crashlytics, report.context);
       for (const info of report.information ?? []) log(crashlytics, info);
-      // recordError sends a non-fatal report carrying the error's own stack.
-      recordError(crashlytics, asError(report.error));
+      // Crashlytics' recordError sends a non-fatal report carrying the error's own stack.
+      sendToCrashlytics(crashlytics, asError(report.error));
     } catch (error) {
       if (__DEV__) console.warn('[crash] could not record a report:', error);
     }

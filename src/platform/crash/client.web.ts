@@ -12,7 +12,7 @@ export const crashReportClient: CrashReportClient = {
     console.info(`[crash] collection ${JSON.stringify({ enabled })}`);
     return Promise.resolve();
   },
-  recordToolkitError(report) {
+  recordError(report) {
     const { message, stack } = describe(report.error);
     console.error(
       `[crash] ${report.fatal ? 'fatal' : 'non-fatal'} ${JSON.stringify({

@@ -1,5 +1,5 @@
-/** One error the UI toolkit caught, as the crash-report service receives it. */
-export interface ToolkitErrorReport {
+/** One error report (a toolkit error or a fault in data), as the crash-report service receives it. */
+export interface ErrorReport {
   error: unknown;
   /** Where it happened, in the toolkit's words (e.g. "while rendering PackCard"). */
   context?: string;
@@ -13,5 +13,5 @@ export interface CrashReportClient {
   /** Switches sending of reports on or off (off for development builds). */
   setCollectionEnabled(enabled: boolean): Promise<void>;
   /** Records one report and sends it as a non-fatal report unless `fatal` is set. */
-  recordToolkitError(report: ToolkitErrorReport): void;
+  recordError(report: ErrorReport): void;
 }

@@ -1,7 +1,7 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { androidNotificationDetails } from '../../config/notifications';
+import { androidNotificationDetails } from '@/config/notifications';
 import { createLocalNotificationClient } from './client.native';
 import type { InitializationSettings, NotificationDetails } from './types';
 

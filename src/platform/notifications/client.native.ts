@@ -2,7 +2,7 @@ import type { EventSubscription } from 'expo-modules-core';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { startRequest } from '../fireAndForget';
+import { startRequest } from '@/platform/fireAndForget';
 import type {
   AndroidImportanceLevel,
   AndroidNotificationDetails,

@@ -1,4 +1,4 @@
-import { androidNotificationDetails } from '../../config/notifications';
+import { androidNotificationDetails } from '@/config/notifications';
 import { createLocalNotificationClient } from './client.web';
 import type { InitializationSettings, NotificationDetails } from './types';
 

@@ -1,4 +1,4 @@
-import { startRequest } from '../fireAndForget';
+import { startRequest } from '@/platform/fireAndForget';
 import type { LocalNotificationClient, SelectNotificationHandler } from './types';
 
 // Chrome honours renotify (alert again when a notification replaces one with the same tag), as

@@ -6,7 +6,7 @@ import {
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
 
-import { fireAndForget, startRequest } from '../fireAndForget';
+import { fireAndForget, startRequest } from '@/platform/fireAndForget';
 import type { PushMessage, PushMessageHandlers, PushMessagingClient } from './types';
 
 /** The message as the plain map the handlers read ("notification", "data", ...). */

@@ -1,4 +1,4 @@
-import { startRequest } from '../fireAndForget';
+import { startRequest } from '@/platform/fireAndForget';
 import type { PushMessage, PushMessageHandlers, PushMessagingClient } from './types';
 
 /**

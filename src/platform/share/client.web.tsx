@@ -1,6 +1,6 @@
 import { Snackbar } from 'react-native-paper';
 
-import { showOverlay } from '../overlay';
+import { showOverlay } from '@/platform/overlay';
 import { fullText, separateLink } from './text';
 import { ShareStatus, type ShareService } from './types';
 

@@ -3,10 +3,10 @@ import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Surface, Text } from 'react-native-paper';
 
-import { assetBundle } from '../assets/bundle';
-import { assetUri } from '../assets/uri';
-import { showOverlay } from '../overlay';
-import type { InstallResult } from './types';
+import { assetBundle } from '@/platform/assets/bundle';
+import { assetUri } from '@/platform/assets/uri';
+import { showOverlay } from '@/platform/overlay';
+import { standInSettings, type WhatsAppSettings } from '@/platform/standIns';
 
 /**
  * WhatsApp inside the browser build: it keeps the identifiers of the packs added to it and asks
@@ -15,22 +15,10 @@ import type { InstallResult } from './types';
  */
 export const INSTALLED_KEY = 'whatsapp-standin:installed-packs';
 
-/** Test-only settings, read from `globalThis.__JESTORA_STANDINS__.whatsapp`; users never set them. */
-export interface WhatsAppSettings {
-  /** Behave as if WhatsApp were not on the device. */
-  missing?: boolean;
-  /** Answer every add with this result instead of asking. */
-  result?: InstallResult;
-  /** The error text sent with `result: "failed"`. */
-  error?: string;
-  /** Make installed checks fail. */
-  checkFails?: boolean;
-}
+export type { WhatsAppSettings } from '@/platform/standIns';
 
 export function settings(): WhatsAppSettings {
-  const all = (globalThis as { __JESTORA_STANDINS__?: { whatsapp?: WhatsAppSettings } })
-    .__JESTORA_STANDINS__;
-  return all?.whatsapp ?? {};
+  return standInSettings().whatsapp ?? {};
 }
 
 export function installedPacks(): Set<string> {

@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { storeLink } from '../../config/promotion';
+import { storeLink } from '@/config/promotion';
 import { storeLauncher } from './client.native';
 
 const openURL = jest.spyOn(Linking, 'openURL');

@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { appId as ownAppId } from '../../config/promotion';
+import { appId as ownAppId } from '@/config/promotion';
 import { storeAppUrl, storeWebUrl } from './playStore';
 import type { StoreLauncher } from './types';
 

@@ -1,4 +1,4 @@
-import { appId as ownAppId } from '../../config/promotion';
+import { appId as ownAppId } from '@/config/promotion';
 import { storeWebUrl } from './playStore';
 import type { StoreLauncher } from './types';
 

@@ -4,9 +4,9 @@ import {
   shareTitle,
   storeLink,
   whatsAppMessagePrefix,
-} from '../../config/promotion';
-import { startRequest } from '../../platform/fireAndForget';
-import { services } from '../../platform/services';
+} from '@/config/promotion';
+import { startRequest } from '@/platform/fireAndForget';
+import { services } from '@/platform/services';
 
 // The promotion actions behind the home screen's floating button and drawer. Each starts one
 // platform call and returns at once; what becomes of the call is the platform's affair.

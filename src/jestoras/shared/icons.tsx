@@ -13,7 +13,7 @@ export const glyphs = {
 
 export type FontAwesome5Glyph = keyof typeof glyphs;
 
-export const styles = {
+export const glyphStyles = {
   solid: ['check', 'plus', 'share-alt'],
   brands: ['whatsapp', 'google-play'],
 } satisfies Record<string, FontAwesome5Glyph[]>;
@@ -36,7 +36,7 @@ export interface FontAwesome5Props {
 /** `@expo/vector-icons`' FontAwesome5, limited to the glyphs above. */
 export const FontAwesome5: ComponentType<FontAwesome5Props> = createFA5iconSet(
   glyphs,
-  styles,
+  glyphStyles,
   fonts,
   false,
 );

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { fakes } from '../../../test/fakes';
+import { fakes } from '@test/fakes';
 import { ErrorBoundary } from './ErrorBoundary';
 
 function Bomb({ armed }: { armed: boolean }) {

@@ -22,3 +22,6 @@ export const theme: MD3Theme = {
     background: colors.screen,
   },
 };
+
+/** The home screen's floating button: standard size, 16 from the corner, raised by 75. */
+export const fab = { size: 56, margin: 16, raise: 75 } as const;

@@ -1,7 +1,7 @@
-import { fakes } from '../../../test/fakes';
-import type { PromotionCall, PromotionOutcome } from '../../../test/fakes/share';
-import { appId, otherApps } from '../../config/promotion';
-import { openOtherApp, rateApp, shareApp, shareToWhatsApp } from './share';
+import { fakes } from '@test/fakes';
+import type { PromotionCall, PromotionOutcome } from '@test/fakes/share';
+import { appId, otherApps } from '@/config/promotion';
+import { openOtherApp, rateApp, shareApp, shareToWhatsApp } from './promotion';
 
 // Written out rather than imported, so a changed text in the configuration fails here.
 const storeLink = 'https://play.google.com/store/apps/details?id=com.quorvel.jestoras';

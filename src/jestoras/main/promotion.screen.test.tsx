@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
-import { fakes } from '../../../test/fakes';
-import { otherApps, storeLink } from '../../config/promotion';
+import { fakes } from '@test/fakes';
+import { otherApps, storeLink } from '@/config/promotion';
 import { MyApp } from './MyApp';
 
 const hidden = { includeHiddenElements: true };

@@ -1,4 +1,4 @@
-import type { NativeAdStyle } from '../types';
+import type { NativeAdStyle } from '@/platform/ads/types';
 
 /** A complete style for native-ad views under test. */
 export const testNativeAdStyle: NativeAdStyle = {

@@ -2,8 +2,8 @@ import { Image } from 'expo-image';
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
-import { services } from '../platform/services';
-import { packImagePath } from './model';
+import { services } from '@/platform/services';
+import { packImagePath } from '@/jestoras/model';
 
 interface Props {
   identifier: string | undefined;

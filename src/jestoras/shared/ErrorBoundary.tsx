@@ -1,6 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 
-import { services } from '../../platform/services';
+import { services } from '@/platform/services';
 
 interface Props {
   /** Where the boundary stands, for the report ("PackCard", "PackInfo", ...). */
@@ -26,7 +26,7 @@ export class ErrorBoundary extends Component<Props, State> {
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    services().crash.recordToolkitError({
+    services().crash.recordError({
       error,
       context: `while rendering ${this.props.where}`,
       information: info.componentStack ? [info.componentStack.trim()] : [],

@@ -1,0 +1,40 @@
+import type { InstallResult } from './stickers/types';
+
+/**
+ * How browser tests steer the web stand-ins of platform services: an init script sets
+ * `globalThis.__JESTORA_STANDINS__` before the app loads. It is read at each use, so it may also
+ * change while the page runs. Nothing in the app sets it, so users always get the defaults.
+ */
+export interface StandInSettings {
+  ads?: AdStandInSettings;
+  whatsapp?: WhatsAppSettings;
+}
+
+export interface AdStandInSettings {
+  /** How long each load takes, in milliseconds. Default 500. */
+  loadDelayMs?: number;
+  /** Every native-ad load fails. */
+  failNativeLoads?: boolean;
+  /** Every interstitial load fails. */
+  failInterstitialLoads?: boolean;
+  /** "off": an interstitial that would show is consumed without covering the app. Default "show". */
+  interstitials?: 'show' | 'off';
+}
+
+export interface WhatsAppSettings {
+  /** Behave as if WhatsApp were not on the device. */
+  missing?: boolean;
+  /** Answer every add with this result instead of asking. */
+  result?: InstallResult;
+  /** The error text sent with `result: "failed"`. */
+  error?: string;
+  /** Make installed checks fail. */
+  checkFails?: boolean;
+}
+
+export const STAND_INS_GLOBAL = '__JESTORA_STANDINS__';
+
+/** The current settings; the one place that reads them. */
+export function standInSettings(): StandInSettings {
+  return (globalThis as { [STAND_INS_GLOBAL]?: StandInSettings })[STAND_INS_GLOBAL] ?? {};
+}
