@@ -36,7 +36,7 @@ export function HomeDrawer(): ReactElement {
       <ScrollView contentContainerStyle={styles.list}>
         <Drawer.Item label="Rate in Play Store" icon={playRate} onPress={rateApp} />
         <Drawer.Item label="Share to Friends" icon={shareIcon} onPress={shareApp} />
-        <Divider style={styles.divider} />
+        <Divider style={styles.divider} testID="drawer-divider" />
         {/* A heading that takes taps without effect. */}
         <Drawer.Item label="Our Other Apps" onPress={() => {}} />
         {otherApps.map((app) => (

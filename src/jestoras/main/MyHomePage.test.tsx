@@ -1,5 +1,7 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { FlatList, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fakes } from '@test/fakes';
 import { AdsService } from '@/jestoras/ads_service';
@@ -71,5 +73,29 @@ describe('home screen lifecycle', () => {
       await act(async () => controller?.emit(state));
       expect(flat().height).toBe(expected);
     }
+  });
+});
+
+describe('home screen on a phone with insets', () => {
+  it('measures the floating button from the safe area and lets the last card scroll clear of it', async () => {
+    render(
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 412, height: 915 },
+          insets: { top: 24, bottom: 48, left: 0, right: 12 },
+        }}
+      >
+        <PaperProvider>
+          <MyHomePage />
+        </PaperProvider>
+      </SafeAreaProvider>,
+    );
+    await act(async () => {});
+    const place = StyleSheet.flatten(screen.getByTestId('fab-place').props.style);
+    expect(place).toMatchObject({ position: 'absolute', right: 12 + 16, bottom: 48 + 16 + 75 });
+    const list = screen.UNSAFE_getByType(FlatList);
+    const padding = StyleSheet.flatten(list.props.contentContainerStyle).paddingBottom as number;
+    // The button's top edge stands 16 + 75 + 56 above the safe area's bottom.
+    expect(padding).toBeGreaterThanOrEqual(16 + 75 + 56);
   });
 });

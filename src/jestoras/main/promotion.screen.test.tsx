@@ -63,4 +63,28 @@ describe('home screen promotion entries', () => {
     });
     expect(drawerOpen()).toBe(true);
   });
+
+  it('lists the drawer entries in order, the divider after the first two', async () => {
+    await openHome();
+    const labels = [
+      'Rate in Play Store',
+      'Share to Friends',
+      'Our Other Apps',
+      ...otherApps.map((app) => app.title),
+    ];
+    const all = screen.getAllByText(new RegExp(`^(${labels.join('|')})$`), hidden);
+    expect(all.map((node) => node.props.children)).toEqual(labels);
+    // The divider stands between "Share to Friends" and "Our Other Apps".
+    const order = screen.UNSAFE_root.findAll(
+      (n) => n.props.testID === 'drawer-divider' || labels.includes(n.props.children as string),
+    )
+      .filter((n) => typeof n.type === 'string')
+      .map((n) => (n.props.testID === 'drawer-divider' ? '—' : (n.props.children as string)));
+    expect(order.slice(0, 4)).toEqual([
+      'Rate in Play Store',
+      'Share to Friends',
+      '—',
+      'Our Other Apps',
+    ]);
+  });
 });

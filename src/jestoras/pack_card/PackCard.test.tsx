@@ -1,4 +1,5 @@
-import { fireEvent } from '@testing-library/react-native';
+import { act, fireEvent } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { pack } from '@test/catalogue';
 import { packInterstitialShows, renderApp, screen, settle } from '@test/app';
@@ -118,6 +119,95 @@ describe('pack card', () => {
     expect(f.crash.reports.map((r) => r.context)).toEqual([
       'while reading a pack record in PackCard',
       'while reading a pack record in PackCard',
+    ]);
+  });
+});
+
+describe('pack card, one tap one action', () => {
+  it('two presses of the plus within one frame start one add', async () => {
+    const { f } = await cardShowingPlus();
+    const plus = addButton('Pack a');
+    act(() => {
+      fireEvent.press(plus);
+      fireEvent.press(plus);
+    });
+    expect(f.stickers.adds).toHaveLength(1);
+    // Once the plus is back, the next press adds again.
+    await act(() => f.stickers.deliver(InstallResult.cancelled));
+    fireEvent.press(addButton('Pack a'));
+    expect(f.stickers.adds).toHaveLength(2);
+  });
+
+  it('two taps on the card within one frame open one detail screen', async () => {
+    const { f } = await cardShowingPlus();
+    const card = screen.getByLabelText('Pack a, 3 Stickers');
+    act(() => {
+      fireEvent.press(card);
+      fireEvent.press(card);
+    });
+    await settle();
+    expect(screen.getAllByText('Already Installed')).toHaveLength(1);
+    expect(f.ads.controllers).toHaveLength(2); // the home screen's and one detail screen's
+  });
+});
+
+describe('pack card, for a screen reader', () => {
+  it('keeps the add button out of the card, and offers the add as an action of the card', async () => {
+    const { f } = await cardShowingPlus();
+    // An accessible ancestor would swallow the button on Android: TalkBack could not reach it.
+    const label = 'Add Pack a to WhatsApp';
+    let node = addButton('Pack a').parent;
+    while (node) {
+      if (node.props.accessibilityLabel !== label) expect(node.props.accessible).not.toBe(true);
+      node = node.parent;
+    }
+    const card = screen.getByLabelText('Pack a, 3 Stickers');
+    expect(card.props.accessibilityActions).toEqual([
+      { name: 'add', label: 'Add Pack a to WhatsApp' },
+    ]);
+    fireEvent(card, 'accessibilityAction', { nativeEvent: { actionName: 'add' } });
+    expect(f.stickers.adds).toEqual([{ target: 'com.whatsapp', identifier: 'a', name: 'Pack a' }]);
+    expect(screen.getByLabelText('Pack a, 3 Stickers').props.accessibilityActions).toEqual([]);
+  });
+});
+
+describe('pack card, back in the foreground', () => {
+  it('asks the bridge again when the app becomes active', async () => {
+    const listeners: ((state: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener);
+      return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
+    });
+    const { f } = await renderApp([pack('a', 3)]);
+    f.stickers.answer(false);
+    await settle();
+    act(() => listeners.forEach((l) => l('background')));
+    expect(f.stickers.checks).toHaveLength(0);
+    act(() => listeners.forEach((l) => l('active')));
+    expect(f.stickers.checks.map((c) => c.identifier)).toEqual(['a']);
+    f.stickers.answer(true);
+    await settle();
+    expect(checkMark('Pack a')).toBeTruthy();
+  });
+});
+
+describe("WhatsApp's refusals", () => {
+  it("are reported once per pack and run, with the identifier and WhatsApp's text", async () => {
+    const { f } = await cardShowingPlus();
+    for (const identifier of ['a', 'a', 'b']) {
+      fireEvent.press(addButton(`Pack ${identifier}`));
+      await act(() => f.stickers.deliver(InstallResult.failed, false, `bad tray of ${identifier}`));
+    }
+    await act(() => f.stickers.deliver(InstallResult.cancelled));
+    expect(f.crash.reports).toEqual([
+      expect.objectContaining({
+        fatal: false,
+        information: ['identifier: a', 'WhatsApp: bad tray of a'],
+      }),
+      expect.objectContaining({
+        fatal: false,
+        information: ['identifier: b', 'WhatsApp: bad tray of b'],
+      }),
     ]);
   });
 });

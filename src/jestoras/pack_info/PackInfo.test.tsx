@@ -1,4 +1,5 @@
 import { act, fireEvent } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { pack } from '@test/catalogue';
 import { packInterstitialShows, renderApp, screen, settle } from '@test/app';
@@ -116,5 +117,57 @@ describe('pack detail screen', () => {
     expect(f.analytics.events.map((e) => e.name)).toEqual(['install_pack']);
     expect(packInterstitialShows() - before).toBe(1);
     expect(errors).not.toHaveBeenCalled();
+  });
+});
+
+// The snack bar is shown through the screen's frame; recording when lets a test order it among
+// the fakes' calls.
+const snackBarsAt: number[] = [];
+jest.mock('./screenFrame', () => ({
+  screenFrame: (show: (text: string) => void) => ({
+    showSnackBar: (text: string) => {
+      snackBarsAt.push(
+        jest.requireActual<typeof import('@test/fakes')>('@test/fakes').fakes().ads.calls.length,
+      );
+      show(text);
+    },
+  }),
+}));
+
+describe('pack detail screen, order and ad card', () => {
+  it('shows the snack bar before it asks for the pack interstitial', async () => {
+    const { f } = await openDetail(pack('d', 3));
+    fireEvent.press(screen.getByText('Add To WhatsApp'));
+    snackBarsAt.splice(0);
+    const from = f.ads.calls.length;
+    await act(() => f.stickers.deliver(InstallResult.cancelled));
+    const show = f.ads.calls.findIndex((c, i) => i >= from && c.op === 'show');
+    expect(snackBarsAt).toHaveLength(1);
+    expect(show).toBeGreaterThanOrEqual(snackBarsAt[0] ?? Infinity);
+  });
+
+  it('grows its own ad card to 80 when its ad has loaded, leaving the home card alone', async () => {
+    const { f } = await openDetail(pack('d', 3));
+    const [home, detail] = f.ads.controllers;
+    const heights = () =>
+      screen
+        .getAllByTestId('native-ad-card', { includeHiddenElements: true })
+        .map((card) => StyleSheet.flatten(card.props.style).height);
+    expect(heights()).toEqual([0, 0]);
+    await act(async () => detail?.emit('loadCompleted'));
+    expect(heights()).toEqual([0, 80]);
+    await act(async () => home?.emit('loadCompleted'));
+    await act(async () => detail?.emit('loading'));
+    expect(heights()).toEqual([80, 0]);
+  });
+
+  it('two presses of "Add To WhatsApp" within one frame start one add', async () => {
+    const { f } = await openDetail(pack('d', 3));
+    const button = screen.getByText('Add To WhatsApp');
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(f.stickers.adds).toHaveLength(1);
   });
 });

@@ -19,6 +19,8 @@ import {
 import { fireAndForget, startRequest } from '@/platform/fireAndForget';
 import { services } from '@/platform/services';
 
+import { screenFrame, type ScreenFrame } from './screenFrame';
+
 export interface PackInfoProps {
   /** The pack record to show, as decoded from the catalogue. */
   pack: unknown;
@@ -38,11 +40,6 @@ function WhatsAppGlyph({ size, color }: { size: number; color: string }): ReactE
   return <FontAwesome5 name="whatsapp" brand size={size} color={color} />;
 }
 
-/** The frame a snack bar is shown on; set while the screen is shown. */
-interface ScreenFrame {
-  showSnackBar(text: string): void;
-}
-
 export function PackInfo(props: PackInfoProps): ReactElement {
   // State fields, in declaration order; `isInstalled` lives in the shared install hook.
   const [pack] = useState(() => props.pack);
@@ -57,7 +54,7 @@ export function PackInfo(props: PackInfoProps): ReactElement {
 
   // Set-up: the load-state subscription, then the installed check. Teardown releases both.
   useEffect(() => {
-    _screenKey.current = { showSnackBar: (text) => setSnackBar(text) };
+    _screenKey.current = screenFrame((text) => setSnackBar(text));
     const tearDownNativeAd = nativeAd.start();
     if (view.malformed) reportMalformedOnce(pack, 'PackInfo');
     checkInstalled();

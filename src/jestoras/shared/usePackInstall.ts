@@ -26,17 +26,20 @@ export interface PackInstall {
   showNotInstalled(): void;
 }
 
-// WhatsApp's refusals already reported this run, by pack identifier.
-const reportedRefusals = new Set<string>();
+// Packs whose refusal has been reported, per crash client: once per pack and run.
+const reportedRefusals = new WeakMap<object, Set<string>>();
 
 /**
  * A refusal (a bad file, a bad store link, WhatsApp missing) is otherwise only a debug line on
  * one phone: the maker hears of each pack's first one per run.
  */
 function reportRefusal(identifier: string, error: string | undefined): void {
-  if (reportedRefusals.has(identifier)) return;
-  reportedRefusals.add(identifier);
-  services().crash.recordError({
+  const { crash } = services();
+  let reported = reportedRefusals.get(crash);
+  if (!reported) reportedRefusals.set(crash, (reported = new Set()));
+  if (reported.has(identifier)) return;
+  reported.add(identifier);
+  crash.recordError({
     error: new Error(`WhatsApp refused sticker pack ${identifier}: ${error ?? 'no reason given'}`),
     context: 'while adding a sticker pack to WhatsApp',
     information: [`identifier: ${identifier}`, `WhatsApp: ${error ?? 'null'}`],
