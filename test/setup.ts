@@ -5,7 +5,18 @@ import { createFakeServices } from './fakes';
 // Every test starts on fresh fakes, installed the way the entry point installs the defaults.
 beforeEach(() => {
   installServices(createFakeServices());
+  // The app's debug lines (the card's install results) are asserted where they matter.
+  jest.spyOn(console, 'debug').mockImplementation(() => {});
 });
+
+// A known deprecation inside react-native-drawer-layout, printed once per test file on import;
+// anything else still shows.
+const warn = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated'))
+    return;
+  warn(...args);
+};
 
 jest.mock(
   'react-native-safe-area-context',

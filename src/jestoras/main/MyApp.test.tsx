@@ -5,6 +5,9 @@ import { fakes } from '@test/fakes';
 import { CATALOGUE_ASSET } from '@/jestoras/model';
 import { MyApp } from './MyApp';
 
+// The list's cell updates run on timers; fake ones keep them inside the test's act().
+jest.useFakeTimers();
+
 async function launch(catalogue: string | null = catalogueText([pack('a', 3), pack('b', 5)])) {
   const f = fakes();
   if (catalogue !== null) f.assets.files.set(CATALOGUE_ASSET, catalogue);

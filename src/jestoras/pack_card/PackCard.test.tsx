@@ -5,6 +5,9 @@ import { pack } from '@test/catalogue';
 import { packInterstitialShows, renderApp, screen, settle } from '@test/app';
 import { InstallResult } from '@/jestoras/shared/usePackInstall';
 
+// The list's cell updates run on timers; fake ones keep them inside the test's act().
+jest.useFakeTimers();
+
 const addButton = (name: string) => screen.getByLabelText(`Add ${name} to WhatsApp`);
 const checkMark = (name: string) => screen.getByLabelText(`${name} is in WhatsApp`);
 const isDisabled = (label: string) =>
@@ -60,7 +63,7 @@ describe('pack card', () => {
   ] as const)(
     'result %s: %s, %d interstitial(s), debug line %s',
     async (result, after, shows, logged) => {
-      const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+      const debug = jest.mocked(console.debug);
       const { f } = await cardShowingPlus();
       fireEvent.press(addButton('Pack a'));
       expect(f.stickers.adds).toEqual([
@@ -68,7 +71,9 @@ describe('pack card', () => {
       ]);
       expect(isDisabled('Pack a is in WhatsApp')).toBe(true); // at once, before any result
 
-      await f.stickers.deliver(result, true, result === 'failed' ? 'bad tray' : undefined);
+      await act(() =>
+        f.stickers.deliver(result, true, result === 'failed' ? 'bad tray' : undefined),
+      );
       await settle();
       expect(after === 'check' ? checkMark('Pack a') : addButton('Pack a')).toBeTruthy();
       expect(packInterstitialShows()).toBe(shows);
@@ -87,7 +92,7 @@ describe('pack card', () => {
     const { f } = await cardShowingPlus();
     fireEvent.press(addButton('Pack a'));
     fireEvent.press(addButton('Pack b'));
-    await f.stickers.deliver(InstallResult.cancelled);
+    await act(() => f.stickers.deliver(InstallResult.cancelled));
     await settle();
     expect(checkMark('Pack a')).toBeTruthy();
     expect(addButton('Pack b')).toBeTruthy();

@@ -6,6 +6,9 @@ import { renderApp, screen, settle } from '@test/app';
 
 import { SCREEN_FAILED_TEXT } from './ScreenGuard';
 
+// The list's cell updates run on timers; fake ones keep them inside the test's act().
+jest.useFakeTimers();
+
 // Which screen's render throws; each screen has a piece of its own to break.
 const mockBroken = { home: false, detail: false };
 

@@ -4,6 +4,9 @@ import { pack } from '@test/catalogue';
 import { renderApp, screen } from '@test/app';
 import { AdsService } from '@/jestoras/ads_service';
 
+// The list's cell updates run on timers; fake ones keep them inside the test's act().
+jest.useFakeTimers();
+
 it('lists every pack in catalogue order and requests one pack-interstitial load per set-up', async () => {
   const { f } = await renderApp([pack('c', 1), pack('a', 2), pack('b', 3)]);
   const names = screen.getAllByText(/^Pack [abc]$/).map((n) => n.props.children);
