@@ -52,8 +52,8 @@ test.describe('failing native load', () => {
 });
 
 async function closeAd(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Close ad' }).click();
-  await expect(page.getByRole('dialog', { name: 'Advertisement' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Close ad', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: 'Advertisement', exact: true })).toHaveCount(0);
 }
 
 test.describe('main interstitial', () => {
@@ -61,14 +61,14 @@ test.describe('main interstitial', () => {
 
   test('covers the home screen at launch once loaded, until closed', async ({ openApp }) => {
     const page = await openApp();
-    const ad = page.getByRole('dialog', { name: 'Advertisement' });
+    const ad = page.getByRole('dialog', { name: 'Advertisement', exact: true });
     await expect(ad).toHaveCount(0);
 
     await expect(ad).toBeVisible();
     expect(await ad.boundingBox()).toEqual({ x: 0, y: 0, width: 412, height: 915 });
     await closeAd(page);
-    await page.getByLabel('Open navigation menu').click();
-    await expect(page.getByText('Rate in Play Store')).toBeVisible();
+    await page.getByLabel('Open navigation menu', { exact: true }).click();
+    await expect(page.getByText('Rate in Play Store', { exact: true })).toBeVisible();
   });
 });
 
@@ -79,14 +79,14 @@ test.describe('pack interstitial', () => {
 
   test('shows after a pack was added from its card', async ({ openApp }) => {
     const page = await openApp();
-    await expect(page.getByRole('dialog', { name: 'Advertisement' })).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Advertisement', exact: true })).toBeVisible();
     await closeAd(page);
 
     await page
       .getByRole('button', { name: /^Add .* to WhatsApp$/ })
       .first()
       .click();
-    await expect(page.getByRole('dialog', { name: 'Advertisement' })).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Advertisement', exact: true })).toBeVisible();
     await closeAd(page);
   });
 });

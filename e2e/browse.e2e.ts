@@ -22,7 +22,7 @@ async function firstPack(page: Page): Promise<Pack> {
 const card = (page: Page, pack: Pack) =>
   page.getByLabel(`${pack.name}, ${pack.stickers.length} Stickers`, { exact: true });
 
-const prompt = (page: Page) => page.getByRole('dialog', { name: 'Add to WhatsApp?' });
+const prompt = (page: Page) => page.getByRole('dialog', { name: 'Add to WhatsApp?', exact: true });
 
 async function openDetail(page: Page, pack: Pack) {
   await card(page, pack).click();
@@ -36,23 +36,23 @@ test('add a pack from the detail screen: ADD, then the card shows WhatsApp has i
 }) => {
   await openApp();
   const pack = await firstPack(page);
-  await expect(page.getByLabel(`Add ${pack.name} to WhatsApp`)).toBeVisible();
+  await expect(page.getByLabel(`Add ${pack.name} to WhatsApp`, { exact: true })).toBeVisible();
   await openDetail(page, pack);
 
-  await page.getByRole('button', { name: 'Add To WhatsApp' }).click();
+  await page.getByRole('button', { name: 'Add To WhatsApp', exact: true }).click();
   const sheet = prompt(page);
   await expect(sheet).toBeVisible();
-  await expect(sheet.getByText(pack.name)).toBeVisible();
-  await expect(sheet.getByText(`${pack.stickers.length} stickers`)).toBeVisible();
+  await expect(sheet.getByText(pack.name, { exact: true })).toBeVisible();
+  await expect(sheet.getByText(`${pack.stickers.length} stickers`, { exact: true })).toBeVisible();
   await sheet.getByRole('button', { name: 'ADD', exact: true }).click();
 
-  await expect(page.getByRole('button', { name: 'Already Installed' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'Already Installed', exact: true })).toBeDisabled();
   await expect
     .poll(() => linesOf(consoleLines, '[analytics]'))
     .toContain(`install_pack ${JSON.stringify({ id: pack.id ?? null, name: pack.name })}`);
 
-  await page.getByLabel('Back').click();
-  await expect(page.getByLabel(`${pack.name} is in WhatsApp`)).toBeVisible();
+  await page.getByLabel('Back', { exact: true }).click();
+  await expect(page.getByLabel(`${pack.name} is in WhatsApp`, { exact: true })).toBeVisible();
   expect(linesOf(consoleLines, '[analytics]').filter((l) => l.startsWith('screen_view'))).toEqual([
     'screen_view {"screen_name":"/"}',
     'screen_view {"screen_name":"/"}',
@@ -63,12 +63,12 @@ test('CANCEL shows the snack bar and "Add To WhatsApp" again', async ({ openApp,
   await openApp();
   const pack = await firstPack(page);
   await openDetail(page, pack);
-  await page.getByRole('button', { name: 'Add To WhatsApp' }).click();
+  await page.getByRole('button', { name: 'Add To WhatsApp', exact: true }).click();
   await prompt(page).getByRole('button', { name: 'CANCEL', exact: true }).click();
-  await expect(page.getByText('Sticker Pack not Installed')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Add To WhatsApp' })).toBeEnabled();
-  await page.getByLabel('Back').click();
-  await expect(page.getByLabel(`Add ${pack.name} to WhatsApp`)).toBeVisible();
+  await expect(page.getByText('Sticker Pack not Installed', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Add To WhatsApp', exact: true })).toBeEnabled();
+  await page.getByLabel('Back', { exact: true }).click();
+  await expect(page.getByLabel(`Add ${pack.name} to WhatsApp`, { exact: true })).toBeVisible();
 });
 
 test('adding from the card keeps the check mark once WhatsApp has the pack', async ({
@@ -77,11 +77,11 @@ test('adding from the card keeps the check mark once WhatsApp has the pack', asy
 }) => {
   await openApp();
   const pack = await firstPack(page);
-  await page.getByLabel(`Add ${pack.name} to WhatsApp`).click();
+  await page.getByLabel(`Add ${pack.name} to WhatsApp`, { exact: true }).click();
   await prompt(page).getByRole('button', { name: 'ADD', exact: true }).click();
-  await expect(page.getByLabel(`${pack.name} is in WhatsApp`)).toBeVisible();
+  await expect(page.getByLabel(`${pack.name} is in WhatsApp`, { exact: true })).toBeVisible();
   await page.reload();
-  await expect(page.getByLabel(`${pack.name} is in WhatsApp`)).toBeVisible();
+  await expect(page.getByLabel(`${pack.name} is in WhatsApp`, { exact: true })).toBeVisible();
 });
 
 const results: {
@@ -114,10 +114,12 @@ for (const { whatsapp, button, snack, event } of results) {
       await openApp();
       const pack = await firstPack(page);
       await openDetail(page, pack);
-      await page.getByRole('button', { name: 'Add To WhatsApp' }).click();
-      await expect(page.getByRole('button', { name: button })).toBeVisible();
-      if (snack) await expect(page.getByText('Sticker Pack not Installed')).toBeVisible();
-      else await expect(page.getByText('Sticker Pack not Installed')).toHaveCount(0);
+      await page.getByRole('button', { name: 'Add To WhatsApp', exact: true }).click();
+      await expect(page.getByRole('button', { name: button, exact: true })).toBeVisible();
+      if (snack)
+        await expect(page.getByText('Sticker Pack not Installed', { exact: true })).toBeVisible();
+      else
+        await expect(page.getByText('Sticker Pack not Installed', { exact: true })).toHaveCount(0);
       const events = () =>
         linesOf(consoleLines, '[analytics]').filter((l) => l.startsWith('install_pack'));
       if (event === null) expect(events()).toEqual([]);
@@ -137,8 +139,8 @@ test.describe('WhatsApp fails the installed check', () => {
   test('cards and the detail screen offer the add button', async ({ openApp, page }) => {
     await openApp();
     const pack = await firstPack(page);
-    await expect(page.getByLabel(`Add ${pack.name} to WhatsApp`)).toBeVisible();
+    await expect(page.getByLabel(`Add ${pack.name} to WhatsApp`, { exact: true })).toBeVisible();
     await openDetail(page, pack);
-    await expect(page.getByRole('button', { name: 'Add To WhatsApp' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Add To WhatsApp', exact: true })).toBeVisible();
   });
 });

@@ -29,7 +29,9 @@ export const test = base.extend<AppFixtures>({
     }, standIns);
     await use(async (path = '/') => {
       await page.goto(path);
-      await expect(page.getByRole('heading', { name: 'Jestora Stickers' })).toBeVisible();
+      await expect(
+        page.getByRole('heading', { name: 'Jestora Stickers', exact: true }),
+      ).toBeVisible();
       return page;
     });
   },

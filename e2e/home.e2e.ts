@@ -7,7 +7,7 @@ test('home screen: title, drawer entries in order, share button and the "/" scre
   const page = await openApp();
   await expect(page).toHaveTitle('Jestora Stickers');
 
-  const title = page.getByRole('heading', { name: 'Jestora Stickers' });
+  const title = page.getByRole('heading', { name: 'Jestora Stickers', exact: true });
   await expect(title).toHaveCSS('font-size', '30px');
   await expect(title).toHaveCSS('font-weight', '700');
 
@@ -17,7 +17,7 @@ test('home screen: title, drawer entries in order, share button and the "/" scre
   // Standard bottom-right place (16 from the edges) raised by 75, at 56 x 56.
   expect(box).toMatchObject({ width: 56, height: 56, x: 412 - 16 - 56, y: 915 - 16 - 75 - 56 });
 
-  await page.getByLabel('Open navigation menu').click();
+  await page.getByLabel('Open navigation menu', { exact: true }).click();
   const tops: number[] = [];
   for (const label of ['Rate in Play Store', 'Share to Friends', 'Our Other Apps']) {
     const entry = page.getByText(label, { exact: true });
@@ -32,7 +32,7 @@ test('home screen: title, drawer entries in order, share button and the "/" scre
 test('the title shrinks to fit a narrow screen, never below 12', async ({ openApp, page }) => {
   await page.setViewportSize({ width: 250, height: 700 });
   await openApp();
-  const title = page.getByRole('heading', { name: 'Jestora Stickers' });
+  const title = page.getByRole('heading', { name: 'Jestora Stickers', exact: true });
   const size = parseFloat(await title.evaluate((el) => getComputedStyle(el).fontSize));
   expect(size).toBeLessThan(30);
   expect(size).toBeGreaterThanOrEqual(12);

@@ -128,7 +128,7 @@ test('a malformed message shows nothing and raises nothing; the app keeps runnin
   await expect.poll(() => shown(page)).toHaveLength(1);
   expect((await shown(page))[0]?.title).toBe('After');
   expect(errors).toEqual([]);
-  await expect(page.getByRole('heading', { name: 'Jestora Stickers' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Jestora Stickers', exact: true })).toBeVisible();
 });
 
 test('a tap closes the notification and leaves the app where it was', async ({ openApp, page }) => {
@@ -141,5 +141,5 @@ test('a tap closes the notification and leaves the app where it was', async ({ o
   await expect.poll(async () => (await shown(page))[0]?.closed).toBe(true);
   expect(page.url()).toBe(url);
   expect(await shown(page)).toHaveLength(1);
-  await expect(page.getByRole('heading', { name: 'Jestora Stickers' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Jestora Stickers', exact: true })).toBeVisible();
 });

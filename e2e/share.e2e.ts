@@ -21,7 +21,7 @@ test.beforeEach(async ({ context }) => {
 
 async function openHome(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Jestora Stickers' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Jestora Stickers', exact: true })).toBeVisible();
 }
 
 /** Clicks and returns the address of the tab the click opened, checking it has no opener. */
@@ -47,14 +47,16 @@ test('the floating button opens WhatsApp click-to-chat with the exact message', 
 
 test('drawer entries open store pages and leave the drawer open', async ({ page, context }) => {
   await openHome(page);
-  await page.getByLabel('Open navigation menu').click();
+  await page.getByLabel('Open navigation menu', { exact: true }).click();
   const rate = page.getByText('Rate in Play Store', { exact: true });
   await expect(rate).toBeInViewport();
 
   const own = await tabOpenedBy(context, () => rate.click());
   expect(own.href).toBe(storeLink);
 
-  const other = await tabOpenedBy(context, () => page.getByText('Meme Stickers').click());
+  const other = await tabOpenedBy(context, () =>
+    page.getByText('Meme Stickers', { exact: true }).click(),
+  );
   expect(other.href).toBe('https://play.google.com/store/apps/details?id=com.quorvel.memestickers');
 
   await page.getByText('Our Other Apps', { exact: true }).click();
@@ -74,10 +76,10 @@ test.describe('Share to Friends', () => {
       Object.defineProperty(Navigator.prototype, 'share', { value: undefined });
     });
     await openHome(page);
-    await page.getByLabel('Open navigation menu').click();
+    await page.getByLabel('Open navigation menu', { exact: true }).click();
     await page.getByText('Share to Friends', { exact: true }).click();
 
-    await expect(page.getByText('Message copied to the clipboard')).toBeVisible();
+    await expect(page.getByText('Message copied to the clipboard', { exact: true })).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(shareMessage);
     await expect(page.getByText('Share to Friends', { exact: true })).toBeInViewport();
   });
@@ -94,12 +96,12 @@ test.describe('Share to Friends', () => {
       });
     });
     await openHome(page);
-    await page.getByLabel('Open navigation menu').click();
+    await page.getByLabel('Open navigation menu', { exact: true }).click();
     await page.getByText('Share to Friends', { exact: true }).click();
 
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared))
       .toEqual([{ title: 'Jestoras WhatsApp Stickers', text: shareMessage }]);
-    await expect(page.getByText('Message copied to the clipboard')).toHaveCount(0);
+    await expect(page.getByText('Message copied to the clipboard', { exact: true })).toHaveCount(0);
   });
 });

@@ -1,5 +1,5 @@
 import { createFA5iconSet } from '@expo/vector-icons/build/createIconSetFromFontAwesome5';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 
 // The FontAwesome 5 glyphs the screens draw, with their codes in the full set. The full set's
 // name tables add some 45 KB of script to the web bundle; the fonts and styles stay the same.
@@ -33,10 +33,30 @@ export interface FontAwesome5Props {
   brand?: boolean;
 }
 
-/** `@expo/vector-icons`' FontAwesome5, limited to the glyphs above. */
-export const FontAwesome5: ComponentType<FontAwesome5Props> = createFA5iconSet(
+const IconSet: ComponentType<FontAwesome5Props & HiddenProps> = createFA5iconSet(
   glyphs,
   glyphStyles,
   fonts,
   false,
 );
+
+interface HiddenProps {
+  'aria-hidden'?: boolean;
+  importantForAccessibility?: 'no-hide-descendants';
+  accessibilityElementsHidden?: boolean;
+}
+
+/**
+ * `@expo/vector-icons`' FontAwesome5, limited to the glyphs above. Every glyph is decoration
+ * beside a labelled control, so a screen reader never reads its private-use character.
+ */
+export function FontAwesome5(props: FontAwesome5Props): ReactElement {
+  return (
+    <IconSet
+      {...props}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+    />
+  );
+}
