@@ -32,7 +32,7 @@ export interface WhatsAppSettings {
   checkFails?: boolean;
 }
 
-export const STAND_INS_GLOBAL = '__JESTORA_STANDINS__';
+const STAND_INS_GLOBAL = '__JESTORA_STANDINS__';
 
 /** The current settings; the one place that reads them. */
 export function standInSettings(): StandInSettings {

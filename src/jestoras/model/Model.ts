@@ -25,6 +25,7 @@ export function decodeCatalogue(text: string): Record<string, unknown> {
 /** The decoded catalogue. */
 export class Model {
   private constructor(
+    /** Decoded and kept with the model; no screen reads it. */
     readonly androidPlayStoreLink: string | undefined,
     /** The decoded list itself, not a copy; its elements are not inspected here. */
     readonly stickerPacks: unknown[] | undefined,

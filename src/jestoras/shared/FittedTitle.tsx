@@ -15,7 +15,7 @@ function sizesOf(max: number, min: number): number[] {
 }
 
 /** The largest size whose measured width fits, else the smallest; undefined until all are known. */
-export function fittingSize(
+function fittingSize(
   sizes: readonly number[],
   widths: ReadonlyMap<number, number>,
   available: number,
