@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { spawnSync } from 'node:child_process';
-import { readFile, rm, truncate, writeFile } from 'node:fs/promises';
+import { readdirSync } from 'node:fs';
+import { readFile, rename, rm, stat, symlink, truncate, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -13,10 +14,16 @@ import { circle, noise, packEntry, removeDir, tempDir, validCatalogue } from './
 jest.setTimeout(30_000);
 
 let root: string;
+/** The command line's decode cache, outside the catalogue like the maker's own. */
+let cache: string;
 beforeEach(async () => {
   root = await tempDir('packs-check');
+  cache = await tempDir('packs-check-cache');
 });
-afterEach(() => removeDir(root));
+afterEach(async () => {
+  await removeDir(root);
+  await removeDir(cache);
+});
 
 async function rewrite(
   change: (doc: { android_play_store_link: string; sticker_packs: PackEntry[] }) => void,
@@ -36,9 +43,27 @@ async function animated(): Promise<Buffer> {
     .toBuffer();
 }
 
+/** Runs the command line as a maker would. */
+function cli(args: string[]) {
+  return spawnSync(
+    process.execPath,
+    [
+      '--import',
+      pathToFileURL(require.resolve('tsx')).href,
+      path.join(__dirname, 'cli.ts'),
+      ...args,
+    ],
+    {
+      encoding: 'utf8',
+      env: { ...process.env, PACKS_CHECK_CACHE: cache },
+    },
+  );
+}
+
 describe('packs:check', () => {
   it('passes the shipped catalogue', async () => {
-    const result = await checkCatalogue(DEFAULT_ROOT);
+    // npm test decodes them all through the command line; here the rules are enough.
+    const result = await checkCatalogue(DEFAULT_ROOT, { decode: false });
     expect(result.problems.map(formatProblem)).toEqual([]);
     expect(result.stickers).toBeGreaterThanOrEqual(700);
     expect(result.packs).toBeGreaterThanOrEqual(24);
@@ -185,6 +210,54 @@ describe('packs:check', () => {
       },
       /sticker_packs\[1\]\.id: analytics id must be unique \(also sticker_packs\[0\]\); found 1/,
     ],
+    [
+      'sticker that is a link',
+      async () => (await rm(file('s1.webp')), symlink(file('s2.webp'), file('s1.webp'))),
+      /demo\/s1\.webp: sticker must be a file, not a link; found a link to .*s2\.webp/,
+    ],
+    [
+      'tray that is a link',
+      async () => {
+        await writeFile(path.join(root, 'tray-elsewhere.png'), await readFile(file('tray.png')));
+        await rm(file('tray.png'));
+        await symlink(path.join(root, 'tray-elsewhere.png'), file('tray.png'));
+      },
+      /demo\/tray\.png: tray icon must be a file, not a link; found a link to /,
+    ],
+    [
+      'pack folder that is a link',
+      async () => {
+        await rename(path.join(root, 'demo'), path.join(root, 'real-demo'));
+        await symlink(path.join(root, 'real-demo'), path.join(root, 'demo'));
+      },
+      /demo: a pack folder must be a folder, not a link; found a link to .*real-demo/,
+    ],
+    [
+      'image replaced without a new image_data_version',
+      async () => writeFile(file('s2.webp'), await circle(512, 'webp', '#3a7bd5')),
+      /sticker_packs\[0\] \(demo\)\.image_data_version: image_data_version must match the images, which give "[0-9a-f]{16}"; found "[0-9a-f]{16}"/,
+    ],
+    [
+      'image_data_version edited by hand',
+      () => rewrite((doc) => (doc.sticker_packs[0]!.image_data_version = '2')),
+      /\.image_data_version: image_data_version must match the images, which give "[0-9a-f]{16}"; found "2"/,
+    ],
+    [
+      'malformed publisher email',
+      () => rewrite((doc) => (doc.sticker_packs[0]!.publisher_email = 'maker@@example')),
+      /\.publisher_email: publisher_email must be an email address; found "maker@@example"/,
+    ],
+    [
+      'direction override in an accessibility text',
+      () =>
+        rewrite((doc) => (doc.sticker_packs[0]!.stickers[1]!.accessibility_text = 'cat\u202Egod')),
+      /\.stickers\[1\]\.accessibility_text: accessibility_text must not hold control or text-direction characters; found "U\+202E"/,
+    ],
+    [
+      'direction override in a pack name',
+      () => rewrite((doc) => (doc.sticker_packs[0]!.name = '\u202Ekcap')),
+      /\.name: name must not hold control or text-direction characters; found "U\+202E"/,
+    ],
   ])('%s', async (_, breakIt, line) => {
     await validCatalogue(root);
     await breakIt();
@@ -208,30 +281,44 @@ describe('packs:check', () => {
     );
   });
 
-  it('finds damage inside an intact container only when asked to decode', async () => {
+  it('decodes every image: damage inside an intact-looking file is found, cache or not', async () => {
     await validCatalogue(root);
+    const decoded = new Set<string>();
+    expect((await checkCatalogue(root, { decoded })).problems).toEqual([]);
+    // The tray and the one sticker image the fixture uses three times.
+    expect(decoded.size).toBe(2);
     const bytes = await readFile(file('s1.webp'));
     bytes.fill(0x55, 40);
     await writeFile(file('s1.webp'), bytes);
-    expect((await checkCatalogue(root)).problems).toEqual([]);
-    const lines = (await checkCatalogue(root, { decode: true })).problems.map(formatProblem);
-    expect(lines).toEqual([
-      expect.stringMatching(/demo\/s1\.webp: sticker must decode cleanly; found /),
-    ]);
+    const damaged = /demo\/s1\.webp: sticker must decode cleanly; found /;
+    for (const options of [{}, { decoded }]) {
+      const lines = (await checkCatalogue(root, options)).problems.map(formatProblem);
+      expect(lines).toEqual(expect.arrayContaining([expect.stringMatching(damaged)]));
+    }
+    expect(decoded.size).toBe(2);
+  });
+
+  it('remembers clean images between runs, but damage that keeps size and time is still found', async () => {
+    await validCatalogue(root);
+    expect(cli(['check', '--root', root]).status).toBe(0);
+    const [cacheFile] = readdirSync(cache);
+    // A cache that cannot be read is started anew, not trusted and not fatal.
+    await writeFile(path.join(cache, cacheFile!), '{"clean": [');
+    expect(cli(['check', '--root', root]).status).toBe(0);
+    expect(JSON.parse(await readFile(path.join(cache, cacheFile!), 'utf8')).clean).toHaveLength(2);
+    const target = file('s1.webp');
+    const { atime, mtime } = await stat(target);
+    const bytes = await readFile(target);
+    bytes.fill(0x55, 40);
+    await writeFile(target, bytes);
+    await utimes(target, atime, mtime);
+    const run = cli(['check', '--root', root]);
+    expect(run.status).toBe(1);
+    expect(run.stdout).toMatch(/demo\/s1\.webp: sticker must decode cleanly; found /);
   });
 
   it('exits non-zero with one line per problem from the command line, zero when valid', async () => {
-    const run = (args: string[]) =>
-      spawnSync(
-        process.execPath,
-        [
-          '--import',
-          pathToFileURL(require.resolve('tsx')).href,
-          path.join(__dirname, 'cli.ts'),
-          ...args,
-        ],
-        { encoding: 'utf8' },
-      );
+    const run = (args: string[]) => cli(args);
     const missing = run(['check', '--root', root]);
     expect(missing.status).toBe(1);
     expect(missing.stdout.trim().split('\n')).toEqual([

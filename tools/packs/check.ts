@@ -1,13 +1,15 @@
-import { readdir, readFile, stat } from 'node:fs/promises';
+import { lstat, readdir, readFile, readlink } from 'node:fs/promises';
 import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { cataloguePath } from './catalogue';
+import { cataloguePath, imageDataVersion, sha256 } from './catalogue';
+import type { DecodeCache } from './decode-cache';
 import {
   CATALOGUE_FILE,
   fileNameProblem,
   identifierProblem,
+  isEmail,
   isEmoji,
   isHttpLink,
   KB,
@@ -24,6 +26,7 @@ import {
   PLAY_STORE_HOST,
   STICKER_SIZE,
   TRAY_SIZE,
+  unsafeCharacter,
 } from './rules';
 
 /** One broken rule: where, which rule, and what was found instead. */
@@ -48,6 +51,8 @@ export interface CheckResult {
 
 /** Files that may sit beside the pack folders: the catalogue and the art's licence and credits. */
 const ROOT_FILES = /^(sticker_packs\.json|(LICENSE|CREDITS|README)[\w.-]*)$/i;
+
+const UNSAFE_RULE = 'must not hold control or text-direction characters';
 
 function show(value: unknown): string {
   if (value === undefined) return 'nothing';
@@ -114,30 +119,48 @@ interface ImageRule {
   label: string;
 }
 
-async function checkImage(file: string, rule: ImageRule, decode: boolean): Promise<Problem[]> {
+interface ImageCheck {
+  problems: Problem[];
+  /** sha256 of the file's bytes, when it could be read. */
+  hash?: string;
+}
+
+/** Whether and how to decode images in full. */
+interface Decoding {
+  decode: boolean;
+  decoded?: DecodeCache;
+}
+
+async function checkImage(file: string, rule: ImageRule, decoding: Decoding): Promise<ImageCheck> {
   const problems: Problem[] = [];
   const add = (text: string, found: string) =>
     problems.push({ file: shown(file), rule: text, found });
   let bytes: Buffer;
   try {
-    const info = await stat(file);
+    // A link would ship whatever it points at, or break in the app bundle: only plain files.
+    const info = await lstat(file);
+    if (info.isSymbolicLink()) {
+      add(`${rule.label} must be a file, not a link`, `a link to ${await readlink(file)}`);
+      return { problems };
+    }
     if (!info.isFile()) {
       add(`${rule.label} must be a file`, 'a folder');
-      return problems;
+      return { problems };
     }
     bytes = await readFile(file);
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
     add(`${rule.label} must exist`, code === 'ENOENT' ? 'no such file' : String(code));
-    return problems;
+    return { problems };
   }
+  const hash = sha256(bytes);
   if (bytes.length > rule.maxBytes) {
     add(`${rule.label} must be at most ${rule.maxBytes / KB} KB`, sizeText(bytes.length));
   }
   const broken = containerProblem(bytes, rule.format);
   if (broken) {
     add(`${rule.label} must be a complete ${rule.format.toUpperCase()} file`, broken);
-    return problems;
+    return { problems, hash };
   }
   let meta: sharp.Metadata;
   try {
@@ -147,11 +170,11 @@ async function checkImage(file: string, rule: ImageRule, decode: boolean): Promi
       `${rule.label} must be a readable ${rule.format.toUpperCase()} image`,
       (error as Error).message,
     );
-    return problems;
+    return { problems, hash };
   }
   if (meta.format !== rule.format) {
     add(`${rule.label} must be ${rule.format.toUpperCase()}`, meta.format ?? 'unknown format');
-    return problems;
+    return { problems, hash };
   }
   if (meta.width !== rule.size || meta.height !== rule.size) {
     add(`${rule.label} must be ${rule.size}x${rule.size} pixels`, `${meta.width}x${meta.height}`);
@@ -163,14 +186,15 @@ async function checkImage(file: string, rule: ImageRule, decode: boolean): Promi
   if (rule.animated === true && !animated) {
     add(`${rule.label} in an animated pack must be animated`, 'one frame');
   }
-  if (decode) {
+  if (decoding.decode && !decoding.decoded?.has(hash)) {
     try {
       await sharp(bytes, { failOn: 'error' }).raw().toBuffer();
+      decoding.decoded?.add(hash);
     } catch (error) {
       add(`${rule.label} must decode cleanly`, (error as Error).message);
     }
   }
-  return problems;
+  return { problems, hash };
 }
 
 interface PackCheck {
@@ -181,6 +205,7 @@ interface PackCheck {
   /** Position of the pack in the catalogue, for messages. */
   index: number;
   decode: boolean;
+  decoded?: DecodeCache;
 }
 
 /**
@@ -223,6 +248,8 @@ export async function checkPack(pack: unknown, options: PackCheck): Promise<Prob
       field(key, `${key} must be a non-empty string`, value);
     } else if (value.length > MAX_TEXT_CHARS) {
       field(key, `${key} must be at most ${MAX_TEXT_CHARS} characters`, value.length);
+    } else if (unsafeCharacter(value)) {
+      field(key, `${key} ${UNSAFE_RULE}`, unsafeCharacter(value));
     }
   }
   if (typeof pack.image_data_version !== 'string' || pack.image_data_version === '') {
@@ -237,6 +264,8 @@ export async function checkPack(pack: unknown, options: PackCheck): Promise<Prob
   }
   if (typeof pack.publisher_email !== 'string') {
     field('publisher_email', 'publisher_email must be a string', pack.publisher_email);
+  } else if (pack.publisher_email !== '' && !isEmail(pack.publisher_email)) {
+    field('publisher_email', 'publisher_email must be an email address', pack.publisher_email);
   }
   for (const key of [
     'publisher_website',
@@ -258,24 +287,30 @@ export async function checkPack(pack: unknown, options: PackCheck): Promise<Prob
     animated,
     label: 'sticker',
   };
-  const imageJobs: Promise<Problem[]>[] = [];
+  const decoding: Decoding = { decode: options.decode, decoded: options.decoded };
+  const imageJobs: Promise<ImageCheck>[] = [];
+  // Every image has a job, tray first and stickers in order, as image_data_version is derived.
+  let everyImage = !idProblem;
   const inDir = (name: string) => path.join(options.dir, name);
   const trayName = pack.tray_image_file;
   const trayProblem = fileNameProblem(trayName, '.png');
-  if (trayProblem) field('tray_image_file', `tray_image_file ${trayProblem}`, trayName);
-  else if (!idProblem) {
+  if (trayProblem) {
+    field('tray_image_file', `tray_image_file ${trayProblem}`, trayName);
+    everyImage = false;
+  } else if (!idProblem) {
     const rule: ImageRule = {
       format: 'png',
       size: TRAY_SIZE,
       maxBytes: MAX_TRAY_BYTES,
       label: 'tray icon',
     };
-    imageJobs.push(checkImage(inDir(trayName as string), rule, options.decode));
+    imageJobs.push(checkImage(inDir(trayName as string), rule, decoding));
   }
 
   const stickers = pack.stickers;
   if (!Array.isArray(stickers)) {
     field('stickers', 'stickers must be an array', stickers);
+    everyImage = false;
   } else {
     if (stickers.length < MIN_STICKERS || stickers.length > MAX_STICKERS) {
       field(
@@ -289,18 +324,21 @@ export async function checkPack(pack: unknown, options: PackCheck): Promise<Prob
       const where = (name: string) => `stickers[${i}].${name}`;
       if (!isObject(sticker)) {
         field(`stickers[${i}]`, 'a sticker must be an object', sticker);
+        everyImage = false;
         return;
       }
       const nameProblem = fileNameProblem(sticker.image_file, '.webp');
-      if (nameProblem) field(where('image_file'), `image_file ${nameProblem}`, sticker.image_file);
-      else {
+      if (nameProblem) {
+        field(where('image_file'), `image_file ${nameProblem}`, sticker.image_file);
+        everyImage = false;
+      } else {
         const name = sticker.image_file as string;
         if (names.has(name.toLowerCase())) {
           field(where('image_file'), 'image_file must be unique in its pack', name);
         }
         names.add(name.toLowerCase());
         if (!idProblem) {
-          imageJobs.push(checkImage(inDir(name), stickerRule, options.decode));
+          imageJobs.push(checkImage(inDir(name), stickerRule, decoding));
         }
       }
       const emojis = sticker.emojis;
@@ -330,11 +368,36 @@ export async function checkPack(pack: unknown, options: PackCheck): Promise<Prob
             `accessibility_text must be at most ${maxText} characters`,
             text.length,
           );
+        } else if (unsafeCharacter(text)) {
+          field(
+            where('accessibility_text'),
+            `accessibility_text ${UNSAFE_RULE}`,
+            unsafeCharacter(text),
+          );
         }
       }
     });
   }
-  for (const found of await Promise.all(imageJobs)) problems.push(...found);
+  const images = await Promise.all(imageJobs);
+  for (const image of images) problems.push(...image.problems);
+  const hashes = images.map((image) => image.hash);
+  const version = pack.image_data_version;
+  if (
+    everyImage &&
+    typeof version === 'string' &&
+    version !== '' &&
+    hashes.every((hash): hash is string => hash !== undefined)
+  ) {
+    // Derived as packs:build and packs:add derive it; a stale one keeps WhatsApp on old images.
+    const expected = imageDataVersion(hashes);
+    if (version !== expected) {
+      field(
+        'image_data_version',
+        `image_data_version must match the images, which give "${expected}"`,
+        version,
+      );
+    }
+  }
   return problems;
 }
 
@@ -369,8 +432,10 @@ async function strayFiles(dir: string, pack: Record<string, unknown>): Promise<P
 }
 
 export interface CheckOptions {
-  /** Also decode every image fully (slower; finds damage inside an intact container). */
+  /** Decode every image in full, which finds damage inside an intact container; on by default. */
   decode?: boolean;
+  /** Images known to decode cleanly are not decoded again; clean ones are added. */
+  decoded?: DecodeCache;
 }
 
 /** Checks the catalogue file, every pack and image in it, and that nothing else lies about. */
@@ -378,7 +443,8 @@ export async function checkCatalogue(
   root: string,
   options: CheckOptions = {},
 ): Promise<CheckResult> {
-  const decode = options.decode ?? false;
+  const decode = options.decode ?? true;
+  const { decoded } = options;
   const file = cataloguePath(root);
   const catalogueName = shown(file);
   const problems: Problem[] = [];
@@ -454,7 +520,7 @@ export async function checkCatalogue(
     const identifier = isObject(pack) ? pack.identifier : undefined;
     const safe = typeof identifier === 'string' && !identifierProblem(identifier);
     const dir = safe ? path.join(root, identifier) : root;
-    found.push(...(await checkPack(pack, { dir, catalogueName, index, decode })));
+    found.push(...(await checkPack(pack, { dir, catalogueName, index, decode, decoded })));
     if (safe && isObject(pack)) found.push(...(await strayFiles(dir, pack)));
     return found;
   });
@@ -464,6 +530,15 @@ export async function checkCatalogue(
     a.name < b.name ? -1 : 1,
   )) {
     if (entry.isDirectory() ? folders.has(entry.name) : ROOT_FILES.test(entry.name)) continue;
+    if (entry.isSymbolicLink() && folders.has(entry.name)) {
+      const at = path.join(root, entry.name);
+      problems.push({
+        file: shown(at),
+        rule: 'a pack folder must be a folder, not a link',
+        found: `a link to ${await readlink(at)}`,
+      });
+      continue;
+    }
     problems.push({
       file: shown(path.join(root, entry.name)),
       rule: entry.isDirectory()

@@ -6,6 +6,7 @@ import { AddError, addPack, parseEmojis, type StickerMeta } from './add';
 import { buildCatalogue } from './build';
 import { DEFAULT_ROOT, readCatalogue } from './catalogue';
 import { checkCatalogue, formatProblem } from './check';
+import { DecodeCacheFile } from './decode-cache';
 import { defaultConcurrency } from './pool';
 import { progressBar } from './progress';
 import { KB } from './rules';
@@ -38,7 +39,10 @@ async function check(args: string[]): Promise<number> {
     options: { root: { type: 'string', default: DEFAULT_ROOT }, decode: { type: 'boolean' } },
   });
   const started = Date.now();
-  const result = await checkCatalogue(values.root, { decode: values.decode });
+  // Images that decoded cleanly in the last check are not decoded again; --decode does them all.
+  const decoded = await DecodeCacheFile.open(values.root, values.decode === true);
+  const result = await checkCatalogue(values.root, { decoded });
+  await decoded.save();
   for (const problem of result.problems) console.log(formatProblem(problem));
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   if (result.problems.length > 0) {

@@ -71,3 +71,31 @@ export function isHttpLink(text: string): boolean {
     return false;
   }
 }
+
+/** The address pattern Android itself matches a publisher email against. */
+const EMAIL =
+  /^[a-zA-Z0-9+._%-]{1,256}@[a-zA-Z0-9][a-zA-Z0-9-]{0,64}(\.[a-zA-Z0-9][a-zA-Z0-9-]{0,25})+$/;
+
+export function isEmail(text: string): boolean {
+  return EMAIL.test(text);
+}
+
+/**
+ * Invisible marks that reorder how text is shown (overrides, embeddings, isolates): in a label
+ * they can make it read as something else. Control characters have no place in a label either.
+ */
+const DIRECTION_MARK = '\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069';
+const UNSAFE = new RegExp(`[\\p{Cc}${DIRECTION_MARK}]`, 'u');
+
+/** The first control or direction character in the text as "U+202E", or undefined when none. */
+export function unsafeCharacter(text: string): string | undefined {
+  const found = UNSAFE.exec(text)?.[0];
+  return found === undefined
+    ? undefined
+    : `U+${found.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}`;
+}
+
+/** The text without direction marks; control characters (tabs, line breaks) become spaces. */
+export function withoutUnsafeCharacters(text: string): string {
+  return text.replace(new RegExp(`[${DIRECTION_MARK}]`, 'gu'), '').replace(/\p{Cc}/gu, ' ');
+}

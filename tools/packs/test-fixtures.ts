@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { formatJson, type PackEntry, STORE_LINK } from './catalogue';
+import { formatJson, imageDataVersion, type PackEntry, sha256, STORE_LINK } from './catalogue';
 
 /** Small images and catalogues that the pack tools' tests write into temp folders. */
 
@@ -76,9 +76,13 @@ export async function validCatalogue(
   const pack = packEntry(identifier, 3, id);
   const dir = path.join(root, identifier);
   await mkdir(dir, { recursive: true });
-  await writeFile(path.join(dir, 'tray.png'), await circle(96, 'png'));
+  const tray = await circle(96, 'png');
+  await writeFile(path.join(dir, 'tray.png'), tray);
   const sticker = await circle(512, 'webp');
   for (const entry of pack.stickers) await writeFile(path.join(dir, entry.image_file), sticker);
+  pack.image_data_version = imageDataVersion(
+    [tray, ...pack.stickers.map(() => sticker)].map(sha256),
+  );
   await writeFile(
     path.join(root, 'sticker_packs.json'),
     formatJson({ android_play_store_link: STORE_LINK, sticker_packs: [pack] }),
