@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { mkdir, readFile, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -258,10 +258,68 @@ describe('packs:add', () => {
         /--identifier "\." must not start with "\."/,
       ],
       [
-        'a folder of that name already there',
-        async () => (await three(), mkdir(path.join(root, 'my_pack'))),
+        'a folder of that name holding files packs:add does not make',
+        async () => {
+          await three();
+          await mkdir(path.join(root, 'my_pack'));
+          await writeFile(path.join(root, 'my_pack', 'notes.txt'), 'mine');
+        },
         {},
-        /my_pack: a folder of that name already exists/,
+        /my_pack: a folder of that name already exists and holds notes\.txt/,
+      ],
+      [
+        'the image folder is the pack folder itself',
+        async () => {
+          const inside = path.join(root, 'my_pack');
+          await mkdir(inside);
+          for (const name of ['a.png', 'b.png', 'c.png'])
+            await writeFile(path.join(inside, name), await circle(64, 'png'));
+        },
+        { from: path.join('ROOT', 'my_pack') },
+        /the image folder .*my_pack is the pack's own folder/,
+      ],
+      [
+        'a catalogue folder that does not exist',
+        three,
+        { root: path.join('WORK', 'nowhere') },
+        /--root .*nowhere: no such folder/,
+      ],
+      [
+        'an entirely transparent image',
+        async () => {
+          await three();
+          const clear = await sharp({
+            create: {
+              width: 64,
+              height: 64,
+              channels: 4,
+              background: { r: 9, g: 9, b: 9, alpha: 0 },
+            },
+          })
+            .png()
+            .toBuffer();
+          await writeFile(path.join(from, 'd.png'), clear);
+        },
+        {},
+        /images\/d\.png: is entirely transparent; a sticker needs something to show/,
+      ],
+      [
+        'a malformed publisher email',
+        three,
+        { publisherEmail: 'me@@example' },
+        /--publisher-email must be an email address \(found me@@example\)/,
+      ],
+      [
+        'a direction override in a given accessibility text',
+        three,
+        { meta: { 'b.png': { accessibility_text: 'cat\u202Egod' } } },
+        /images\/b\.png: accessibility_text must not hold control or text-direction characters \(found U\+202E\)/,
+      ],
+      [
+        'a direction override in the name',
+        three,
+        { name: 'My \u2066Pack' },
+        /--name must not hold control or text-direction characters \(found U\+2066\)/,
       ],
       ['no emojis', three, { emojis: undefined }, /images\/a\.png: no emojis given/],
       ['text for an emoji', three, { emojis: ['cat'] }, /images\/a\.png: "cat" is not one emoji/],
@@ -293,7 +351,10 @@ describe('packs:add', () => {
     ])('%s', async (_, prepare, extra, message) => {
       await prepare();
       const before = snapshot(work);
-      const error = await addPack(options(extra)).then(
+      const at = (where?: string) => where?.replace(/^ROOT/, root).replace(/^WORK/, work);
+      const error = await addPack(
+        options({ ...extra, root: at(extra.root) ?? root, from: at(extra.from) ?? from }),
+      ).then(
         () => undefined,
         (caught: unknown) => caught,
       );
@@ -302,6 +363,31 @@ describe('packs:add', () => {
       expect(snapshot(work)).toEqual(before);
       expect(existsSync(path.join(work, 'escape'))).toBe(false);
     });
+  });
+
+  it('makes accessibility texts from file names without control or direction characters', async () => {
+    await writeFile(path.join(from, 'evil\u202Egnp.png'), await circle(64, 'png'));
+    await writeFile(path.join(from, 'two\tlines\n.png'), await circle(64, 'png'));
+    await writeFile(path.join(from, '\u2067\u200F.png'), await circle(64, 'png'));
+    const { pack } = await addPack(options());
+    expect(pack.stickers.map((sticker) => sticker.accessibility_text).sort()).toEqual([
+      '',
+      'evilgnp',
+      'two lines',
+    ]);
+    expect(await checkCatalogue(root)).toMatchObject({ problems: [] });
+  });
+
+  it('replaces a pack folder that an interrupted run left and the catalogue does not name', async () => {
+    for (const name of ['a.png', 'b.png', 'c.png'])
+      await writeFile(path.join(from, name), await circle(64, 'png'));
+    const left = path.join(root, 'my_pack');
+    await mkdir(left);
+    await writeFile(path.join(left, 'tray.png'), await circle(96, 'png'));
+    await writeFile(path.join(left, 'old.webp'), await circle(512, 'webp'));
+    await addPack(options());
+    expect(readdirSync(left).sort()).toEqual(['a.webp', 'b.webp', 'c.webp', 'tray.png']);
+    expect((await checkCatalogue(root)).problems.map(formatProblem)).toEqual([]);
   });
 
   it('asks for nothing when not on a terminal: missing flags are an error', () => {

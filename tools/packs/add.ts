@@ -1,5 +1,5 @@
-import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { renameSync, rmSync } from 'node:fs';
+import { lstat, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import sharp from 'sharp';
@@ -18,9 +18,11 @@ import {
 import { checkPack, formatProblem } from './check';
 import { DEFAULT_DIE_CUT, dieCut, dieCutMargin } from './diecut';
 import { encodeTray, type Raster, searchQuality } from './encode';
+import { acquireLock, isRunning, type Lock, LockBusyError } from './lock';
 import {
   graphemes,
   identifierProblem,
+  isEmail,
   isEmoji,
   isHttpLink,
   MAX_ACCESSIBILITY_CHARS,
@@ -31,6 +33,8 @@ import {
   MIN_EMOJIS,
   MIN_STICKERS,
   STICKER_SIZE,
+  unsafeCharacter,
+  withoutUnsafeCharacters,
 } from './rules';
 
 /** A mistake in the maker's input; the message names the file or flag at fault. */
@@ -40,6 +44,12 @@ export interface StickerMeta {
   emojis?: string[];
   accessibility_text?: string;
 }
+
+/**
+ * The points between the steps that write: the lock is taken and the catalogue read again, the
+ * pack is written to its staging folder, the pack folder is in place (the catalogue not yet).
+ */
+export type AddStep = 'locked' | 'staged' | 'moved';
 
 export interface AddOptions {
   root: string;
@@ -66,6 +76,12 @@ export interface AddOptions {
   licenseAgreementWebsite?: string;
   /** Identifiers that other tools own (the shipped packs), taken even when not in the file yet. */
   reserved?: string[];
+  /** How long to wait for another run that is changing the catalogue; 30 s by default. */
+  lockWaitMs?: number;
+  /** Called once when another run holds the catalogue, with its process id when known. */
+  onWait?: (pid: number | undefined) => void;
+  /** Called as each writing step is reached. */
+  onStep?: (step: AddStep) => void | Promise<void>;
 }
 
 export interface AddResult {
@@ -101,6 +117,8 @@ function nextId(doc: CatalogueDocument): number {
   return max + 1;
 }
 
+const UNSAFE_TEXT = 'must not hold control or text-direction characters';
+
 function checkText(flag: string, value: string) {
   if (value.trim() === '') throw new AddError(`${flag} must not be empty`);
   if (value.length > MAX_TEXT_CHARS) {
@@ -108,6 +126,8 @@ function checkText(flag: string, value: string) {
       `${flag} must be at most ${MAX_TEXT_CHARS} characters (has ${value.length})`,
     );
   }
+  const unsafe = unsafeCharacter(value);
+  if (unsafe) throw new AddError(`${flag} ${UNSAFE_TEXT} (found ${unsafe})`);
 }
 
 function checkLink(flag: string, value: string | undefined): string {
@@ -202,11 +222,20 @@ async function toRaster(image: SourceImage, withDieCut: boolean): Promise<Raster
       .raw({ depth: 'uchar' })
       .toBuffer();
     if (data.length !== STICKER_SIZE * STICKER_SIZE * 4) throw new Error('unexpected pixel layout');
+    if (!hasVisiblePixel(data)) throw new AddError(`${image.shown}: ${NOTHING_TO_SHOW}`);
     const pixels = withDieCut ? await dieCut(data, STICKER_SIZE, STICKER_SIZE) : data;
     return { data: pixels, width: STICKER_SIZE, height: STICKER_SIZE };
   } catch (error) {
+    if (error instanceof AddError) throw error;
     throw new AddError(`${image.shown}: cannot be decoded (${(error as Error).message})`);
   }
+}
+
+const NOTHING_TO_SHOW = 'is entirely transparent; a sticker needs something to show';
+
+function hasVisiblePixel(rgba: Buffer): boolean {
+  for (let i = 3; i < rgba.length; i += 4) if (rgba[i] !== 0) return true;
+  return false;
 }
 
 function stickerEmojis(image: SourceImage, options: AddOptions): string[] {
@@ -235,20 +264,105 @@ function describe(image: SourceImage, options: AddOptions): string {
         `${image.shown}: accessibility_text must be at most ${MAX_ACCESSIBILITY_CHARS} characters (has ${given.length})`,
       );
     }
+    const unsafe = unsafeCharacter(given);
+    if (unsafe)
+      throw new AddError(`${image.shown}: accessibility_text ${UNSAFE_TEXT} (found ${unsafe})`);
     return given;
   }
+  // A file name may hold any character but "/": drop those that would make the label read otherwise.
+  const readable = withoutUnsafeCharacters(path.parse(image.file).name)
+    .replace(/[-_\s]+/g, ' ')
+    .trim();
   let text = '';
-  for (const char of path.parse(image.file).name.replace(/[-_]+/g, ' ')) {
+  for (const char of readable) {
     if (text.length + char.length > MAX_ACCESSIBILITY_CHARS) break;
     text += char;
   }
   return text;
 }
 
+/** Names that a run of this process is using right now, so a cleanup never takes them. */
+const inUse = new Set<string>();
+
+/**
+ * What runs that no longer run left beside the packs (killed outright, or the machine went
+ * down): staging folders, temporary catalogues, a lock set aside. Their names carry the run's
+ * process id.
+ */
+const LEFTOVER =
+  /^(?:\.add-(\d+)-.*|sticker_packs\.json\.(\d+)\.tmp|sticker_packs\.json\.lock\.(\d+)\.stale)$/;
+
+async function removeLeftovers(root: string): Promise<void> {
+  for (const name of await readdir(root)) {
+    const match = LEFTOVER.exec(name);
+    if (!match) continue;
+    const pid = Number(match[1] ?? match[2] ?? match[3]);
+    const file = path.join(root, name);
+    const dead = pid === process.pid ? !inUse.has(file) && match[3] === undefined : !isRunning(pid);
+    if (dead) await rm(file, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Why the pack's folder, if it exists, may not be replaced. The catalogue does not name it (the
+ * identifier is free), so it is what an interrupted run left behind, as long as it holds only
+ * the images such a run writes; anything else there is the maker's and stays.
+ */
+async function folderProblem(target: string): Promise<string | undefined> {
+  const info = await lstat(target).catch(() => undefined);
+  if (!info) return undefined;
+  if (!info.isDirectory()) return `${target}: something of that name already exists`;
+  const foreign = (await readdir(target, { withFileTypes: true })).find(
+    (entry) => !(entry.isFile() && /\.(png|webp)$/i.test(entry.name)),
+  );
+  return foreign
+    ? `${target}: a folder of that name already exists and holds ${foreign.name}, which ` +
+        'packs:add does not make; move the folder away first'
+    : undefined;
+}
+
+/** The catalogue's reasons to refuse the new pack, or the id it gets. */
+function placeIn(doc: CatalogueDocument, options: AddOptions): string | number {
+  const { identifier } = options;
+  const taken = [
+    ...(options.reserved ?? []),
+    ...doc.sticker_packs.map((pack) => String(pack.identifier)),
+  ];
+  const clash = taken.find((other) => other.toLowerCase() === identifier.toLowerCase());
+  if (clash !== undefined) {
+    throw new AddError(`--identifier ${identifier}: a pack "${clash}" already exists`);
+  }
+  const id = options.id ?? nextId(doc);
+  if (doc.sticker_packs.some((pack) => String(pack.id) === String(id))) {
+    throw new AddError(`--id ${id}: another pack already has that analytics id`);
+  }
+  return id;
+}
+
+async function lockCatalogue(catalogueFile: string, options: AddOptions): Promise<Lock> {
+  try {
+    return await acquireLock(`${catalogueFile}.lock`, {
+      waitMs: options.lockWaitMs ?? 30_000,
+      onWait: options.onWait,
+    });
+  } catch (error) {
+    if (!(error instanceof LockBusyError)) throw error;
+    const who = error.pid === undefined ? '' : ` (process ${error.pid})`;
+    throw new AddError(
+      `${catalogueFile}: another packs:add${who} is still changing the catalogue; run again ` +
+        `when it has finished (if none is running, delete ${error.file})`,
+    );
+  }
+}
+
+const SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
+
 /**
  * Turns a folder of images into a new pack and appends it to the catalogue. Everything is
- * checked and rendered before anything is written; the pack is staged in a hidden folder beside
- * the packs and moved into place with the catalogue, so a failure leaves both as they were.
+ * checked and rendered before anything is written. Then, under a lock beside the catalogue, the
+ * catalogue is read again (another run may have added a pack meanwhile), the pack is staged in a
+ * hidden folder beside the packs and moved into place with the new catalogue. A failure or a
+ * signal on the way leaves both as they were; what a killed run leaves, the next run clears.
  */
 export async function addPack(options: AddOptions): Promise<AddResult> {
   const root = path.resolve(options.root);
@@ -265,28 +379,34 @@ export async function addPack(options: AddOptions): Promise<AddResult> {
       options.licenseAgreementWebsite,
     ),
   };
+  const email = options.publisherEmail ?? '';
+  if (email !== '' && !isEmail(email)) {
+    throw new AddError(`--publisher-email must be an email address (found ${email})`);
+  }
   const maxBytes = options.maxBytes ?? MAX_STICKER_BYTES;
   if (!(maxBytes > 0 && maxBytes <= MAX_STICKER_BYTES)) {
     throw new AddError(`--max-kb must be more than 0 and at most ${MAX_STICKER_BYTES / 1024}`);
   }
+  // A mistyped --root must not start a new catalogue somewhere.
+  if (!(await stat(root).catch(() => undefined))?.isDirectory()) {
+    throw new AddError(`--root ${options.root}: no such folder`);
+  }
 
-  const doc = await readCatalogue(root).catch((error: Error) => {
+  const target = packDir(root, identifier);
+  const from = path.resolve(options.from);
+  const inTarget = path.relative(target, from);
+  if (inTarget === '' || !(inTarget.startsWith('..') || path.isAbsolute(inTarget))) {
+    throw new AddError(
+      `the image folder ${options.from} is the pack's own folder ${target}; keep the images elsewhere`,
+    );
+  }
+  // The same checks run again under the lock; failing early spares the rendering.
+  const early = await readCatalogue(root).catch((error: Error) => {
     throw new AddError(error.message);
   });
-  const taken = [
-    ...(options.reserved ?? []),
-    ...doc.sticker_packs.map((pack) => String(pack.identifier)),
-  ];
-  const clash = taken.find((other) => other.toLowerCase() === identifier.toLowerCase());
-  if (clash !== undefined) {
-    throw new AddError(`--identifier ${identifier}: a pack "${clash}" already exists`);
-  }
-  const target = packDir(root, identifier);
-  if (existsSync(target)) throw new AddError(`${target}: a folder of that name already exists`);
-  const id = options.id ?? nextId(doc);
-  if (doc.sticker_packs.some((pack) => String(pack.id) === String(id))) {
-    throw new AddError(`--id ${id}: another pack already has that analytics id`);
-  }
+  placeIn(early, options);
+  const folderRefused = await folderProblem(target);
+  if (folderRefused) throw new AddError(folderRefused);
 
   const images = await readImages(options.from);
   const trayName = options.tray ?? images[0]!.file;
@@ -326,28 +446,66 @@ export async function addPack(options: AddOptions): Promise<AddResult> {
       accessibility_text: texts[i]!,
     });
   });
-
-  const pack: PackEntry = {
-    identifier,
-    id,
-    name: options.name,
-    publisher: options.publisher,
+  const imageDetails = {
     tray_image_file: 'tray.png',
     image_data_version: imageDataVersion(files.map((file) => sha256(file.data))),
     avoid_cache: false,
-    publisher_email: options.publisherEmail ?? '',
+    publisher_email: email,
     ...links,
     animated_sticker_pack: false,
     stickers,
   };
 
-  await mkdir(root, { recursive: true });
-  const staging = await mkdtemp(path.join(root, `.add-${identifier}-`));
   const catalogueFile = cataloguePath(root);
   const catalogueTemp = `${catalogueFile}.${process.pid}.tmp`;
-  let moved = false;
+  const lock = await lockCatalogue(catalogueFile, options);
+  let staging: string | undefined;
+  let ownsTarget = false;
+  let committed = false;
+  let interrupted: NodeJS.Signals | undefined;
+  // Synchronous, so that a signal handler can run it before the process ends.
+  const undo = () => {
+    if (staging) rmSync(staging, { recursive: true, force: true });
+    rmSync(catalogueTemp, { force: true });
+    if (ownsTarget && !committed) rmSync(target, { recursive: true, force: true });
+    if (staging) inUse.delete(staging);
+    inUse.delete(catalogueTemp);
+    lock.release();
+  };
+  const onSignal = (signal: NodeJS.Signals) => {
+    interrupted = signal;
+    undo();
+    for (const other of SIGNALS) process.off(other, onSignal);
+    // Ends the process as the signal would have, now that nothing is left half done.
+    process.kill(process.pid, signal);
+  };
+  const step = async (name: AddStep) => {
+    await options.onStep?.(name);
+    if (interrupted) throw new AddError(`interrupted by ${interrupted}`);
+  };
+  for (const signal of SIGNALS) process.on(signal, onSignal);
   try {
+    inUse.add(catalogueTemp);
+    await removeLeftovers(root);
+    const doc = await readCatalogue(root).catch((error: Error) => {
+      throw new AddError(error.message);
+    });
+    const id = placeIn(doc, options);
+    const refused = await folderProblem(target);
+    if (refused) throw new AddError(refused);
+    const pack: PackEntry = {
+      identifier,
+      id,
+      name: options.name,
+      publisher: options.publisher,
+      ...imageDetails,
+    };
+    await step('locked');
+
+    staging = await mkdtemp(path.join(root, `.add-${process.pid}-${identifier}-`));
+    inUse.add(staging);
     for (const file of files) await writeFile(path.join(staging, file.name), file.data);
+    await step('staged');
     const problems = await checkPack(pack, {
       dir: staging,
       catalogueName: 'new pack',
@@ -363,16 +521,22 @@ export async function addPack(options: AddOptions): Promise<AddResult> {
       catalogueTemp,
       formatJson({ ...doc, sticker_packs: [...doc.sticker_packs, pack] }),
     );
-    await rename(staging, target);
-    moved = true;
-    await rename(catalogueTemp, catalogueFile);
+
+    // From here on each change is one synchronous call, so no signal lands between a change and
+    // the note of it.
+    if (!lock.isHeld()) throw new AddError(`${lock.file}: another run took the lock over`);
+    ownsTarget = true;
+    rmSync(target, { recursive: true, force: true });
+    renameSync(staging, target);
+    inUse.delete(staging);
+    staging = undefined;
+    await step('moved');
+    if (!lock.isHeld()) throw new AddError(`${lock.file}: another run took the lock over`);
+    renameSync(catalogueTemp, catalogueFile);
+    committed = true;
     return { pack, dir: target, stickerBytes: rendered.map((entry) => entry.data.length) };
-  } catch (error) {
-    // The catalogue was not replaced, so the moved folder must not stay either.
-    if (moved) await rm(target, { recursive: true, force: true });
-    throw error;
   } finally {
-    await rm(staging, { recursive: true, force: true });
-    await rm(catalogueTemp, { force: true });
+    for (const signal of SIGNALS) process.off(signal, onSignal);
+    if (!interrupted) undo();
   }
 }

@@ -191,6 +191,11 @@ async function add(args: string[]): Promise<number> {
     privacyPolicyWebsite: values['privacy-policy-website'],
     licenseAgreementWebsite: values['license-agreement-website'],
     reserved: SHIPPED_PACKS.map((pack) => pack.identifier),
+    onWait: (pid) =>
+      console.error(
+        `packs:add: waiting for another packs:add${pid === undefined ? '' : ` (process ${pid})`} ` +
+          `to finish changing ${values.root}`,
+      ),
   });
   const sizes = result.stickerBytes;
   console.log(
