@@ -46,7 +46,14 @@ beforeEach(async () => {
   await validCatalogue(root);
   await writeFile(path.join(work, 'runner.ts'), RUNNER);
 });
-afterEach(() => removeDir(work));
+/** Runs a failed test left halted. */
+const started: ChildProcess[] = [];
+afterEach(async () => {
+  for (const child of started.splice(0)) {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  }
+  await removeDir(work);
+});
 
 async function images(name: string, colour: string): Promise<string> {
   const dir = path.join(work, name);
@@ -67,6 +74,7 @@ function start(args: string[]): Run {
   const child = spawn(process.execPath, ['--import', TSX, ...args], {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  started.push(child);
   let output = '';
   child.stdout!.on('data', (data: Buffer) => (output += data.toString()));
   child.stderr!.on('data', (data: Buffer) => (output += data.toString()));
