@@ -54,6 +54,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     output: 'single',
     backgroundColor: '#F5CEB8',
     themeColor: '#F5CEB8',
+    favicon: './assets/app/icon.png',
   },
   plugins: [
     // First in the list so that its manifest edit runs last and can fold the WhatsApp <queries>

@@ -1,8 +1,16 @@
 // The folders the bench serves and the project's own static server on them.
 import { spawn } from 'node:child_process';
-import { mkdirSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  lstatSync,
+  mkdirSync,
+  readdirSync,
+  realpathSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
-import { join, resolve } from 'node:path';
+import { delimiter, join, resolve } from 'node:path';
 
 /** A folder to serve: the web build's files linked in, and the given sticker_packs folder. */
 export function makeSite(dir, webDir, packsDir) {
@@ -27,11 +35,37 @@ function freePort() {
   });
 }
 
-/** scripts/serve-dist.mjs on a folder, on a free port of 127.0.0.1. */
+/**
+ * Where the links of a site lead: its own entries and those of its sticker_packs folder (the
+ * large catalogue links each pack folder). The server follows links only to these.
+ */
+function linkTargets(dir) {
+  const targets = new Set();
+  for (const folder of [dir, join(dir, 'sticker_packs')]) {
+    let entries = [];
+    try {
+      entries = readdirSync(folder);
+    } catch {
+      continue;
+    }
+    for (const entry of entries) {
+      const path = join(folder, entry);
+      if (lstatSync(path).isSymbolicLink()) targets.add(realpathSync(path));
+    }
+  }
+  return [...targets];
+}
+
+/** scripts/serve.mjs on a folder, on a free port of 127.0.0.1. */
 export async function serve(dir) {
   const port = await freePort();
-  const child = spawn(process.execPath, ['scripts/serve-dist.mjs', String(port)], {
-    env: { ...process.env, DIST_DIR: resolve(dir), HOST: '127.0.0.1' },
+  const child = spawn(process.execPath, ['scripts/serve.mjs', String(port)], {
+    env: {
+      ...process.env,
+      DIST_DIR: resolve(dir),
+      HOST: '127.0.0.1',
+      SERVE_LINK_TARGETS: linkTargets(dir).join(delimiter),
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise((done, fail) => {

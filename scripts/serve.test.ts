@@ -1,0 +1,406 @@
+/** @jest-environment node */
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+// Runs the real server (scripts/serve.mjs) on a folder of our own and tries it under faults:
+// abandoned downloads, a small file limit, files vanishing during a rebuild, links out of the
+// folder, a port already taken.
+
+jest.setTimeout(60_000);
+
+const ROOT = path.resolve(__dirname, '..');
+const SCRIPT = path.join(ROOT, 'scripts/serve.mjs');
+const onLinux = process.platform === 'linux';
+const linuxOnly = onLinux ? it : it.skip;
+
+const BIG = 32 * 1024 * 1024;
+const SHELL = `<!doctype html><html><head><title>shell</title></head><body>${'<p>app</p>'.repeat(300)}</body></html>`;
+const CATALOGUE = JSON.stringify({
+  sticker_packs: Array.from({ length: 40 }, (_, i) => ({
+    identifier: `pack_${i}`,
+    name: `Pack ${i}`,
+  })),
+});
+const BUNDLE = `"use strict";\n${'globalThis.app = (globalThis.app ?? 0) + 1;\n'.repeat(200)}`;
+const SECRET = 'not for the browser';
+
+let work: string;
+let site: string;
+let outside: string;
+const started: ChildProcess[] = [];
+
+function write(dir: string, relative: string, contents: string | Buffer): void {
+  const file = path.join(dir, relative);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, contents);
+}
+
+beforeAll(() => {
+  work = fs.mkdtempSync(path.join(os.tmpdir(), 'serve-test-'));
+  site = path.join(work, 'site');
+  outside = path.join(work, 'outside');
+  write(site, 'index.html', SHELL);
+  write(site, 'sticker_packs/sticker_packs.json', CATALOGUE);
+  write(site, 'sticker_packs/pack_0/01.webp', Buffer.alloc(4096, 1));
+  write(site, '_expo/static/js/web/index-0123abcd.js', BUNDLE);
+  write(site, 'big.bin', Buffer.alloc(BIG, 1));
+  write(outside, 'secret.txt', SECRET);
+  fs.symlinkSync(path.join(outside, 'secret.txt'), path.join(site, 'leak.txt'));
+  fs.symlinkSync(outside, path.join(site, 'linked'), 'dir');
+  fs.symlinkSync(
+    path.join(site, 'sticker_packs/sticker_packs.json'),
+    path.join(site, 'alias.json'),
+  );
+});
+
+afterAll(() => {
+  for (const child of started) {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  }
+  fs.rmSync(work, { recursive: true, force: true });
+});
+
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = net.createServer();
+    probe.on('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => done(port));
+    });
+  });
+}
+
+function connects(port: number, host = '127.0.0.1'): Promise<boolean> {
+  return new Promise((done) => {
+    const socket = net.connect(port, host);
+    socket.once('connect', () => {
+      socket.destroy();
+      done(true);
+    });
+    socket.once('error', () => done(false));
+  });
+}
+
+interface Server {
+  port: number;
+  pid: number;
+  child: ChildProcess;
+  output: () => string;
+  alive: () => boolean;
+}
+
+/** Starts the server on a free port and waits until it accepts connections. */
+async function start(
+  options: { fileLimit?: number; env?: NodeJS.ProcessEnv; port?: number } = {},
+): Promise<Server> {
+  const port = options.port ?? (await freePort());
+  const command = [process.execPath, SCRIPT];
+  // exec keeps the server's own pid, so /proc/<pid>/fd is the server's.
+  const [file, ...args] =
+    options.fileLimit === undefined
+      ? command
+      : ['sh', '-c', `ulimit -n ${options.fileLimit} && exec "$@"`, 'sh', ...command];
+  const child = spawn(file!, args, {
+    env: { ...process.env, PORT: String(port), DIST_DIR: site, ...options.env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  started.push(child);
+  let output = '';
+  child.stdout!.on('data', (chunk) => (output += String(chunk)));
+  child.stderr!.on('data', (chunk) => (output += String(chunk)));
+  const server: Server = {
+    port,
+    pid: child.pid!,
+    child,
+    output: () => output,
+    alive: () => child.exitCode === null && child.signalCode === null,
+  };
+  for (let i = 0; i < 200 && server.alive(); i += 1) {
+    if (await connects(port)) return server;
+    await sleep(50);
+  }
+  throw new Error(`server did not start:\n${output}`);
+}
+
+function exited(child: ChildProcess): Promise<number | null> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve(child.exitCode);
+  return new Promise((done) => child.once('exit', (code) => done(code)));
+}
+
+interface Reply {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+function get(
+  port: number,
+  urlPath: string,
+  headers: http.OutgoingHttpHeaders = {},
+): Promise<Reply> {
+  return new Promise((done, fail) => {
+    const req = http.get(
+      { host: '127.0.0.1', port, path: urlPath, headers, agent: false },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+        res.on('error', fail);
+      },
+    );
+    req.on('error', fail);
+  });
+}
+
+function decoded(reply: Reply): string {
+  const encoding = reply.headers['content-encoding'];
+  if (encoding === 'br') return zlib.brotliDecompressSync(reply.body).toString();
+  if (encoding === 'gzip') return zlib.gunzipSync(reply.body).toString();
+  return reply.body.toString();
+}
+
+/** Starts a download of the big file and hangs up after its first chunk. */
+function abandonDownload(port: number): Promise<void> {
+  return new Promise((done) => {
+    const req = http.get({ host: '127.0.0.1', port, path: '/big.bin', agent: false }, (res) => {
+      res.once('data', () => {
+        req.destroy();
+        done();
+      });
+    });
+    req.on('error', () => done());
+  });
+}
+
+const openFiles = (pid: number) => fs.readdirSync(`/proc/${pid}/fd`).length;
+
+async function settle(check: () => boolean, ms = 3000): Promise<void> {
+  for (let waited = 0; waited < ms && !check(); waited += 50) await sleep(50);
+}
+
+describe('the server under faults', () => {
+  linuxOnly('closes the files of abandoned downloads', async () => {
+    const server = await start();
+    await get(server.port, '/index.html');
+    const before = openFiles(server.pid);
+    for (let round = 0; round < 15; round += 1) {
+      await Promise.all(Array.from({ length: 20 }, () => abandonDownload(server.port)));
+    }
+    await settle(() => openFiles(server.pid) <= before + 5);
+    expect(server.alive()).toBe(true);
+    expect(openFiles(server.pid) - before).toBeLessThanOrEqual(5);
+  });
+
+  linuxOnly('answers under a small file limit and keeps serving afterwards', async () => {
+    const server = await start({ fileLimit: 48 });
+    const held: http.ClientRequest[] = [];
+    const outcomes = await Promise.all(
+      Array.from(
+        { length: 60 },
+        () =>
+          new Promise<string>((done) => {
+            const req = http.get(
+              { host: '127.0.0.1', port: server.port, path: '/big.bin', agent: false },
+              (res) => {
+                res.pause();
+                done(String(res.statusCode));
+              },
+            );
+            req.on('error', (error: NodeJS.ErrnoException) => done(error.code ?? 'error'));
+            setTimeout(() => done('no answer'), 10_000);
+            held.push(req);
+          }),
+      ),
+    );
+    // The limit was reached: downloads were refused with "busy", or their connections were
+    // turned away, and none was left without an answer.
+    expect(outcomes.filter((outcome) => outcome !== '200').length).toBeGreaterThan(0);
+    expect(outcomes.filter((outcome) => !/^(200|503|ECONNRESET)$/.test(outcome))).toEqual([]);
+    for (const req of held) req.destroy();
+    await sleep(300);
+    expect(server.alive()).toBe(true);
+    const after = await get(server.port, '/index.html');
+    expect(after.status).toBe(200);
+    expect(server.output()).not.toMatch(/\n\s+at /);
+  });
+
+  it('survives files vanishing and reappearing while it serves them (a rebuild)', async () => {
+    const server = await start();
+    const file = path.join(site, 'churn.bin');
+    const staged = path.join(site, 'churn.bin.tmp');
+    const contents = Buffer.alloc(256 * 1024, 7);
+    let running = true;
+    const rebuild = (async () => {
+      while (running) {
+        await fs.promises.writeFile(staged, contents);
+        await fs.promises.rename(staged, file);
+        await fs.promises.rm(file, { force: true });
+      }
+    })();
+    const readers = Array.from({ length: 8 }, async () => {
+      const seen: string[] = [];
+      while (running) {
+        try {
+          const reply = await get(server.port, '/churn.bin');
+          seen.push(`${reply.status}:${reply.body.length}`);
+        } catch (error) {
+          seen.push((error as NodeJS.ErrnoException).code ?? 'error');
+        }
+      }
+      return seen;
+    });
+    await sleep(2000);
+    running = false;
+    const seen = (await Promise.all(readers)).flat();
+    await rebuild;
+    expect(server.alive()).toBe(true);
+    // Every answer is the whole file or "not found": no cut-off body, no dropped connection.
+    const unexpected = seen.filter((s) => s !== `200:${contents.length}` && !s.startsWith('404:'));
+    expect(unexpected).toEqual([]);
+    expect(seen.some((s) => s.startsWith('200:'))).toBe(true);
+  });
+});
+
+describe('what it serves', () => {
+  let server: Server;
+  beforeAll(async () => {
+    server = await start();
+  });
+
+  it.each([
+    ['a link to a file outside the folder', '/leak.txt'],
+    ['a file under a linked folder outside it', '/linked/secret.txt'],
+    ['a climb out through an encoded slash', '/..%2foutside%2fsecret.txt'],
+  ])('serves nothing outside the folder: %s', async (_, urlPath) => {
+    const reply = await get(server.port, urlPath);
+    expect(reply.status).toBe(404);
+    expect(reply.body.toString()).not.toContain(SECRET);
+  });
+
+  it('serves a link that stays inside the folder', async () => {
+    const reply = await get(server.port, '/alias.json');
+    expect(reply.status).toBe(200);
+    expect(decoded(reply)).toBe(CATALOGUE);
+  });
+
+  it.each([
+    ['/', 'text/html'],
+    ['/pack/pack_3', 'text/html'],
+    ['/pack/com.example.cats', 'text/html,application/xhtml+xml'],
+  ])('answers a page address with the app page: %s', async (urlPath, accept) => {
+    const reply = await get(server.port, urlPath, { accept });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toMatch(/^text\/html/);
+    expect(decoded(reply)).toBe(SHELL);
+  });
+
+  it('answers a missing script or image with 404, not the app page', async () => {
+    for (const urlPath of ['/_expo/static/js/web/index-gone.js', '/sticker_packs/x/01.webp']) {
+      expect((await get(server.port, urlPath, { accept: '*/*' })).status).toBe(404);
+    }
+  });
+
+  it.each([
+    ['/sticker_packs/sticker_packs.json', CATALOGUE],
+    ['/_expo/static/js/web/index-0123abcd.js', BUNDLE],
+    ['/index.html', SHELL],
+    ['/pack/pack_3', SHELL],
+  ])('compresses text: %s', async (urlPath, text) => {
+    const both = await get(server.port, urlPath, {
+      'accept-encoding': 'gzip, deflate, br',
+      accept: 'text/html',
+    });
+    expect(both.headers['content-encoding']).toBe('br');
+    expect(both.headers.vary).toMatch(/accept-encoding/i);
+    expect(both.body.length).toBeLessThan(Buffer.byteLength(text) / 2);
+    expect(decoded(both)).toBe(text);
+    const gzip = await get(server.port, urlPath, {
+      'accept-encoding': 'gzip',
+      accept: 'text/html',
+    });
+    expect(gzip.headers['content-encoding']).toBe('gzip');
+    expect(decoded(gzip)).toBe(text);
+    const plain = await get(server.port, urlPath, { accept: 'text/html' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.toString()).toBe(text);
+  });
+
+  it('sends images as they are', async () => {
+    const reply = await get(server.port, '/sticker_packs/pack_0/01.webp', {
+      'accept-encoding': 'gzip, deflate, br',
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toBe('image/webp');
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(reply.body).toEqual(Buffer.alloc(4096, 1));
+  });
+
+  it('listens on loopback only', async () => {
+    const others = Object.values(os.networkInterfaces())
+      .flat()
+      .filter((address) => address && address.family === 'IPv4' && !address.internal);
+    for (const address of others) {
+      expect(await connects(server.port, address!.address)).toBe(false);
+    }
+  });
+});
+
+describe('the port', () => {
+  it('`npm run serve` serves the existing build on PORT', async () => {
+    const port = await freePort();
+    const child = spawn('npm', ['run', 'serve'], {
+      cwd: ROOT,
+      env: { ...process.env, PORT: String(port), DIST_DIR: site },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    });
+    try {
+      let up = false;
+      for (let i = 0; i < 200 && !up && child.exitCode === null; i += 1) {
+        up = await connects(port);
+        if (!up) await sleep(50);
+      }
+      expect(up).toBe(true);
+      expect(decoded(await get(port, '/'))).toBe(SHELL);
+    } finally {
+      process.kill(-child.pid!, 'SIGTERM');
+    }
+  });
+
+  it('says in one line that the port is taken and how to pick another', async () => {
+    const taken = net.createServer();
+    const port = await new Promise<number>((done) =>
+      taken.listen(0, '127.0.0.1', () => done((taken.address() as net.AddressInfo).port)),
+    );
+    try {
+      const child = spawn('npm', ['run', '--silent', 'serve'], {
+        cwd: ROOT,
+        env: { ...process.env, PORT: String(port), DIST_DIR: site },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      started.push(child);
+      let output = '';
+      child.stdout.on('data', (chunk) => (output += String(chunk)));
+      child.stderr.on('data', (chunk) => (output += String(chunk)));
+      expect(await exited(child)).toBe(1);
+      expect(output.trim()).toMatch(
+        new RegExp(`^port ${port} is in use; run with PORT=(\\d+) npm run serve$`),
+      );
+      const suggested = Number(/PORT=(\d+)/.exec(output)![1]);
+      expect(suggested).not.toBe(port);
+      expect(await connects(suggested)).toBe(false);
+    } finally {
+      taken.close();
+    }
+  });
+});
