@@ -8,10 +8,11 @@
 import { constants, realpathSync, statSync } from 'node:fs';
 import { open, realpath } from 'node:fs/promises';
 import { createServer, STATUS_CODES } from 'node:http';
-import { createConnection } from 'node:net';
+import { createServer as createProbe } from 'node:net';
 import { delimiter, extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream';
-import { createBrotliCompress, createGzip, constants as zlibConstants } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 
 const DEFAULT_PORT = 8081;
 
@@ -45,6 +46,52 @@ const compressible = new Set([
 const MIN_COMPRESSED_SIZE = 1024;
 // Brotli's default quality (11) takes seconds for the bundle; 5 is what hosts use on the fly.
 const BROTLI_QUALITY = 5;
+// A static host compresses each file once: compressed bodies are kept while their file is
+// unchanged, up to this many bytes in all (the oldest go first).
+const CACHE_BYTES = 64 * 1024 * 1024;
+
+const compressors = {
+  br: (data) =>
+    promisify(brotliCompress)(data, {
+      params: {
+        [zlibConstants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
+        [zlibConstants.BROTLI_PARAM_SIZE_HINT]: data.length,
+      },
+    }),
+  gzip: (data) => promisify(gzip)(data),
+};
+const compressed = new Map();
+let cachedBytes = 0;
+
+/** The file's body in the encoding, from the cache or compressed now; closes the file. */
+async function compressedBody(file, encoding) {
+  const key = `${encoding}:${file.path}`;
+  const version = `${file.stats.ino}-${file.stats.size}-${file.stats.mtimeMs}`;
+  const hit = compressed.get(key);
+  if (hit?.version === version) {
+    await file.handle.close();
+    return hit.body;
+  }
+  let data;
+  try {
+    data = await file.handle.readFile();
+  } finally {
+    await file.handle.close();
+  }
+  const body = await compressors[encoding](data);
+  if (hit) {
+    compressed.delete(key);
+    cachedBytes -= hit.body.length;
+  }
+  compressed.set(key, { version, body });
+  cachedBytes += body.length;
+  for (const [oldKey, old] of compressed) {
+    if (cachedBytes <= CACHE_BYTES) break;
+    compressed.delete(oldKey);
+    cachedBytes -= old.body.length;
+  }
+  return body;
+}
 
 /** One line on stderr and exit: for mistakes the user can fix, with no stack trace. */
 function fail(message, code = 1) {
@@ -208,41 +255,29 @@ async function handle(req, res) {
     'last-modified': stats.mtime.toUTCString(),
   };
   const compress = compressible.has(ext) && stats.size >= MIN_COMPRESSED_SIZE;
-  const encoding = compress ? encodingFor(req.headers['accept-encoding']) : undefined;
   if (compress) headers.vary = 'Accept-Encoding';
-  if (encoding) headers['content-encoding'] = encoding;
-  else headers['content-length'] = stats.size;
 
-  if (req.headers['if-none-match'] === headers.etag) {
+  if (req.headers['if-none-match'] === headers.etag || req.method === 'HEAD') {
     await fileHandle.close();
-    delete headers['content-length'];
-    delete headers['content-encoding'];
-    res.writeHead(304, headers);
+    res.writeHead(req.method === 'HEAD' ? 200 : 304, headers);
     res.end();
     return;
   }
+  const encoding = compress ? encodingFor(req.headers['accept-encoding']) : undefined;
+  if (encoding) {
+    // Read and compressed in full before any header, so a failed read is still a 500.
+    const body = await compressedBody(file, encoding);
+    headers['content-encoding'] = encoding;
+    headers['content-length'] = body.length;
+    res.writeHead(200, headers);
+    res.end(body);
+    return;
+  }
+  headers['content-length'] = stats.size;
   res.writeHead(200, headers);
-  if (req.method === 'HEAD') {
-    await fileHandle.close();
-    res.end();
-    return;
-  }
-  const stages = [fileHandle.createReadStream({ autoClose: true })];
-  if (encoding === 'br') {
-    stages.push(
-      createBrotliCompress({
-        params: {
-          [zlibConstants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
-          [zlibConstants.BROTLI_PARAM_SIZE_HINT]: stats.size,
-        },
-      }),
-    );
-  } else if (encoding === 'gzip') {
-    stages.push(createGzip());
-  }
-  // pipeline destroys every stage, the file's stream included, when the client goes away or a
+  // pipeline destroys the file's stream, and so closes the file, when the client goes away or a
   // read fails; the headers are out by then, so a failed read cuts the response short.
-  pipeline(...stages, res, (error) => {
+  pipeline(fileHandle.createReadStream(), res, (error) => {
     if (error && error.code !== 'ERR_STREAM_PREMATURE_CLOSE') {
       console.error(`[serve] ${url}: ${error.message}`);
     }
@@ -257,30 +292,30 @@ const server = createServer((req, res) => {
   });
 });
 
-/** A free port near the taken one, to suggest. */
+/** A port near the taken one that can be bound now, to suggest. */
 async function freePortNear(taken) {
   for (let candidate = taken + 1; candidate <= Math.min(taken + 50, 65535); candidate += 1) {
-    const inUse = await new Promise((done) => {
-      const socket = createConnection({ port: candidate, host });
-      socket.once('connect', () => {
-        socket.destroy();
-        done(true);
-      });
-      socket.once('error', () => done(false));
+    const free = await new Promise((done) => {
+      const probe = createProbe();
+      probe.once('error', () => done(false));
+      probe.listen(candidate, host, () => probe.close(() => done(true)));
     });
-    if (!inUse) return candidate;
+    if (free) return candidate;
   }
-  return 0;
+  return taken + 1;
+}
+
+/** How to start the server on another port, the way the user started it. */
+function onPort(other) {
+  if (process.argv[2] !== undefined)
+    return `run with another port, e.g. node scripts/serve.mjs ${other}`;
+  return `run with PORT=${other} ${command()}`;
 }
 
 server.once('error', async (error) => {
-  if (error.code === 'EADDRINUSE') {
-    const free = await freePortNear(port);
-    fail(`port ${port} is in use; run with PORT=${free || port + 1} ${command()}`);
-  }
-  if (error.code === 'EACCES') {
-    fail(`port ${port} needs privileges; run with PORT=${DEFAULT_PORT} ${command()}`);
-  }
+  if (error.code === 'EADDRINUSE')
+    fail(`port ${port} is in use; ${onPort(await freePortNear(port))}`);
+  if (error.code === 'EACCES') fail(`port ${port} needs privileges; ${onPort(DEFAULT_PORT)}`);
   fail(`cannot listen on ${host}:${port}: ${error.message}`);
 });
 

@@ -335,6 +335,28 @@ describe('what it serves', () => {
     expect(plain.body.toString()).toBe(text);
   });
 
+  it('has the catalogue checked on each use, and serves it anew once rewritten', async () => {
+    write(site, 'sticker_packs/sticker_packs.json', CATALOGUE);
+    const zipped = { 'accept-encoding': 'br' };
+    const first = await get(server.port, '/sticker_packs/sticker_packs.json', zipped);
+    expect(first.headers['cache-control']).toBe('no-cache');
+    const etag = first.headers.etag!;
+    const again = await get(server.port, '/sticker_packs/sticker_packs.json', {
+      ...zipped,
+      'if-none-match': etag,
+    });
+    expect(again.status).toBe(304);
+    const rewritten = CATALOGUE.replace('Pack 0', 'Pack zero');
+    write(site, 'sticker_packs/sticker_packs.json', rewritten);
+    const after = await get(server.port, '/sticker_packs/sticker_packs.json', {
+      ...zipped,
+      'if-none-match': etag,
+    });
+    expect(after.status).toBe(200);
+    expect(decoded(after)).toBe(rewritten);
+    write(site, 'sticker_packs/sticker_packs.json', CATALOGUE);
+  });
+
   it('sends images as they are', async () => {
     const reply = await get(server.port, '/sticker_packs/pack_0/01.webp', {
       'accept-encoding': 'gzip, deflate, br',
@@ -375,6 +397,21 @@ describe('the port', () => {
     } finally {
       process.kill(-child.pid!, 'SIGTERM');
     }
+  });
+
+  it('says in one line that there is no build to serve', async () => {
+    const child = spawn('npm', ['run', '--silent', 'serve'], {
+      cwd: ROOT,
+      env: { ...process.env, DIST_DIR: path.join(work, 'no-build') },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    started.push(child);
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += String(chunk)));
+    child.stderr.on('data', (chunk) => (output += String(chunk)));
+    expect(await exited(child)).toBe(1);
+    expect(output.trim()).toMatch(/^no web build in \S+: run npm run build:web first/);
+    expect(output.trim().split('\n')).toHaveLength(1);
   });
 
   it('says in one line that the port is taken and how to pick another', async () => {
