@@ -217,7 +217,7 @@ describe('the server under faults', () => {
               },
             );
             req.on('error', (error: NodeJS.ErrnoException) => done(error.code ?? 'error'));
-            setTimeout(() => done('no answer'), 10_000);
+            setTimeout(() => done('no answer'), 10_000).unref();
             held.push(req);
           }),
       ),
