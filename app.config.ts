@@ -33,6 +33,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   platforms: ['android', 'ios', 'web'],
+  // Light only; on Android expo-system-ui applies it, so a device in dark mode keeps the light look.
   userInterfaceStyle: 'light',
   backgroundColor: '#F8F8F8',
   icon: './assets/app/icon.png',
@@ -42,6 +43,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       foregroundImage: './assets/app/adaptive-icon.png',
       backgroundColor: '#F5CEB8',
     },
+    // The app keeps nothing of its own, so there is nothing to back up.
+    allowBackup: false,
+    // The template's permissions that no part of the app uses.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
     ...(hasGoogleServices ? { googleServicesFile } : {}),
   },
   ios: {
@@ -70,6 +79,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-notifications',
     ['expo-build-properties', {}],
     ['react-native-share', { android: ['com.whatsapp', 'com.whatsapp.w4b'], ios: ['whatsapp'] }],
+    // The launch window: the app's colour with its icon, in place of the template's placeholder.
+    [
+      'expo-splash-screen',
+      { backgroundColor: '#F5CEB8', image: './assets/app/adaptive-icon.png', imageWidth: 200 },
+    ],
+    './plugins/withLeftToRight',
+    './plugins/withReleaseSigning',
     ...firebasePlugins,
   ],
 });

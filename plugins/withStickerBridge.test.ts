@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import type { AndroidConfig } from 'expo/config-plugins';
 
-import { addWebpNoCompress, addWhatsAppQueries } from './withStickerBridge';
+import { addPackNoCompress, addWhatsAppQueries } from './withStickerBridge';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 
@@ -36,7 +36,7 @@ describe('addWhatsAppQueries', () => {
   });
 });
 
-describe('addWebpNoCompress', () => {
+describe('addPackNoCompress', () => {
   const template = [
     'android {',
     '    androidResources {',
@@ -46,19 +46,29 @@ describe('addWebpNoCompress', () => {
     '',
   ].join('\n');
 
-  it('adds noCompress to the existing androidResources block, once however often it runs', () => {
-    const once = addWebpNoCompress(template);
-    expect(addWebpNoCompress(once)).toBe(once);
-    expect(once.match(/noCompress 'webp'/g)).toHaveLength(1);
+  it('adds noCompress for stickers and trays to androidResources, once however often it runs', () => {
+    const once = addPackNoCompress(template);
+    expect(addPackNoCompress(once)).toBe(once);
+    expect(once.match(/noCompress/g)).toHaveLength(1);
     expect(once).toMatch(
-      /androidResources \{\n(.*\n)*?\s+noCompress 'webp'\n(.*\n)*?\s+ignoreAssetsPattern/,
+      /androidResources \{\n(.*\n)*?\s+noCompress 'webp', 'png'\n(.*\n)*?\s+ignoreAssetsPattern/,
     );
   });
 
+  it('brings the WebP-only line of an earlier prebuild up to date', () => {
+    const earlier = template.replace(
+      '    androidResources {\n',
+      "    androidResources {\n        // sticker-bridge: WhatsApp opens stickers with openFd\n        noCompress 'webp'\n",
+    );
+    const result = addPackNoCompress(earlier);
+    expect(result.match(/noCompress/g)).toHaveLength(1);
+    expect(result).toContain("noCompress 'webp', 'png'");
+  });
+
   it('adds its own block where the template has none', () => {
-    const result = addWebpNoCompress('android {\n}\n');
+    const result = addPackNoCompress('android {\n}\n');
     expect(result).toMatch(
-      /android \{\n {4}androidResources \{\n(.*\n)*? +noCompress 'webp'\n {4}\}\n\}/,
+      /android \{\n {4}androidResources \{\n(.*\n)*? +noCompress 'webp', 'png'\n {4}\}\n\}/,
     );
   });
 });

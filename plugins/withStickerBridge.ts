@@ -27,7 +27,9 @@ const PROVIDER_CLASS = 'com.quorvel.jestoras.stickerbridge.StickerContentProvide
 const WHATSAPP_READ_PERMISSION = 'com.whatsapp.sticker.READ';
 /** Consumer and Business: Android 11+ hides other apps (and their providers) unless they are queried. */
 export const WHATSAPP_PACKAGES = ['com.whatsapp', 'com.whatsapp.w4b'];
-const NO_COMPRESS_MARKER = '// sticker-bridge: WhatsApp opens stickers with openFd';
+const NO_COMPRESS_MARKER = '// sticker-bridge: WhatsApp opens stickers and tray icons with openFd';
+/** Sticker images are WebP, tray icons PNG: both are opened as asset file descriptors. */
+const NO_COMPRESS_LINE = "noCompress 'webp', 'png'";
 
 export function stickerAuthority(applicationId: string): string {
   return `${applicationId}.stickercontentprovider`;
@@ -83,10 +85,14 @@ export function addWhatsAppQueries(manifest: Manifest): Manifest {
   return manifest;
 }
 
-/** Keeps WebP stored uncompressed in the APK; AssetManager.openFd fails on compressed entries. */
-export function addWebpNoCompress(buildGradle: string): string {
-  if (buildGradle.includes(NO_COMPRESS_MARKER)) return buildGradle;
-  const line = `        ${NO_COMPRESS_MARKER}\n        noCompress 'webp'\n`;
+/**
+ * Keeps WebP and PNG stored uncompressed in the APK; AssetManager.openFd fails on compressed
+ * entries. A line written by an earlier version of this plugin is brought up to date.
+ */
+export function addPackNoCompress(buildGradle: string): string {
+  const marked = /^[ \t]*\/\/ sticker-bridge: WhatsApp opens .*\n[ \t]*noCompress .*\n/m;
+  const line = `        ${NO_COMPRESS_MARKER}\n        ${NO_COMPRESS_LINE}\n`;
+  if (marked.test(buildGradle)) return buildGradle.replace(marked, line);
   const block = /^(\s*)androidResources\s*\{\s*\n/m;
   if (block.test(buildGradle)) return buildGradle.replace(block, (open) => open + line);
   return `${buildGradle}\nandroid {\n    androidResources {\n${line}    }\n}\n`;
@@ -116,7 +122,7 @@ const withStickerBridge: ConfigPlugin<StickerBridgeOptions | void> = (config, op
     if (mod.modResults.language !== 'groovy') {
       throw new Error('withStickerBridge can only edit a Groovy app/build.gradle');
     }
-    mod.modResults.contents = addWebpNoCompress(mod.modResults.contents);
+    mod.modResults.contents = addPackNoCompress(mod.modResults.contents);
     return mod;
   });
 

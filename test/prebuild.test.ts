@@ -6,6 +6,8 @@ import path from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { UPLOAD_KEY_SETTINGS } from '../plugins/withReleaseSigning';
+
 // Runs the real `expo prebuild -p android` offline on a copy of the project and reads what it
 // generated: the manifest, the Gradle files and the assets.
 
@@ -63,9 +65,45 @@ async function manifest(): Promise<AndroidConfig.Manifest.AndroidManifest> {
 type Attributes = { $: Record<string, string | undefined> };
 
 function application(m: AndroidConfig.Manifest.AndroidManifest) {
-  return m.manifest.application?.[0] as unknown as {
+  return m.manifest.application?.[0] as unknown as Attributes & {
     provider?: Attributes[];
+    activity?: Attributes[];
     'meta-data'?: Attributes[];
+  };
+}
+
+/** The permissions the merged manifest would grant: those not marked for removal. */
+function requestedPermissions(m: AndroidConfig.Manifest.AndroidManifest): string[] {
+  return (m.manifest['uses-permission'] ?? [])
+    .filter((p) => (p.$ as Record<string, string | undefined>)['tools:node'] !== 'remove')
+    .map((p) => p.$['android:name']);
+}
+
+function removedPermissions(m: AndroidConfig.Manifest.AndroidManifest): string[] {
+  return (m.manifest['uses-permission'] ?? [])
+    .filter((p) => (p.$ as Record<string, string | undefined>)['tools:node'] === 'remove')
+    .map((p) => p.$['android:name']);
+}
+
+async function resources(file: string): Promise<AndroidConfig.Resources.ResourceXML> {
+  return AndroidConfig.Resources.readResourcesXMLAsync({
+    path: path.join(project, 'android/app/src/main/res', file),
+  });
+}
+
+/** One named value of a resource file, e.g. value('values/colors.xml', 'color', 'name'). */
+async function value(file: string, kind: 'color' | 'string', name: string) {
+  return (await resources(file)).resources[kind]?.find((r) => r.$.name === name)?._;
+}
+
+/** One style of values/styles.xml: its parent and its items by name. */
+async function style(name: string) {
+  const found = (await resources('values/styles.xml')).resources.style?.find(
+    (s) => s.$.name === name,
+  );
+  return {
+    parent: found?.$.parent,
+    items: Object.fromEntries((found?.item ?? []).map((i) => [i.$.name, i._])),
   };
 }
 
@@ -167,9 +205,65 @@ describe('expo prebuild -p android, without the maker’s google-services.json',
     expect(read(`${assets}/dogs/tray.png`)).toBe('dogs tray');
   });
 
-  it('stores WebP uncompressed', () => {
+  it('stores stickers and tray icons uncompressed', () => {
     const gradle = read('android/app/build.gradle');
-    expect(gradle).toMatch(/androidResources\s*\{[^}]*noCompress 'webp'[^}]*\}/);
+    expect(gradle).toMatch(/androidResources\s*\{[^}]*noCompress 'webp', 'png'[^}]*\}/);
+  });
+
+  it('asks for nothing the app does not use and backs nothing up', async () => {
+    const m = await manifest();
+    const unused = [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ];
+    // Marked for removal, so that a library's manifest cannot bring them back in the merge.
+    expect(removedPermissions(m)).toEqual(expect.arrayContaining(unused));
+    for (const permission of unused) expect(requestedPermissions(m)).not.toContain(permission);
+    expect(application(m).$['android:allowBackup']).toBe('false');
+  });
+
+  it('lays out left to right only', async () => {
+    expect(application(await manifest()).$['android:supportsRtl']).toBe('false');
+  });
+
+  it('opens on a launch window in the app’s colour with its icon', async () => {
+    const main = (application(await manifest()).activity ?? []).find(
+      (a) => a.$['android:name'] === '.MainActivity',
+    );
+    expect(main?.$['android:theme']).toBe('@style/Theme.App.SplashScreen');
+    expect(await style('Theme.App.SplashScreen')).toEqual({
+      parent: 'Theme.SplashScreen',
+      items: expect.objectContaining({
+        windowSplashScreenBackground: '@color/splashscreen_background',
+        windowSplashScreenAnimatedIcon: '@drawable/splashscreen_logo',
+        postSplashScreenTheme: '@style/AppTheme',
+      }),
+    });
+    expect(await value('values/colors.xml', 'color', 'splashscreen_background')).toBe('#F5CEB8');
+    const logo = 'android/app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png';
+    expect(fs.readFileSync(path.join(project, logo)).subarray(1, 4).toString()).toBe('PNG');
+  });
+
+  it('keeps the light interface style on Android', async () => {
+    expect(await value('values/strings.xml', 'string', 'expo_system_ui_user_interface_style')).toBe(
+      'light',
+    );
+  });
+
+  it('signs releases with the upload key from the build’s settings, never the debug key', () => {
+    const gradle = read('android/app/build.gradle');
+    const release = /buildTypes\s*\{[\s\S]*?\n\s*release\s*\{([^}]*)\}/.exec(gradle)?.[1] ?? '';
+    expect(release).toMatch(/signingConfig hasUploadKey \? signingConfigs\.release : null/);
+    expect(release).not.toMatch(/signingConfigs\.debug/);
+    for (const name of UPLOAD_KEY_SETTINGS) {
+      expect(gradle).toContain(`uploadKeySetting('${name}')`);
+    }
+    expect(gradle).toMatch(/findProperty\(name\) \?: System\.getenv\(name\)/);
+    // Without the key, packaging a release fails, except on EAS Build, which signs by itself.
+    expect(gradle).toMatch(
+      /gradle\.taskGraph\.whenReady[\s\S]*!hasUploadKey && !System\.getenv\('EAS_BUILD'\)/,
+    );
   });
 
   it('links the sticker-bridge module', () => {
@@ -221,7 +315,10 @@ describe('expo prebuild -p android, with google-services.json, then again over i
       'com.whatsapp',
       'com.whatsapp.w4b',
     ]);
-    expect(read('android/app/build.gradle').match(/noCompress 'webp'/g)).toHaveLength(1);
+    const gradle = read('android/app/build.gradle');
+    expect(gradle.match(/noCompress/g)).toHaveLength(1);
+    expect(gradle.match(/signingConfig hasUploadKey/g)).toHaveLength(1);
+    expect(gradle.match(/gradle\.taskGraph\.whenReady/g)).toHaveLength(1);
   });
 
   it('replaces the packs in the APK with the current ones', () => {
