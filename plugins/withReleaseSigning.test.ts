@@ -1,30 +1,6 @@
 /** @jest-environment node */
+import { APP_BUILD_GRADLE as TEMPLATE } from './appBuildGradle.fixture';
 import { addReleaseSigning, signsReleaseWithUploadKey } from './withReleaseSigning';
-
-// The shape of the template's app/build.gradle around signing.
-const TEMPLATE = `apply plugin: "com.android.application"
-
-def enableMinifyInReleaseBuilds = false
-
-android {
-    signingConfigs {
-        debug {
-            storeFile file('debug.keystore')
-            storePassword 'android'
-        }
-    }
-    buildTypes {
-        debug {
-            signingConfig signingConfigs.debug
-        }
-        release {
-            // Caution! In production, you need to generate your own keystore file.
-            signingConfig signingConfigs.debug
-            minifyEnabled enableMinifyInReleaseBuilds
-        }
-    }
-}
-`;
 
 describe('addReleaseSigning', () => {
   it('moves the release build type off the debug key, and only that one', () => {

@@ -91,6 +91,10 @@ fun main() {
   check("type unlisted", provider.getType(Uri.of(auth, "stickers_asset", "cats", "03.webp")) == null)
   check("type metadata", provider.getType(Uri.of(auth, "metadata")) == "vnd.android.cursor.dir/vnd.$auth.metadata")
   check("type metadata item", provider.getType(Uri.of(auth, "metadata", "cats")) == "vnd.android.cursor.item/vnd.$auth.metadata")
+  for (segs in listOf(listOf("metadata"), listOf("metadata", "cats"), listOf("stickers", "cats"), listOf("stickers_asset", "cats", "01.webp"))) {
+    val uri = Uri.of(auth, *segs.toTypedArray())
+    check("no type for callers without the permission: ${segs.joinToString("/")}", provider.getTypeAnonymous(uri) == null, provider.getTypeAnonymous(uri))
+  }
 
   println("$passed passed, $failures failed")
   if (failures > 0) kotlin.system.exitProcess(1)

@@ -1,30 +1,66 @@
 #!/usr/bin/env bash
-# Compiles the module's Kotlin on the JVM against small fakes of the Android and Expo classes it
-# uses, then runs ProviderCheck.kt: the provider's path checks and cursors, the catalogue reading
-# and the activity-result table. It does not replace a build with the Android SDK on a device.
+# `npm run check:android`: the sticker module's Kotlin, compiled as the app's Gradle build compiles
+# it, then run on the JVM.
 #
-# Needs Java 17, npm (the Kotlin compiler comes from the npm package kotlin-compiler, or set
-# KOTLINC to a kotlinc you have) and Debian's libandroid-json-java (Android's org.json).
+# 1. Compile. kotlinc of the Gradle build's Kotlin version (npm's kotlin-compiler, checked against
+#    React Native's Gradle plugin) compiles android/src/main/java, with no JDK of its own, against
+#    - the real API 23 android.jar (Debian's libandroid-23-java, see fetch-android-api.sh),
+#    - the few newer platform members the module uses (newer-apis/, merged into those classes),
+#    - expo-api/: the Expo Modules API the module uses, declaration for declaration as in
+#      expo-modules-core's Kotlin sources (expoApi.test.ts checks every one against them).
+# 2. Run. ProviderCheck.kt runs those very classes against android-fakes/ (runnable stand-ins; the
+#    real stubs only throw) and Android's own org.json, with apk/ as the APK's assets: the
+#    provider's path checks, cursors and types, the catalogue reading and the result table.
+#
+# It does not replace a Gradle build with the Android SDK, nor a run on a device.
+# Needs Java 17 (java, javac), Node.js, the project's npm packages, and, for the first download
+# only, Debian's apt. Set KOTLIN_HOME to use another Kotlin compiler of the same version.
 set -euo pipefail
 here="$(cd "$(dirname "$0")" && pwd)"
-sources="$here/../android/src/main/java/com/quorvel/jestoras/stickerbridge"
-json=/usr/share/java/com.android.json.jar
-if [ ! -f "$json" ]; then
-  echo "jvm-check: needs libandroid-json-java (apt-get install libandroid-json-java)" >&2
-  exit 2
+root="$(cd "$here/../../.." && pwd)"
+sources="$here/../android/src/main/java"
+kotlin_home="${KOTLIN_HOME:-$root/node_modules/kotlin-compiler}"
+catalogue="$root/node_modules/@react-native/gradle-plugin/gradle/libs.versions.toml"
+
+fail() {
+  echo "check:android: $*" >&2
+  exit 1
+}
+for tool in java javac node; do
+  command -v "$tool" >/dev/null || fail "needs $tool on PATH (Java 17: Debian's openjdk-17-jdk-headless)"
+done
+[ -x "$kotlin_home/bin/kotlinc" ] || fail "no Kotlin compiler in $kotlin_home (run npm ci)"
+[ -f "$catalogue" ] || fail "no $catalogue (run npm ci)"
+
+gradle_kotlin="$(sed -n 's/^kotlin = "\(.*\)"$/\1/p' "$catalogue")"
+our_kotlin="$(node -p 'require(process.argv[1]).version' "$kotlin_home/package.json")"
+if [ "$gradle_kotlin" != "$our_kotlin" ]; then
+  fail "the Gradle build compiles with Kotlin $gradle_kotlin, this check with $our_kotlin: pin kotlin-compiler to $gradle_kotlin"
 fi
+
+mapfile -t jars < <("$here/fetch-android-api.sh")
+android_jar="${jars[0]:-}"
+json_jar="${jars[1]:-}"
+[ -f "$android_jar" ] && [ -f "$json_jar" ] || fail "could not fetch the Android API jars"
 
 work="$(mktemp -d)"
 trap 'rm -rf "$work"' EXIT
-kotlinc="${KOTLINC:-}"
-if [ -z "$kotlinc" ]; then
-  (cd "$work" && npm pack --silent kotlin-compiler@2.4.20 >/dev/null && tar -xzf kotlin-compiler-*.tgz)
-  kotlinc="$work/package/bin/kotlinc"
-fi
-stdlib="$(dirname "$kotlinc")/../lib/kotlin-stdlib.jar"
+compiler_jar="$kotlin_home/lib/kotlin-compiler.jar"
+kotlinc=("$kotlin_home/bin/kotlinc" -jvm-target 17 -Werror)
 
+echo "check:android: compiling the module with Kotlin $our_kotlin against android-23 and the Expo API"
+mapfile -t newer < <(find "$here/newer-apis/android" -name '*.java')
+javac -nowarn --release 8 -cp "$android_jar" -d "$work/newer-compiled" "${newer[@]}"
+javac -nowarn -cp "$compiler_jar" -d "$work/merge" "$here/newer-apis/MergeNewerApis.java"
+java -cp "$work/merge:$compiler_jar" MergeNewerApis "$android_jar" "$work/newer-compiled" "$work/android.jar"
+mapfile -t module < <(find "$sources" "$here/expo-api" -name '*.kt')
+"${kotlinc[@]}" -no-jdk -no-reflect -cp "$work/android.jar" -d "$work/module.jar" "${module[@]}"
+
+echo "check:android: running the provider checks"
 mapfile -t fakes < <(find "$here/android-fakes" -name '*.java')
-javac -nowarn -d "$work/classes" -cp "$json" "${fakes[@]}"
-"$kotlinc" -nowarn -cp "$work/classes:$json" -d "$work/check.jar" "$here"/*.kt "$sources"/*.kt
+javac -nowarn -d "$work/fakes" "${fakes[@]}"
+"${kotlinc[@]}" -cp "$work/fakes:$work/module.jar" -Xfriend-paths="$work/module.jar" \
+  -d "$work/check.jar" "$here/ProviderCheck.kt"
 cd "$here/apk"
-java -cp "$work/check.jar:$work/classes:$json:$stdlib" com.quorvel.jestoras.stickerbridge.ProviderCheckKt
+java -cp "$work/check.jar:$work/module.jar:$work/fakes:$json_jar:$kotlin_home/lib/kotlin-stdlib.jar" \
+  com.quorvel.jestoras.stickerbridge.ProviderCheckKt

@@ -61,6 +61,10 @@ class StickerContentProvider : ContentProvider() {
     }
   }
 
+  // Android 14 and later ask this, not getType, for callers without our read permission: they
+  // learn nothing, not even which packs and files exist. (Older versions ask getType for anyone.)
+  override fun getTypeAnonymous(uri: Uri): String? = null
+
   override fun insert(uri: Uri, values: ContentValues?): Uri? = refuse()
 
   override fun update(

@@ -1,0 +1,137 @@
+/** @jest-environment node */
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { APP_BUILD_GRADLE } from '../../plugins/appBuildGradle.fixture';
+import { addReleaseSigning } from '../../plugins/withReleaseSigning';
+import { adMobIdProblem, appSourceFiles, signingProblems, testAdProblems } from './check';
+
+const ROOT = path.resolve(__dirname, '../..');
+const FIXTURES = path.join(__dirname, 'fixtures');
+
+function run(project: string): { status: number | null; lines: string[] } {
+  const result = spawnSync(
+    path.join(ROOT, 'node_modules/.bin/tsx'),
+    [path.join(__dirname, 'cli.ts'), '--project', project],
+    { cwd: ROOT, encoding: 'utf8', timeout: 60_000 },
+  );
+  return { status: result.status, lines: `${result.stdout}${result.stderr}`.trim().split('\n') };
+}
+
+describe('npm run check:release', () => {
+  it('refuses a project with placeholder ids, test ads, the debug key and no Firebase file', () => {
+    const { status, lines } = run(path.join(FIXTURES, 'not-ready'));
+    expect(status).toBe(1);
+    expect(lines).toEqual([
+      expect.stringMatching(
+        /^AdMob: application id ca-app-pub-0{16}~0{10} is a placeholder.*admobAppId\)$/,
+      ),
+      expect.stringMatching(
+        /^AdMob: ad unit ca-app-pub-0{16}\/0{9}1 is a placeholder.*mainInterstitial\)$/,
+      ),
+      expect.stringMatching(
+        /^AdMob: ad unit ca-app-pub-3940256099942544\/\d+ is one of Google's sample ids/,
+      ),
+      expect.stringMatching(/^AdMob: ad unit "ca-app-pub-1234" is not of AdMob's form/),
+      'Test ads: AdsService.isTest starts as true in src/jestoras/ads_service/AdsService.tsx; a release must start with false',
+      expect.stringMatching(
+        /^Test ads: src\/jestoras\/main\/debugAds\.ts:4 sets AdsService\.isTest to /,
+      ),
+      expect.stringMatching(/^Signing: the release build would be signed with the debug key/),
+      expect.stringMatching(/^Firebase: no google-services\.json/),
+      'check:release: 8 problem(s): not ready for a store release',
+    ]);
+  }, 60_000);
+
+  it('passes once the maker’s values are in place', () => {
+    expect(run(path.join(FIXTURES, 'ready'))).toEqual({
+      status: 0,
+      lines: ['check:release: ready for a store release'],
+    });
+  }, 60_000);
+});
+
+describe('adMobIdProblem', () => {
+  const PUBLISHER = '4815162342108015';
+  it.each([
+    ['application id', `ca-app-pub-${PUBLISHER}~7395012846`, undefined, undefined],
+    ['ad unit', `ca-app-pub-${PUBLISHER}/1029384756`, PUBLISHER, undefined],
+    ['application id', 'ca-app-pub-0000000000000000~0000000000', undefined, /placeholder/],
+    ['application id', `ca-app-pub-${PUBLISHER}~0000000000`, undefined, /placeholder/],
+    ['ad unit', `ca-app-pub-${PUBLISHER}/0000000003`, PUBLISHER, /placeholder/],
+    ['application id', 'ca-app-pub-3940256099942544~3347511713', undefined, /sample ids/],
+    ['ad unit', `ca-app-pub-${PUBLISHER}~1029384756`, PUBLISHER, /not of AdMob's form/],
+    ['application id', `ca-app-pub-${PUBLISHER}/7395012846`, undefined, /not of AdMob's form/],
+    ['ad unit', 'ca-app-pub-1111222233334444/1029384756', PUBLISHER, /belongs to publisher/],
+  ] as const)('%s %s', (kind, id, publisher, expected) => {
+    const problem = adMobIdProblem(kind, 'label', id, publisher);
+    if (expected === undefined) expect(problem).toBeUndefined();
+    else expect(problem).toMatch(expected);
+  });
+});
+
+describe('testAdProblems', () => {
+  const service = (value: string) => ({
+    file: 'AdsService.tsx',
+    text: `export class AdsService {\n  static isTest = ${value};\n}\n`,
+  });
+
+  it.each([
+    ['off, never switched', [service('false')], []],
+    ['on from the start', [service('true')], [/starts as true/]],
+    ['on in a build that is not production', [service('!__DEV__ === false')], [/starts as/]],
+    [
+      'switched on elsewhere',
+      [service('false'), { file: 'main.ts', text: 'if (x) {\n  AdsService.isTest = x;\n}\n' }],
+      [/main\.ts:2 sets AdsService\.isTest to x/],
+    ],
+    [
+      'switched off elsewhere',
+      [service('false'), { file: 'main.ts', text: 'AdsService.isTest = false;' }],
+      [],
+    ],
+    ['not found', [{ file: 'other.ts', text: 'export const isTest = false;' }], [/no AdsService/]],
+  ])('%s', (_case, files, expected) => {
+    const problems = testAdProblems(files);
+    expect(problems).toHaveLength(expected.length);
+    expected.forEach((pattern, i) => expect(problems[i]).toMatch(pattern));
+  });
+
+  it('reads the app’s sources, not its tests', () => {
+    const src = fs.mkdtempSync(path.join(os.tmpdir(), 'jestora-release-'));
+    for (const file of ['a.ts', 'b.tsx', 'a.test.ts', 'b.e2e.ts', '__tests__/c.ts', 'd/e.ts']) {
+      fs.mkdirSync(path.dirname(path.join(src, file)), { recursive: true });
+      fs.writeFileSync(path.join(src, file), '');
+    }
+    expect(
+      appSourceFiles(src)
+        .map((f) => path.relative(src, f))
+        .sort(),
+    ).toEqual(['a.ts', 'b.tsx', 'd/e.ts']);
+    fs.rmSync(src, { recursive: true });
+  });
+});
+
+describe('signingProblems', () => {
+  const plugin = path.join(ROOT, 'plugins/withReleaseSigning');
+  const gradle = APP_BUILD_GRADLE;
+
+  it.each([
+    [
+      'a generated project from before the plugin',
+      gradle,
+      [/signs the release build with the debug key/],
+    ],
+    ['a generated project with the plugin’s signing', addReleaseSigning(gradle), []],
+  ])('knows %s', (_case, contents, expected) => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'jestora-release-'));
+    fs.mkdirSync(path.join(root, 'android/app'), { recursive: true });
+    fs.writeFileSync(path.join(root, 'android/app/build.gradle'), contents);
+    const problems = signingProblems(root, { name: 'x', slug: 'x', plugins: [plugin] });
+    expect(problems).toHaveLength(expected.length);
+    expected.forEach((pattern, i) => expect(problems[i]).toMatch(pattern));
+    fs.rmSync(root, { recursive: true });
+  });
+});

@@ -1,0 +1,168 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { type ExpoConfig, getConfig } from 'expo/config';
+import { require as requireTs } from 'tsx/cjs/api';
+import ts from 'typescript';
+
+import { signsReleaseWithUploadKey } from '../../plugins/withReleaseSigning';
+
+// What must not ship in a store build of the Android app. Each check returns one line per
+// problem, saying what is wrong and where it is fixed; an empty list means ready.
+
+const ADS_CONFIG = 'src/config/ads.ts';
+const ADS_SERVICE = 'src/jestoras/ads_service/AdsService.tsx';
+/** The repository's release-signing plugin, however the app config names its path. */
+const SIGNING_PLUGIN = path.resolve(__dirname, '../../plugins/withReleaseSigning');
+const GENERATED_GRADLE = 'android/app/build.gradle';
+
+/** Google's published sample publisher: its ids only ever serve test ads. */
+const SAMPLE_PUBLISHER = '3940256099942544';
+
+interface AdsConfig {
+  admobAppId: string;
+  adUnits: Record<string, string>;
+}
+
+type AdMobKind = 'application id' | 'ad unit';
+
+/** Problems with one AdMob id, given the publisher number the app id carries. */
+export function adMobIdProblem(
+  kind: AdMobKind,
+  label: string,
+  id: string,
+  publisher?: string,
+): string | undefined {
+  const form =
+    kind === 'application id'
+      ? /^ca-app-pub-(\d{16})~(\d{10})$/
+      : /^ca-app-pub-(\d{16})\/(\d{10})$/;
+  const match = form.exec(id);
+  const where = `(${ADS_CONFIG} ${label})`;
+  const shape =
+    kind === 'application id'
+      ? 'ca-app-pub-<16 digits>~<10 digits>'
+      : 'ca-app-pub-<16 digits>/<10 digits>';
+  if (!match) return `AdMob: ${kind} "${id}" is not of AdMob's form ${shape} ${where}`;
+  const [, number, item] = match as unknown as [string, string, string];
+  if (number === SAMPLE_PUBLISHER) {
+    return `AdMob: ${kind} ${id} is one of Google's sample ids, which only serve test ads ${where}`;
+  }
+  if (/^0+$/.test(number) || /^0+\d?$/.test(item)) {
+    return `AdMob: ${kind} ${id} is a placeholder: put in the value from the AdMob account ${where}`;
+  }
+  if (publisher !== undefined && number !== publisher) {
+    return `AdMob: ad unit ${id} belongs to publisher ${number}, the application id to ${publisher} ${where}`;
+  }
+  return undefined;
+}
+
+export function adMobProblems(ads: AdsConfig): string[] {
+  const appProblem = adMobIdProblem('application id', 'admobAppId', ads.admobAppId);
+  const publisher = appProblem ? undefined : /^ca-app-pub-(\d{16})/.exec(ads.admobAppId)?.[1];
+  const unitProblems = Object.entries(ads.adUnits).map(([name, unit]) =>
+    adMobIdProblem('ad unit', `adUnits.${name}`, unit, publisher),
+  );
+  return [appProblem, ...unitProblems].filter((p): p is string => p !== undefined);
+}
+
+/**
+ * Where the app's code would switch test ads on: AdsService.isTest starting as anything but
+ * `false`, or any assignment to it in the app's (non-test) sources.
+ */
+export function testAdProblems(files: { file: string; text: string }[]): string[] {
+  const problems: string[] = [];
+  let declared = false;
+  for (const { file, text } of files) {
+    const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true);
+    const visit = (node: ts.Node): void => {
+      if (
+        ts.isPropertyDeclaration(node) &&
+        node.name.getText(source) === 'isTest' &&
+        ts.isClassDeclaration(node.parent) &&
+        node.parent.name?.text === 'AdsService'
+      ) {
+        declared = true;
+        if (node.initializer?.kind !== ts.SyntaxKind.FalseKeyword) {
+          const value = node.initializer?.getText(source) ?? '(unset)';
+          problems.push(
+            `Test ads: AdsService.isTest starts as ${value} in ${file}; a release must start with false`,
+          );
+        }
+      }
+      if (
+        ts.isBinaryExpression(node) &&
+        node.operatorToken.kind === ts.SyntaxKind.EqualsToken &&
+        node.left.getText(source).replace(/\s/g, '') === 'AdsService.isTest' &&
+        node.right.kind !== ts.SyntaxKind.FalseKeyword
+      ) {
+        const line = source.getLineAndCharacterOfPosition(node.getStart(source)).line + 1;
+        problems.push(
+          `Test ads: ${file}:${line} sets AdsService.isTest to ${node.right.getText(source)}; a release must not switch test ads on`,
+        );
+      }
+      ts.forEachChild(node, visit);
+    };
+    visit(source);
+  }
+  if (!declared) problems.push(`Test ads: no AdsService.isTest found in ${ADS_SERVICE}`);
+  return problems;
+}
+
+function pluginNames(config: ExpoConfig): string[] {
+  return (config.plugins ?? [])
+    .map((entry) => (Array.isArray(entry) ? entry[0] : entry))
+    .filter((name): name is string => typeof name === 'string');
+}
+
+export function signingProblems(root: string, config: ExpoConfig): string[] {
+  const configured = pluginNames(config).some(
+    (name) => path.resolve(root, name).replace(/\.[jt]s$/, '') === SIGNING_PLUGIN,
+  );
+  if (!configured) {
+    return [
+      "Signing: the release build would be signed with the debug key: add './plugins/withReleaseSigning' to the plugins in the app config",
+    ];
+  }
+  const gradle = path.join(root, GENERATED_GRADLE);
+  if (fs.existsSync(gradle) && !signsReleaseWithUploadKey(fs.readFileSync(gradle, 'utf8'))) {
+    return [
+      `Signing: ${GENERATED_GRADLE} signs the release build with the debug key: run npx expo prebuild -p android --clean`,
+    ];
+  }
+  return [];
+}
+
+export function firebaseProblems(root: string, config: ExpoConfig): string[] {
+  const file = config.android?.googleServicesFile;
+  if (file && fs.existsSync(path.resolve(root, file))) return [];
+  return [
+    "Firebase: no google-services.json, so the build would have no Crashlytics, Analytics or push messages: put the maker's file in the project folder or point GOOGLE_SERVICES_JSON at it",
+  ];
+}
+
+/** The app's own TypeScript under `dir`: tests, which may switch test ads on, left out. */
+export function appSourceFiles(dir: string): string[] {
+  if (!fs.existsSync(dir)) return [];
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === '__tests__' ? [] : appSourceFiles(full);
+    return /\.tsx?$/.test(entry.name) && !/\.(test|e2e)\.tsx?$/.test(entry.name) ? [full] : [];
+  });
+}
+
+/** Every problem that keeps the project at `root` from a store release. */
+export function checkRelease(root: string): string[] {
+  const { exp } = getConfig(root, { skipSDKVersionRequirement: true });
+  const ads = requireTs(path.join(root, ADS_CONFIG), __filename) as AdsConfig;
+  const sources = appSourceFiles(path.join(root, 'src')).map((file) => ({
+    file: path.relative(root, file),
+    text: fs.readFileSync(file, 'utf8'),
+  }));
+  return [
+    ...adMobProblems(ads),
+    ...testAdProblems(sources),
+    ...signingProblems(root, exp),
+    ...firebaseProblems(root, exp),
+  ];
+}
