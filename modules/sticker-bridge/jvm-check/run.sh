@@ -29,7 +29,7 @@ fail() {
 for tool in java javac node; do
   command -v "$tool" >/dev/null || fail "needs $tool on PATH (Java 17: Debian's openjdk-17-jdk-headless)"
 done
-java_version="$(java -XshowSettings:properties -version 2>&1 | sed -n 's/^ *java.specification.version = //p')"
+java_version="$(java -XshowSettings:properties -version 2>&1 | sed -n "s/^ *java.version = //p")"
 [ "${java_version%%.*}" -ge 17 ] 2>/dev/null || fail "needs Java 17 or later, found ${java_version:-none}"
 [ -x "$kotlin_home/bin/kotlinc" ] || fail "no Kotlin compiler in $kotlin_home (run npm ci)"
 [ -f "$catalogue" ] || fail "no $catalogue (run npm ci)"
