@@ -21,6 +21,14 @@ jest.mock('@react-navigation/native', () => ({
 
 const hidden = { includeHiddenElements: true };
 
+// The drawer and the pack list schedule their own updates; fake timers keep them out of the way.
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
 // Every ad request of a launch, in the order they go out with nothing held.
 const LAUNCH = [
   'initialize',
@@ -173,19 +181,14 @@ describe('ad requests wait for the consent step where the region requires it', (
     f.consent.kept = unknown;
     f.consent.gathered = { canRequestAds: false, privacyOptionsRequired: true };
     f.consent.privacyOptions = 'wait';
-    jest.useFakeTimers();
-    try {
-      await launch();
-      expect(adRequests()).toEqual([]);
+    await launch();
+    expect(adRequests()).toEqual([]);
 
-      fireEvent.press(screen.getByText('Privacy Settings', hidden));
-      expect(adRequests()).toEqual([]);
-      await act(async () => f.consent.answer(eeaDone));
-      await settle();
-      expect(adRequests()).toEqual(LAUNCH);
-    } finally {
-      jest.useRealTimers();
-    }
+    fireEvent.press(screen.getByText('Privacy Settings', hidden));
+    expect(adRequests()).toEqual([]);
+    await act(async () => f.consent.answer(eeaDone));
+    await settle();
+    expect(adRequests()).toEqual(LAUNCH);
   });
 });
 
@@ -234,13 +237,6 @@ describe('the held main interstitial', () => {
 });
 
 describe('privacy options', () => {
-  beforeEach(() => {
-    jest.useFakeTimers();
-  });
-  afterEach(() => {
-    jest.useRealTimers();
-  });
-
   it('"Privacy Settings" follows the other-apps entries and applies the new choice', async () => {
     const f = fakes();
     f.consent.kept = eeaDone;
