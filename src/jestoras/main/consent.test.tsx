@@ -280,14 +280,14 @@ describe('privacy options', () => {
 describe('debug settings', () => {
   const dev = __DEV__;
   afterEach(() => {
-    (globalThis as { __DEV__: boolean }).__DEV__ = dev;
+    (globalThis as unknown as { __DEV__: boolean }).__DEV__ = dev;
   });
 
   it.each([
     ['a development build passes them on', true, consentDebug],
     ['a release build never does', false, {}],
   ])('%s', async (_case, isDev, expected) => {
-    (globalThis as { __DEV__: boolean }).__DEV__ = isDev;
+    (globalThis as unknown as { __DEV__: boolean }).__DEV__ = isDev;
     const f = fakes();
     await launch();
     expect(f.consent.calls).toContainEqual({ op: 'gather', debug: expected });

@@ -102,7 +102,7 @@ function askForChoice(kind: 'consent' | 'privacyOptions'): Promise<void> {
     const close = showModal(
       () => <ConsentForm kind={kind} current={keptChoice()} onChoice={finish} />,
       {
-        label: kind === 'consent' ? 'Consent' : 'Privacy Settings',
+        label: kind === 'consent' ? 'Your privacy choice' : 'Privacy Settings',
         // The first form needs an answer; the privacy options keep the choice on Escape.
         onEscape: kind === 'consent' ? () => {} : () => finish(undefined),
       },
@@ -153,9 +153,11 @@ function ConsentForm(props: {
     <View style={styles.backdrop} testID="consent-form">
       <Surface style={styles.sheet} elevation={4}>
         <Text variant="titleLarge" role="heading" style={styles.title}>
-          {kind === 'consent' ? 'Jestora Stickers asks for your consent' : 'Privacy Settings'}
+          {kind === 'consent' ? 'Your privacy choice' : 'Privacy Settings'}
         </Text>
-        <Text variant="bodyMedium">To use your personal data to:</Text>
+        <Text variant="bodyMedium">
+          Jestora Stickers and its ad partners ask for your consent to use your personal data to:
+        </Text>
         {purposes.map((purpose) => (
           <Text key={purpose} variant="bodyMedium" style={styles.purpose}>
             {`• ${purpose}`}
@@ -167,14 +169,24 @@ function ConsentForm(props: {
             : `Your choice: ${current === 'agreed' ? 'consent given' : 'no consent'}.`}
         </Text>
         <View style={styles.buttons}>
-          <Button mode="contained" onPress={() => onChoice('agreed')}>
+          <Button
+            mode="contained"
+            buttonColor={accent}
+            textColor="#FFFFFF"
+            onPress={() => onChoice('agreed')}
+          >
             Consent
           </Button>
-          <Button mode="outlined" onPress={() => onChoice('refused')}>
+          <Button
+            mode="outlined"
+            textColor={accent}
+            style={styles.outlined}
+            onPress={() => onChoice('refused')}
+          >
             Do not consent
           </Button>
           {kind === 'privacyOptions' ? (
-            <Button mode="text" onPress={() => onChoice(undefined)}>
+            <Button mode="text" textColor={accent} onPress={() => onChoice(undefined)}>
               Close
             </Button>
           ) : null}
@@ -184,9 +196,16 @@ function ConsentForm(props: {
   );
 }
 
+// The consent message's own colours, not the app's theme: it is the ad network's form.
+const accent = '#1A73E8';
+
 const styles = StyleSheet.create({
   backdrop: {
-    flex: 1,
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
     justifyContent: 'center',
     padding: 24,
     backgroundColor: 'rgba(0, 0, 0, 0.5)',
@@ -196,4 +215,5 @@ const styles = StyleSheet.create({
   purpose: { paddingLeft: 8 },
   note: { marginTop: 8, color: '#5F5F5F' },
   buttons: { marginTop: 16, gap: 8 },
+  outlined: { borderColor: accent },
 });
