@@ -7,7 +7,7 @@ import { expect, linesOf, test } from './fixtures';
 const INFO_DELAY = 300;
 
 function consentForm(page: Page) {
-  return page.getByRole('dialog', { name: 'Your privacy choice' });
+  return page.getByRole('dialog', { name: 'Your privacy choice', exact: true });
 }
 
 /** The ad requests so far, by kind, without their details. */
@@ -60,7 +60,7 @@ test.describe('region that requires consent, first run', () => {
     await expect(form).toHaveCount(0);
 
     // The held main interstitial shows, the home screen being still there.
-    const ad = page.getByRole('dialog', { name: 'Advertisement' });
+    const ad = page.getByRole('dialog', { name: 'Advertisement', exact: true });
     await expect(ad).toBeVisible();
     expect(adRequests(consoleLines)).toEqual(LAUNCH);
     expect(firstIndex(consoleLines, '[consent] agreed')).toBeLessThan(
@@ -69,12 +69,14 @@ test.describe('region that requires consent, first run', () => {
     expect(linesOf(consoleLines, '[analytics]')).toContain(
       'consent {"analytics_storage":"granted","ad_storage":"granted","ad_user_data":"granted","ad_personalization":"granted"}',
     );
-    await page.getByRole('button', { name: 'Close ad' }).click();
+    await page.getByRole('button', { name: 'Close ad', exact: true }).click();
 
     // The choice is kept: the next launch asks nothing and waits for nothing.
     consoleLines.length = 0;
     await page.reload();
-    await expect(page.getByRole('heading', { name: 'Jestora Stickers' })).toBeVisible();
+    await expect(
+      page.getByRole('heading', { name: 'Jestora Stickers', exact: true }),
+    ).toBeVisible();
     await expect.poll(() => adRequests(consoleLines).length).toBe(LAUNCH.length);
     expect(firstIndex(consoleLines, '[ads] initialize')).toBeLessThan(
       firstIndex(consoleLines, '[consent] requestInfoUpdate'),
@@ -88,16 +90,16 @@ test.describe('region that requires consent, first run', () => {
     consoleLines,
   }) => {
     await openApp();
-    await consentForm(page).getByRole('button', { name: 'Do not consent' }).click();
+    await consentForm(page).getByRole('button', { name: 'Do not consent', exact: true }).click();
     await expect(consentForm(page)).toHaveCount(0);
-    await expect(page.getByRole('dialog', { name: 'Advertisement' })).toBeVisible();
-    await page.getByRole('button', { name: 'Close ad' }).click();
+    await expect(page.getByRole('dialog', { name: 'Advertisement', exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Close ad', exact: true }).click();
     expect(adRequests(consoleLines)).toEqual(LAUNCH);
     const denied =
       'consent {"analytics_storage":"denied","ad_storage":"denied","ad_user_data":"denied","ad_personalization":"denied"}';
     expect(linesOf(consoleLines, '[analytics]')).toContain(denied);
 
-    await page.getByLabel('Open navigation menu').click();
+    await page.getByLabel('Open navigation menu', { exact: true }).click();
     const entry = page.getByText('Privacy Settings', { exact: true });
     await expect(entry).toBeVisible();
     const lastOtherApp = page.getByText(otherApps.at(-1)?.title ?? '', { exact: true });
@@ -106,8 +108,8 @@ test.describe('region that requires consent, first run', () => {
     );
 
     await entry.click();
-    const options = page.getByRole('dialog', { name: 'Privacy Settings' });
-    await expect(options).toContainText('Your choice: no consent.');
+    const options = page.getByRole('dialog', { name: 'Privacy Settings', exact: true });
+    await expect(options.getByText('Your choice: no consent.', { exact: true })).toBeVisible();
     // Escape closes the privacy options and keeps the choice.
     await page.keyboard.press('Escape');
     await expect(options).toHaveCount(0);
@@ -129,7 +131,7 @@ test.describe('region that requires consent, first run', () => {
     expect(inForm).toBe('Your privacy choice');
 
     // A tap where the menu button is lands on the form's backdrop: the drawer stays shut.
-    const menu = await page.getByLabel('Open navigation menu').boundingBox();
+    const menu = await page.getByLabel('Open navigation menu', { exact: true }).boundingBox();
     expect(menu).not.toBeNull();
     await page.mouse.click((menu?.x ?? 0) + 10, (menu?.y ?? 0) + 10);
     await page.waitForTimeout(500);
@@ -153,7 +155,7 @@ test.describe('region that requires consent, choice from an earlier run', () => 
       firstIndex(consoleLines, '[consent] requestInfoUpdate'),
     );
     await expect(consentForm(page)).toHaveCount(0);
-    await page.getByLabel('Open navigation menu').click();
+    await page.getByLabel('Open navigation menu', { exact: true }).click();
     await expect(page.getByText('Privacy Settings', { exact: true })).toBeVisible();
   });
 });
@@ -180,7 +182,7 @@ test.describe('a failing consent step', () => {
       expect.stringMatching(/^non-fatal .*"context":"while gathering consent for ads"/),
     ]);
     await expect(consentForm(page)).toHaveCount(0);
-    await page.getByLabel('Open navigation menu').click();
+    await page.getByLabel('Open navigation menu', { exact: true }).click();
     await expect(page.getByText('Rate in Play Store', { exact: true })).toBeVisible();
     await expect(page.getByText('Privacy Settings', { exact: true })).toHaveCount(0);
   });
@@ -196,7 +198,7 @@ test.describe('region that requires no consent', () => {
     await expect.poll(() => adRequests(consoleLines)).toEqual(LAUNCH);
     await expect(consentForm(page)).toHaveCount(0);
     expect(linesOf(consoleLines, '[consent]').filter((l) => l.startsWith('form'))).toEqual([]);
-    await page.getByLabel('Open navigation menu').click();
+    await page.getByLabel('Open navigation menu', { exact: true }).click();
     await expect(page.getByText('Rate in Play Store', { exact: true })).toBeVisible();
     await expect(page.getByText('Privacy Settings', { exact: true })).toHaveCount(0);
   });
