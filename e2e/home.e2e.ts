@@ -26,7 +26,9 @@ test('home screen: title, drawer entries in order, share button and the "/" scre
   }
   expect([...tops].sort((a, b) => a - b)).toEqual(tops);
 
-  expect(linesOf(consoleLines, '[analytics]')).toEqual(['screen_view {"screen_name":"/"}']);
+  // The consent step's line is the analytics consent, not a screen view.
+  const analytics = linesOf(consoleLines, '[analytics]').filter((l) => !l.startsWith('consent '));
+  expect(analytics).toEqual(['screen_view {"screen_name":"/"}']);
 });
 
 test('the title shrinks to fit a narrow screen, never below 12', async ({ openApp, page }) => {

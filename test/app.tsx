@@ -28,3 +28,29 @@ export function packInterstitialShows(): number {
 }
 
 export { screen };
+
+/**
+ * The ad network requests so far, in order: "initialize", "<op> main" or "<op> pack" for the
+ * interstitials, and "native <controller>" once per native-ad view (building one loads its ad).
+ * Controller bookkeeping (create, subscribe, cancel, dispose) asks the network for nothing.
+ */
+export function adRequests(): string[] {
+  const out: string[] = [];
+  const views = new Set<string>();
+  for (const c of fakes().ads.calls) {
+    if (c.op === 'initialize') out.push('initialize');
+    else if (c.op === 'view') {
+      if (!views.has(c.controller)) out.push(`native ${c.controller}`);
+      views.add(c.controller);
+    } else if ('unitId' in c) {
+      const which =
+        c.unitId === AdsService.realMainIntersId
+          ? 'main'
+          : c.unitId === AdsService.realIntersId
+            ? 'pack'
+            : c.unitId;
+      out.push(`${c.op} ${which}`);
+    }
+  }
+  return out;
+}

@@ -1,12 +1,15 @@
+import { adRequestGate } from '@/jestoras/ads_service/adGate';
 import { installServices } from '@/platform/services';
 
 import { createFakeServices } from './fakes';
 
-// Every test starts on fresh fakes, installed the way the entry point installs the defaults.
+// Every test starts on fresh fakes, installed the way the entry point installs the defaults, with
+// ad requests allowed as after a consent step; a test of the root's consent step runs its own.
 beforeEach(() => {
   installServices(createFakeServices());
   // The app's debug lines (the card's install results) are asserted where they matter.
   jest.spyOn(console, 'debug').mockImplementation(() => {});
+  adRequestGate().open();
 });
 
 // A known deprecation inside react-native-drawer-layout, printed once per test file on import;

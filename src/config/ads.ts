@@ -19,3 +19,13 @@ export const adUnits = {
   packInterstitial: 'ca-app-pub-0000000000000000/0000000002',
   native: 'ca-app-pub-0000000000000000/0000000003',
 } as const;
+
+/**
+ * Trying the consent message on a test device (docs/android.md): the region to behave as if in,
+ * and the hashed ids of test devices (the ad SDK logs a device's id). Development builds only: a
+ * release build ignores both. Keep them unset and empty in the repository.
+ */
+export const consentDebug: {
+  geography?: 'eea' | 'regulatedUsState' | 'other';
+  testDeviceIds: readonly string[];
+} = { testDeviceIds: [] };

@@ -3,6 +3,7 @@ import { adNetwork } from './ads/network';
 import { createAnalyticsClient } from './analytics/client';
 import { assetBundle } from './assets/bundle';
 import { assetUri } from './assets/uri';
+import { consentClient } from './consent/client';
 import { crashReportClient } from './crash/client';
 import { localNotificationClient } from './notifications/client';
 import { pushMessagingClient } from './push/client';
@@ -17,6 +18,7 @@ export function createDefaultServices(): Services {
     createAnalytics: createAnalyticsClient,
     createStickerBridge,
     ads: adNetwork,
+    consent: consentClient,
     pushMessaging: pushMessagingClient,
     localNotifications: localNotificationClient,
     share: shareService,

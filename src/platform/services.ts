@@ -1,6 +1,7 @@
 import type { AdNetwork } from './ads/types';
 import type { AnalyticsClient } from './analytics/types';
 import type { AssetBundle } from './assets/types';
+import type { ConsentClient } from './consent/types';
 import type { CrashReportClient } from './crash/types';
 import type { LocalNotificationClient } from './notifications/types';
 import type { PushMessagingClient } from './push/types';
@@ -14,6 +15,8 @@ export interface Services {
   createAnalytics(): AnalyticsClient;
   createStickerBridge(): StickerBridge;
   ads: AdNetwork;
+  /** The ad network's consent message; ad requests wait for it where the region requires one. */
+  consent: ConsentClient;
   pushMessaging: PushMessagingClient;
   localNotifications: LocalNotificationClient;
   share: ShareService;

@@ -7,6 +7,7 @@ import type { InstallResult } from './stickers/types';
  */
 export interface StandInSettings {
   ads?: AdStandInSettings;
+  consent?: ConsentStandInSettings;
   whatsapp?: WhatsAppSettings;
 }
 
@@ -19,6 +20,21 @@ export interface AdStandInSettings {
   failInterstitialLoads?: boolean;
   /** "off": an interstitial that would show is consumed without covering the app. Default "show". */
   interstitials?: 'show' | 'off';
+}
+
+export interface ConsentStandInSettings {
+  /**
+   * The user's region: "eea" stands for every region that requires consent before ads (the EEA,
+   * the UK, Switzerland), with privacy options offered afterwards; "other" asks nothing. Default
+   * "other".
+   */
+  region?: 'eea' | 'other';
+  /** A choice kept from an earlier run, as the ad SDK keeps it on the device: no form at start. */
+  earlierChoice?: 'agreed' | 'refused';
+  /** The consent information cannot be had (offline, an SDK error): every request fails. */
+  fail?: boolean;
+  /** How long the consent information request takes, in milliseconds. Default 100. */
+  infoDelayMs?: number;
 }
 
 export interface WhatsAppSettings {

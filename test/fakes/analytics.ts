@@ -1,4 +1,8 @@
-import type { AnalyticsClient, AnalyticsParams } from '@/platform/analytics/types';
+import type {
+  AnalyticsClient,
+  AnalyticsConsent,
+  AnalyticsParams,
+} from '@/platform/analytics/types';
 
 export interface AnalyticsCall {
   client: number;
@@ -10,6 +14,8 @@ export interface AnalyticsCall {
 /** Records the calls of every analytics client it creates, in one shared log. */
 export class FakeAnalytics {
   readonly calls: AnalyticsCall[] = [];
+  /** Every consent state set, in order; the service keeps one for all clients. */
+  readonly consents: AnalyticsConsent[] = [];
   clients = 0;
 
   create = (): AnalyticsClient => {
@@ -21,6 +27,10 @@ export class FakeAnalytics {
       },
       setCurrentScreen: (name) => {
         this.calls.push({ client, kind: 'screen', name });
+        return Promise.resolve();
+      },
+      setConsent: (consent) => {
+        this.consents.push(consent);
         return Promise.resolve();
       },
     };

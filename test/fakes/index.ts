@@ -2,6 +2,7 @@ import { services, type Services } from '@/platform/services';
 import { FakeAdNetwork } from './ads';
 import { FakeAnalytics } from './analytics';
 import { FakeAssets } from './assets';
+import { FakeConsent } from './consent';
 import { FakeCrash } from './crash';
 import { FakeLocalNotifications } from './notifications';
 import { FakePushMessaging } from './push';
@@ -13,6 +14,7 @@ export interface Fakes {
   analytics: FakeAnalytics;
   stickers: FakeStickerBridge;
   ads: FakeAdNetwork;
+  consent: FakeConsent;
   push: FakePushMessaging;
   notifications: FakeLocalNotifications;
   promotion: FakePromotion;
@@ -27,6 +29,7 @@ export function createFakeServices(): Services {
     analytics: new FakeAnalytics(),
     stickers: new FakeStickerBridge(),
     ads: new FakeAdNetwork(),
+    consent: new FakeConsent(),
     push: new FakePushMessaging(),
     notifications: new FakeLocalNotifications(),
     promotion: new FakePromotion(),
@@ -37,6 +40,7 @@ export function createFakeServices(): Services {
     createAnalytics: f.analytics.create,
     createStickerBridge: f.stickers.create,
     ads: f.ads,
+    consent: f.consent,
     pushMessaging: f.push,
     localNotifications: f.notifications,
     share: f.promotion.share,

@@ -10,6 +10,8 @@ import type {
 } from '@/platform/ads/types';
 import { services } from '@/platform/services';
 
+import { adRequestGate, useAdRequestsAllowed } from './adGate';
+
 // The two handles belong to the network they were created on: installing other services (a test's
 // fresh fakes) starts without handles, as a new process would.
 interface Handles {
@@ -43,9 +45,13 @@ const nativeAdStyle: NativeAdStyle = {
   callToAction: { color: white, backgroundColor: '#4CAF50', visible: true },
 };
 
+// The held main interstitial, dropped should the home screen go before the consent step ends.
+const MAIN = 'main interstitial';
+
 /**
  * The app's ad units, its two interstitials and the native ad card. Every operation returns at
- * once; the network's answers are never awaited or examined.
+ * once; the network's answers are never awaited or examined. Requests pass the ad request gate:
+ * until the consent step allows ads they are held, in order, and sent when it does.
  */
 export class AdsService {
   /** Test switch: false in the shipped build, so the production units are used. */
@@ -86,41 +92,63 @@ export class AdsService {
 
   /** Loads and at once shows the main interstitial; the network shows it when the load ends. */
   static async showMainInterstitialAd(): Promise<void> {
-    const ad = AdsService._mainInterstitialAd;
-    ad.load();
-    ad.show();
+    adRequestGate().run(() => {
+      const ad = AdsService._mainInterstitialAd;
+      ad.load();
+      ad.show();
+    }, MAIN);
   }
 
-  /** The handle stays in place after disposal. */
+  /**
+   * The handle stays in place after disposal. A main interstitial still held for the consent
+   * step is dropped: it would show over a screen that has gone.
+   */
   static disposeMainInterstitialAd(): void {
-    AdsService._mainInterstitialAd.dispose();
+    const gate = adRequestGate();
+    gate.drop(MAIN);
+    gate.run(() => AdsService._mainInterstitialAd.dispose());
   }
 
   static loadInterstitialAd(): void {
-    AdsService._interstitialAd.load();
+    adRequestGate().run(() => AdsService._interstitialAd.load());
   }
 
   /** Shows whatever the last load brought; never loads. */
   static async showInterstitialAd(): Promise<void> {
-    AdsService._interstitialAd.show();
+    adRequestGate().run(() => AdsService._interstitialAd.show());
   }
 
   /** The native ad card, exactly `height` high; it draws nothing until an ad has loaded. */
   static getMainNativeAd(controller: NativeAdController, height: number): ReactElement {
-    const { NativeAdView } = services().ads;
     return (
       <View style={[styles.box, { height }]} testID="native-ad-card">
         <View style={styles.card}>
-          <NativeAdView
+          <GatedNativeAdView
             unitId={AdsService.isTest ? AdsService.testNativeId : AdsService.realNativeId}
             controller={controller}
-            template="small"
-            style={nativeAdStyle}
           />
         </View>
       </View>
     );
   }
+}
+
+/** The network's native-ad view, built only once ads may be requested: building it loads an ad. */
+function GatedNativeAdView(props: {
+  unitId: string;
+  controller: NativeAdController;
+}): ReactElement | null {
+  const allowed = useAdRequestsAllowed();
+  if (!allowed) return null;
+  const { NativeAdView } = services().ads;
+  return (
+    <NativeAdView
+      unitId={props.unitId}
+      controller={props.controller}
+      template="small"
+      style={nativeAdStyle}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -4,6 +4,7 @@ import { Divider, Drawer } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { otherApps } from '@/config/promotion';
+import { consentStep, usePrivacyOptionsRequired } from '@/jestoras/ads_service';
 import { FontAwesome5, type FontAwesome5Glyph } from '@/jestoras/shared/icons';
 import { colors } from '@/jestoras/shared/theme';
 import { openOtherApp, rateApp, shareApp } from './promotion';
@@ -28,9 +29,16 @@ function glyph(name: FontAwesome5Glyph, color: string, style: 'brand' | 'solid')
 const playRate = glyph('google-play', colors.deepOrange, 'brand');
 const shareIcon = glyph('share-alt', colors.orange, 'solid');
 const playOther = glyph('google-play', colors.purple, 'brand');
+const privacyIcon = glyph('user-shield', colors.blueGrey, 'solid');
 
-/** Entries act and leave the drawer open; the user closes it. */
+const showPrivacyOptions = () => consentStep().showPrivacyOptions();
+
+/**
+ * Entries act and leave the drawer open; the user closes it. "Privacy Settings" is there only
+ * where the region asks for a way to change the consent choice.
+ */
 export function HomeDrawer(): ReactElement {
+  const privacyOptionsRequired = usePrivacyOptionsRequired();
   return (
     <SafeAreaView style={styles.safe} edges={['top', 'bottom', 'left']}>
       <ScrollView contentContainerStyle={styles.list}>
@@ -47,6 +55,9 @@ export function HomeDrawer(): ReactElement {
             onPress={() => openOtherApp(app.appId)}
           />
         ))}
+        {privacyOptionsRequired ? (
+          <Drawer.Item label="Privacy Settings" icon={privacyIcon} onPress={showPrivacyOptions} />
+        ) : null}
       </ScrollView>
     </SafeAreaView>
   );

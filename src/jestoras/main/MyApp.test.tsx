@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { adRequests } from '@test/app';
 import { catalogueText, pack } from '@test/catalogue';
 import { fakes } from '@test/fakes';
 import { CATALOGUE_ASSET } from '@/jestoras/model';
@@ -20,7 +21,8 @@ async function launch(catalogue: string | null = catalogueText([pack('a', 3), pa
 describe('application root', () => {
   it('initialises the ad network, reports "/" once and shows the catalogue in order', async () => {
     const { f } = await launch();
-    expect(f.ads.calls[0]).toEqual({
+    expect(adRequests()[0]).toBe('initialize');
+    expect(f.ads.calls.find((c) => c.op === 'initialize')).toEqual({
       op: 'initialize',
       applicationId: expect.stringMatching(/^ca-app-pub-\d{16}~\d{10}$/),
     });

@@ -15,6 +15,7 @@ import type { AnalyticsClient } from '@/platform/analytics/types';
 import { startRequest } from '@/platform/fireAndForget';
 import { OverlayHost } from '@/platform/overlay';
 import { services } from '@/platform/services';
+import { adRequestGate, consentStep } from '@/jestoras/ads_service';
 import { useCreated } from '@/jestoras/shared/lifecycle';
 import type { RootStackParamList } from '@/jestoras/shared/navigation';
 import { PackInfoRoute } from '@/jestoras/pack_info';
@@ -40,8 +41,12 @@ const navigationTheme: Theme = {
 const documentTitle = { formatter: () => APP_TITLE };
 
 export function MyApp({ analytics }: MyAppProps): ReactElement {
-  // Not awaited or checked; ad requests may follow at once.
-  startRequest(() => services().ads.initialize(admobAppId), 'ad network');
+  // The consent step first (once per run): it decides when ad requests may go out.
+  consentStep().start(analytics);
+  // Held until then. Not awaited or checked; ad requests may follow at once.
+  adRequestGate().run(() =>
+    startRequest(() => services().ads.initialize(admobAppId), 'ad network'),
+  );
 
   const navigationRef = useCreated(() => createNavigationContainerRef<RootStackParamList>());
   const observer = useCreated(() => new ScreenViewObserver(analytics));

@@ -9,12 +9,13 @@ export const glyphs = {
   'share-alt': 0xf1e0,
   whatsapp: 0xf232,
   'google-play': 0xf3ab,
+  'user-shield': 0xf505,
 } as const;
 
 export type FontAwesome5Glyph = keyof typeof glyphs;
 
 export const glyphStyles = {
-  solid: ['check', 'plus', 'share-alt'],
+  solid: ['check', 'plus', 'share-alt', 'user-shield'],
   brands: ['whatsapp', 'google-play'],
 } satisfies Record<string, FontAwesome5Glyph[]>;
 

@@ -9,6 +9,7 @@ export const colors = {
   deepOrange: '#FF5722',
   orange: '#FF9800',
   purple: '#9C27B0',
+  blueGrey: '#607D8B',
   black: '#000000',
   white: '#FFFFFF',
 } as const;

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showOverlay } from '@/platform/overlay';
 import { houseAd } from './houseAd.web';
-import { adStandInSettings, loadDelayMs } from './standIn.web';
+import { adStandInSettings, loadDelayMs, logAdRequest } from './standIn.web';
 import type { InterstitialHandle } from './types';
 
 /**
@@ -25,6 +25,7 @@ export class StandInInterstitial implements InterstitialHandle {
 
   load(): void {
     if (this.disposed || this.phase !== 'idle') return;
+    logAdRequest('interstitial load', { unitId: this.unitId });
     this.phase = 'loading';
     const fails = adStandInSettings().failInterstitialLoads === true;
     this.timer = setTimeout(() => {
@@ -44,6 +45,7 @@ export class StandInInterstitial implements InterstitialHandle {
 
   show(): void {
     if (this.disposed) return;
+    logAdRequest('interstitial show', { unitId: this.unitId });
     if (this.phase === 'ready') this.present();
     else if (this.phase === 'loading') this.showWhenLoaded = true;
   }

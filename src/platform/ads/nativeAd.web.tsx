@@ -3,7 +3,7 @@ import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { LoadingNativeAdController, useLoadedAd } from './controller';
 import { houseAd } from './houseAd.web';
-import { adStandInSettings, loadDelayMs } from './standIn.web';
+import { adStandInSettings, loadDelayMs, logAdRequest } from './standIn.web';
 import type { NativeAdTextStyle, NativeAdViewProps } from './types';
 
 type HouseAd = typeof houseAd;
@@ -12,8 +12,9 @@ type HouseAd = typeof houseAd;
 export class StandInNativeAdController extends LoadingNativeAdController<HouseAd> {
   constructor() {
     super({
-      fetch: () =>
+      fetch: (unitId) =>
         new Promise<HouseAd>((resolve, reject) => {
+          logAdRequest('native load', { unitId });
           const fails = adStandInSettings().failNativeLoads === true;
           setTimeout(
             () => (fails ? reject(new Error('no fill (stand-in)')) : resolve(houseAd)),

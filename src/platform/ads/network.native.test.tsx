@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
 import { createFakeServices } from '@test/fakes';
-import { AdsService } from '@/jestoras/ads_service';
+import { AdsService, adRequestGate } from '@/jestoras/ads_service';
 import { installServices } from '@/platform/services';
 import { adNetwork } from './network.native';
 import { fakeLibrary } from '@test/doubles/googleMobileAdsFake';
@@ -233,6 +233,7 @@ describe('native ad', () => {
 
   it('draws the card with the compact layout and the text styles of the ads service', async () => {
     installServices({ ...createFakeServices(), ads: adNetwork });
+    adRequestGate().open();
     const controller = adNetwork.createNativeAdController();
     render(AdsService.getMainNativeAd(controller, 80));
     await act(async () => {

@@ -1,12 +1,15 @@
 import { StandInInterstitial } from './interstitial.web';
 import { StandInNativeAdController, StandInNativeAdView } from './nativeAd.web';
-import { sampleUnits } from './standIn.web';
+import { logAdRequest, sampleUnits } from './standIn.web';
 import type { AdNetwork } from './types';
 
 /** Browser stand-ins for AdMob: they behave like the network and show house ads. */
 export const adNetwork: AdNetwork = {
   testUnits: sampleUnits,
-  initialize: () => Promise.resolve(),
+  initialize: (applicationId) => {
+    logAdRequest('initialize', { applicationId });
+    return Promise.resolve();
+  },
   createInterstitial: (unitId) =>
     new StandInInterstitial(unitId, unitId === sampleUnits.interstitial),
   createNativeAdController: () => new StandInNativeAdController(),

@@ -18,3 +18,8 @@ export const sampleUnits = {
   interstitial: 'ca-app-pub-3940256099942544/1033173712',
   native: 'ca-app-pub-3940256099942544/2247696110',
 } as const;
+
+/** One console line per request to the network, so a browser (and its tests) can follow them. */
+export function logAdRequest(what: string, details: object): void {
+  console.info(`[ads] ${what} ${JSON.stringify(details)}`);
+}

@@ -1,4 +1,4 @@
-import { logEvent, logScreenView } from '@react-native-firebase/analytics';
+import { logEvent, logScreenView, setConsent } from '@react-native-firebase/analytics';
 
 import { createAnalyticsClient } from './client.native';
 
@@ -6,6 +6,7 @@ jest.mock('@react-native-firebase/analytics', () => ({
   getAnalytics: jest.fn(() => 'analytics'),
   logEvent: jest.fn(() => Promise.resolve()),
   logScreenView: jest.fn(() => Promise.resolve()),
+  setConsent: jest.fn(() => Promise.resolve()),
 }));
 
 it('keeps a parameter without value as null and reports screens by name', async () => {
@@ -18,4 +19,19 @@ it('keeps a parameter without value as null and reports screens by name', async 
   });
   await client.setCurrentScreen('/');
   expect(logScreenView).toHaveBeenCalledWith('analytics', { screen_name: '/', screen_class: '/' });
+});
+
+it("sets Firebase's consent types from the choice", async () => {
+  await createAnalyticsClient().setConsent({
+    analyticsStorage: true,
+    adStorage: false,
+    adUserData: false,
+    adPersonalization: true,
+  });
+  expect(setConsent).toHaveBeenCalledWith('analytics', {
+    analytics_storage: true,
+    ad_storage: false,
+    ad_user_data: false,
+    ad_personalization: true,
+  });
 });

@@ -1,4 +1,9 @@
-import { getAnalytics, logEvent, logScreenView } from '@react-native-firebase/analytics';
+import {
+  getAnalytics,
+  logEvent,
+  logScreenView,
+  setConsent,
+} from '@react-native-firebase/analytics';
 
 import type { AnalyticsClient, AnalyticsParams } from './types';
 
@@ -19,6 +24,14 @@ export function createAnalyticsClient(): AnalyticsClient {
     },
     async setCurrentScreen(screenName) {
       await logScreenView(getAnalytics(), { screen_name: screenName, screen_class: screenName });
+    },
+    async setConsent(consent) {
+      await setConsent(getAnalytics(), {
+        analytics_storage: consent.analyticsStorage,
+        ad_storage: consent.adStorage,
+        ad_user_data: consent.adUserData,
+        ad_personalization: consent.adPersonalization,
+      });
     },
   };
 }

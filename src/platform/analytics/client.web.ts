@@ -20,5 +20,15 @@ export function createAnalyticsClient(): AnalyticsClient {
       line('screen_view', 'screen_view', { screen_name: screenName });
       return Promise.resolve();
     },
+    setConsent(consent) {
+      const state = (granted: boolean) => (granted ? 'granted' : 'denied');
+      line('consent', 'consent', {
+        analytics_storage: state(consent.analyticsStorage),
+        ad_storage: state(consent.adStorage),
+        ad_user_data: state(consent.adUserData),
+        ad_personalization: state(consent.adPersonalization),
+      });
+      return Promise.resolve();
+    },
   };
 }

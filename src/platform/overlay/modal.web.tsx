@@ -1,0 +1,146 @@
+import { createFocusTrap } from 'focus-trap';
+import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { isFocusable, tabbable } from 'tabbable';
+
+import { showOverlay } from './index';
+
+/**
+ * Modal surfaces in the browser build: focus moves in when one opens and Tab stays inside, Escape
+ * asks it to close, the page behind is inert (out of the Tab order and hidden from assistive
+ * technology), and on closing focus goes back to where it was.
+ */
+
+// The element that last had focus. A control that disables itself when pressed (an add button
+// turning into its check mark) loses focus before the surface it opens appears; this still
+// knows where the user was.
+let lastFocused: Element | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener('focusin', (event) => (lastFocused = event.target as Element), true);
+}
+
+// Focus owed to the opener of a surface that has just closed, given back on the next frame, once
+// the app has redrawn with the surface's answer. A surface that opens meanwhile (an interstitial
+// after the prompt) takes the debt over and pays it when it closes.
+let owed: { target: HTMLElement | null; frame: number } | undefined;
+
+function takeOpener(): HTMLElement | null {
+  if (owed) {
+    cancelAnimationFrame(owed.frame);
+    const { target } = owed;
+    owed = undefined;
+    return target;
+  }
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active !== document.body) return active;
+  return lastFocused instanceof HTMLElement && lastFocused.isConnected ? lastFocused : null;
+}
+
+function giveBack(target: HTMLElement | null): void {
+  const frame = requestAnimationFrame(() => {
+    owed = undefined;
+    if (!target?.isConnected) return;
+    if (isFocusable(target)) {
+      target.focus();
+      return;
+    }
+    // The opener is disabled now: the control just before it.
+    const before = tabbable(document.body).filter(
+      (node) => node.compareDocumentPosition(target) & Node.DOCUMENT_POSITION_FOLLOWING,
+    );
+    before.at(-1)?.focus();
+  });
+  owed = { target, frame };
+}
+
+export interface TrapOptions {
+  /** Escape was pressed; the surface decides whether and how it closes. */
+  onEscape: () => void;
+  /**
+   * Make everything outside the container inert while the trap holds. Default true. A surface
+   * whose surroundings hide themselves and must stay clickable (a drawer's scrim) says false.
+   */
+  isolate?: boolean;
+}
+
+/** Traps focus in `container` until the returned release is called; release returns focus. */
+export function trapFocus(container: HTMLElement, { onEscape, isolate = true }: TrapOptions) {
+  const opener = takeOpener();
+  const trap = createFocusTrap(container, {
+    escapeDeactivates: () => {
+      onEscape();
+      return false;
+    },
+    fallbackFocus: container,
+    returnFocusOnDeactivate: false,
+    allowOutsideClick: !isolate,
+    isolateSubtrees: isolate ? 'inert' : false,
+  });
+  trap.activate();
+  return (): void => {
+    trap.deactivate();
+    giveBack(opener);
+  };
+}
+
+export interface ModalOptions {
+  /** The dialog's accessible name. */
+  label: string;
+  /** What Escape does; closes the modal when not given. */
+  onEscape?: () => void;
+}
+
+interface ModalSurfaceProps extends ModalOptions {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A full-screen modal dialog: the trap holds from mount to unmount. */
+export function ModalSurface({
+  label,
+  onEscape,
+  children,
+  style,
+}: ModalSurfaceProps): ReactElement {
+  const ref = useRef<View>(null);
+  const escape = useRef(onEscape);
+  useEffect(() => {
+    escape.current = onEscape;
+  }, [onEscape]);
+
+  useEffect(() => {
+    // In the browser build a host view's ref is its DOM element.
+    const node = ref.current as unknown as HTMLElement | null;
+    if (!node) return;
+    return trapFocus(node, { onEscape: () => escape.current?.() });
+  }, []);
+
+  return (
+    <View
+      ref={ref}
+      role="dialog"
+      aria-modal
+      aria-label={label}
+      tabIndex={-1}
+      style={[StyleSheet.absoluteFill, style]}
+    >
+      {children}
+    </View>
+  );
+}
+
+/**
+ * Shows `render` as a modal dialog above the app until the returned function (also handed to
+ * `render`) is called.
+ */
+export function showModal(
+  render: (close: () => void) => ReactElement,
+  { label, onEscape }: ModalOptions,
+): () => void {
+  const close = showOverlay((dismiss) => (
+    <ModalSurface label={label} onEscape={onEscape ?? dismiss}>
+      {render(dismiss)}
+    </ModalSurface>
+  ));
+  return close;
+}
