@@ -7,8 +7,10 @@ import { createFakeServices } from './fakes';
 // ad requests allowed as after a consent step; a test of the root's consent step runs its own.
 beforeEach(() => {
   installServices(createFakeServices());
-  // The app's debug lines (the card's install results) are asserted where they matter.
+  // The app's debug lines (the card's install results) and the web stand-ins' request lines are
+  // asserted where they matter.
   jest.spyOn(console, 'debug').mockImplementation(() => {});
+  jest.spyOn(console, 'info').mockImplementation(() => {});
   adRequestGate().open();
 });
 
