@@ -13,7 +13,8 @@ function packList(page: Page) {
 }
 
 test.describe('native ad card', () => {
-  test.use({ standIns: { ads: { interstitials: 'off', loadDelayMs: 2000 } } });
+  // Long enough that the screen is up before the load ends, even on a busy machine.
+  test.use({ standIns: { ads: { interstitials: 'off', loadDelayMs: 4000 } } });
 
   test('appears at 80 px once loaded and the pack list shrinks by as much', async ({ openApp }) => {
     const page = await openApp();
@@ -57,7 +58,7 @@ async function closeAd(page: Page): Promise<void> {
 }
 
 test.describe('main interstitial', () => {
-  test.use({ standIns: { ads: { loadDelayMs: 1000 } } });
+  test.use({ standIns: { ads: { loadDelayMs: 4000 } } });
 
   test('covers the home screen at launch once loaded, until closed', async ({ openApp }) => {
     const page = await openApp();
