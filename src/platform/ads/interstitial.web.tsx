@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { showOverlay } from '@/platform/overlay';
+import { showModal } from '@/platform/overlay/modal.web';
 import { houseAd } from './houseAd.web';
 import { adStandInSettings, loadDelayMs, logAdRequest } from './standIn.web';
 import type { InterstitialHandle } from './types';
@@ -69,22 +69,18 @@ export class StandInInterstitial implements InterstitialHandle {
       closeLayer();
       if (this.phase === 'showing') this.phase = 'idle';
     };
-    const closeLayer = showOverlay(() => (
-      <InterstitialOverlay isTestUnit={this.isTestUnit} onClose={finish} />
-    ));
+    // Escape closes it like its close button.
+    const closeLayer = showModal(
+      () => <InterstitialOverlay isTestUnit={this.isTestUnit} onClose={finish} />,
+      { label: 'Advertisement', onEscape: finish },
+    );
     this.closeOverlay = finish;
   }
 }
 
 function InterstitialOverlay(props: { isTestUnit: boolean; onClose: () => void }): ReactElement {
   return (
-    <View
-      style={styles.backdrop}
-      role="dialog"
-      aria-modal
-      aria-label="Advertisement"
-      testID="interstitial-ad"
-    >
+    <View style={styles.backdrop} testID="interstitial-ad">
       <View style={styles.top}>
         <Text style={styles.label}>{props.isTestUnit ? 'Test ad' : 'Advertisement'}</Text>
         <Pressable
@@ -122,7 +118,7 @@ const styles = StyleSheet.create({
     paddingTop: 8,
   },
   label: {
-    color: '#FFFFFF',
+    color: '#000000',
     backgroundColor: '#FFB74D',
     fontSize: 12,
     paddingHorizontal: 6,

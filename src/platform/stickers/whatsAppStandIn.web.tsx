@@ -5,7 +5,7 @@ import { Button, Surface, Text } from 'react-native-paper';
 
 import { assetBundle } from '@/platform/assets/bundle';
 import { assetUri } from '@/platform/assets/uri';
-import { showOverlay } from '@/platform/overlay';
+import { showModal } from '@/platform/overlay/modal.web';
 import { standInSettings, type WhatsAppSettings } from '@/platform/standIns';
 
 /**
@@ -65,18 +65,21 @@ export async function packSummary(identifier: string, name: string): Promise<Pac
   }
 }
 
-/** Shows the prompt; resolves true for ADD, false for CANCEL or a tap outside the sheet. */
+/** Shows the prompt; resolves true for ADD, false for CANCEL, Escape or a tap outside the sheet. */
 export function askToAdd(pack: PackSummary): Promise<boolean> {
   return new Promise((resolve) => {
-    showOverlay((dismiss) => {
-      const answer = (add: boolean) => () => {
-        dismiss();
-        resolve(add);
-      };
-      return <AddPrompt pack={pack} onAdd={answer(true)} onCancel={answer(false)} />;
-    });
+    const answer = (add: boolean) => () => {
+      close();
+      resolve(add);
+    };
+    const close = showModal(
+      () => <AddPrompt pack={pack} onAdd={answer(true)} onCancel={answer(false)} />,
+      { label: PROMPT_TITLE, onEscape: answer(false) },
+    );
   });
 }
+
+const PROMPT_TITLE = 'Add to WhatsApp?';
 
 function AddPrompt({
   pack,
@@ -89,10 +92,17 @@ function AddPrompt({
 }): ReactElement {
   return (
     <View style={styles.backdrop}>
-      <Pressable style={StyleSheet.absoluteFill} onPress={onCancel} accessibilityLabel="Dismiss" />
-      <Surface style={styles.sheet} elevation={4} role="dialog" aria-label="Add to WhatsApp?">
+      {/* A tap beside the sheet cancels; keyboards and screen readers have CANCEL and Escape. */}
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onCancel}
+        tabIndex={-1}
+        aria-hidden
+        testID="prompt-backdrop"
+      />
+      <Surface style={styles.sheet} elevation={4}>
         <Text variant="titleLarge" style={styles.title}>
-          Add to WhatsApp?
+          {PROMPT_TITLE}
         </Text>
         <View style={styles.pack}>
           {pack.trayUri ? (
@@ -109,7 +119,7 @@ function AddPrompt({
           <Button onPress={onCancel} textColor="#075E54">
             CANCEL
           </Button>
-          <Button mode="contained" onPress={onAdd} buttonColor="#25D366" textColor="#FFFFFF">
+          <Button mode="contained" onPress={onAdd} buttonColor="#008069" textColor="#FFFFFF">
             ADD
           </Button>
         </View>
