@@ -109,9 +109,9 @@ export function ModalSurface({
   }, [onEscape]);
 
   useEffect(() => {
-    // In the browser build a host view's ref is its DOM element.
-    const node = ref.current as unknown as HTMLElement | null;
-    if (!node) return;
+    // In the browser a host view's ref is its DOM element; a test renderer's node holds no focus.
+    const node: unknown = ref.current;
+    if (typeof HTMLElement === 'undefined' || !(node instanceof HTMLElement)) return;
     return trapFocus(node, { onEscape: () => escape.current?.() });
   }, []);
 
