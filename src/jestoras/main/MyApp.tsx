@@ -2,11 +2,12 @@ import {
   DefaultTheme,
   NavigationContainer,
   createNavigationContainerRef,
+  type LinkingOptions,
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
@@ -40,6 +41,18 @@ const navigationTheme: Theme = {
 // The browser tab shows the app's title on every page, never a route name.
 const documentTitle = { formatter: () => APP_TITLE };
 
+// In the browser each pack page has its own address, so Back, Forward, a reload and a shared link
+// work as on any web page. An address opened directly puts the home page beneath the pack page,
+// so that the back arrow still leads home.
+const linking: LinkingOptions<RootStackParamList> = {
+  enabled: Platform.OS === 'web',
+  prefixes: [],
+  config: {
+    initialRouteName: '/',
+    screens: { '/': '', PackInfo: 'pack/:identifier' },
+  },
+};
+
 export function MyApp({ analytics }: MyAppProps): ReactElement {
   // The consent step first (once per run): it decides when ad requests may go out.
   consentStep().start(analytics);
@@ -58,6 +71,7 @@ export function MyApp({ analytics }: MyAppProps): ReactElement {
           <NavigationContainer
             ref={navigationRef}
             theme={navigationTheme}
+            linking={linking}
             documentTitle={documentTitle}
             onReady={() => observer.onStateChange(navigationRef.getRootState())}
             onStateChange={(state) => observer.onStateChange(state)}

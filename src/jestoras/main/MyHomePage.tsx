@@ -5,7 +5,6 @@ import { Appbar, FAB, Tooltip } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AdsService, useNativeAd } from '@/jestoras/ads_service';
-import { CATALOGUE_ASSET, Model } from '@/jestoras/model';
 import { FittedTitle } from '@/jestoras/shared/FittedTitle';
 import { FontAwesome5 } from '@/jestoras/shared/icons';
 import { useCreated, useMounted } from '@/jestoras/shared/lifecycle';
@@ -14,7 +13,7 @@ import { TabContent } from '@/jestoras/tab_content';
 import { startRequest } from '@/platform/fireAndForget';
 import { services } from '@/platform/services';
 
-import { parseJsonFromAssets, reportCatalogueFailure } from './catalogue';
+import { loadCatalogue, reportCatalogueFailure } from './catalogue';
 import { HomeDrawer } from './HomeDrawer';
 import { startNotifications } from './notifications';
 import { shareToWhatsApp } from './promotion';
@@ -42,15 +41,14 @@ export function MyHomePage(): ReactElement {
     const tearDownNativeAd = nativeAd.start();
     startRequest(() => AdsService.showMainInterstitialAd(), 'main interstitial');
 
-    // Catalogue load; its result is dropped once the screen has gone.
-    parseJsonFromAssets(CATALOGUE_ASSET)
-      .then((map) => Model.formJson(map))
-      .then(
-        (model) => {
-          if (mounted.current) setStickerPacks(model.stickerPacks);
-        },
-        (error: unknown) => reportCatalogueFailure(error),
-      );
+    // Catalogue load (parseJsonFromAssets, then Model.formJson), shared with a pack screen opened
+    // by its address; its result is dropped once the screen has gone.
+    loadCatalogue().then(
+      (model) => {
+        if (mounted.current) setStickerPacks(model.stickerPacks);
+      },
+      (error: unknown) => reportCatalogueFailure(error),
+    );
 
     return () => {
       // Teardown, in this order: subscription, controller, then the main interstitial.

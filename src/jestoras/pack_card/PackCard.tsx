@@ -91,10 +91,12 @@ export function PackCard(props: PackCardProps): ReactElement {
     if (canAdd) addPack(_listener);
   };
 
+  // The detail screen finds this same record in the catalogue by its identifier; a record without
+  // one has no page to open.
   const open = () => {
-    if (opening.current) return;
+    if (opening.current || view.identifier === undefined) return;
     opening.current = true;
-    navigation.push('PackInfo', { pack });
+    navigation.push('PackInfo', { identifier: view.identifier });
   };
 
   const count = view.imageFiles.length;

@@ -5,9 +5,10 @@ import { Appbar, Button, Snackbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AdsService, useNativeAd } from '@/jestoras/ads_service';
+import { findPack, loadedPack } from '@/jestoras/main/catalogue';
 import { readPack, reportMalformedOnce } from '@/jestoras/model';
 import { FontAwesome5 } from '@/jestoras/shared/icons';
-import { useCreated } from '@/jestoras/shared/lifecycle';
+import { useCreated, useMounted } from '@/jestoras/shared/lifecycle';
 import type { PackInfoRouteProps } from '@/jestoras/shared/navigation';
 import { StickerImage } from '@/jestoras/shared/StickerImage';
 import { colors } from '@/jestoras/shared/theme';
@@ -148,8 +149,34 @@ export function PackInfo(props: PackInfoProps): ReactElement {
   );
 }
 
-export function PackInfoRoute({ route }: PackInfoRouteProps): ReactElement {
-  return <PackInfo pack={route.params.pack} />;
+/**
+ * The detail screen's page: it takes the record from the catalogue by the identifier in the route.
+ * Opened from an address, it may arrive before the catalogue; an identifier that the catalogue does
+ * not know leads home.
+ */
+export function PackInfoRoute({ route, navigation }: PackInfoRouteProps): ReactElement {
+  const { identifier } = route.params;
+  const [found, setFound] = useState(() => {
+    const pack = loadedPack(identifier);
+    return pack === undefined ? undefined : { pack };
+  });
+  const mounted = useMounted();
+
+  useEffect(() => {
+    if (found) return;
+    const leave = () => {
+      if (mounted.current) navigation.popTo('/');
+    };
+    findPack(identifier).then((pack) => {
+      if (pack === undefined) leave();
+      else if (mounted.current) setFound({ pack });
+    }, leave);
+    // The page's record is fixed once found.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (!found) return <View style={styles.screen} />;
+  return <PackInfo pack={found.pack} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,9 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-/** "/" is the home page; PackInfo pages are pushed without a screen name. */
+/**
+ * "/" is the home page; PackInfo pages are pushed without a screen name. A pack page is named by
+ * its pack's identifier, so that it has an address of its own in the browser ("/pack/<identifier>")
+ * and can be opened from one before the catalogue has arrived.
+ */
 export type RootStackParamList = {
   '/': undefined;
-  PackInfo: { pack: unknown };
+  PackInfo: { identifier: string };
 };
 
 export type PackInfoRouteProps = NativeStackScreenProps<RootStackParamList, 'PackInfo'>;
