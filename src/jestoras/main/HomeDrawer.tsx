@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { useRef, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Drawer } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -7,6 +7,7 @@ import { otherApps } from '@/config/promotion';
 import { consentStep, usePrivacyOptionsRequired } from '@/jestoras/ads_service';
 import { FontAwesome5, type FontAwesome5Glyph } from '@/jestoras/shared/icons';
 import { colors } from '@/jestoras/shared/theme';
+import { useModalRegion } from '@/platform/overlay/modalRegion';
 import { openOtherApp, rateApp, shareApp } from './promotion';
 
 // Glyphs differ in width; a fixed box keeps the labels aligned.
@@ -33,14 +34,23 @@ const privacyIcon = glyph('user-shield', colors.blueGrey, 'solid');
 
 const showPrivacyOptions = () => consentStep().showPrivacyOptions();
 
+interface Props {
+  open: boolean;
+  /** Escape (on Android the back action) asks for this. */
+  onClose: () => void;
+}
+
 /**
  * Entries act and leave the drawer open; the user closes it. "Privacy Settings" is there only
  * where the region asks for a way to change the consent choice.
  */
-export function HomeDrawer(): ReactElement {
+export function HomeDrawer({ open, onClose }: Props): ReactElement {
   const privacyOptionsRequired = usePrivacyOptionsRequired();
+  // Closed, the entries are neither reachable by Tab nor read; open, focus is kept inside.
+  const region = useRef<View>(null);
+  useModalRegion(region, open, onClose);
   return (
-    <SafeAreaView style={styles.safe} edges={['top', 'bottom', 'left']}>
+    <SafeAreaView ref={region} style={styles.safe} edges={['top', 'bottom', 'left']}>
       <ScrollView contentContainerStyle={styles.list}>
         <Drawer.Item label="Rate in Play Store" icon={playRate} onPress={rateApp} />
         <Drawer.Item label="Share to Friends" icon={shareIcon} onPress={shareApp} />

@@ -73,7 +73,9 @@ export function MyHomePage(): ReactElement {
       onClose={() => setDrawerOpen(false)}
       drawerType="front"
       drawerStyle={styles.drawer}
-      renderDrawerContent={() => <HomeDrawer />}
+      renderDrawerContent={() => (
+        <HomeDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+      )}
     >
       <View style={styles.screen}>
         <Appbar.Header style={styles.bar} elevated={false}>

@@ -1,0 +1,27 @@
+import { useEffect, useRef, type RefObject } from 'react';
+import { BackHandler, type View } from 'react-native';
+
+/**
+ * A region that opens over the screen in place (the home screen's drawer). The drawer hides its
+ * closed content from TalkBack itself; here the system back action (also a keyboard's Escape)
+ * closes the open region instead of leaving the screen.
+ */
+export function useModalRegion(
+  _ref: RefObject<View | null>,
+  open: boolean,
+  onEscape: () => void,
+): void {
+  const escape = useRef(onEscape);
+  useEffect(() => {
+    escape.current = onEscape;
+  }, [onEscape]);
+
+  useEffect(() => {
+    if (!open) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      escape.current();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [open]);
+}

@@ -1,0 +1,31 @@
+import { useEffect, useRef, type RefObject } from 'react';
+import type { View } from 'react-native';
+
+import { trapFocus } from './modal.web';
+
+/**
+ * A region that opens over the screen in place (the home screen's drawer). While closed it stays in
+ * the page for its slide but is inert: out of the Tab order and unread. While open, focus moves in
+ * and Tab stays inside, Escape asks it to close, and on closing focus goes back where it was. The
+ * page around it hides itself and stays clickable (the drawer's scrim closes it), so nothing else
+ * is made inert.
+ */
+export function useModalRegion(
+  ref: RefObject<View | null>,
+  open: boolean,
+  onEscape: () => void,
+): void {
+  const escape = useRef(onEscape);
+  useEffect(() => {
+    escape.current = onEscape;
+  }, [onEscape]);
+
+  useEffect(() => {
+    // In the browser a host view's ref is its DOM element; a test renderer's node holds no focus.
+    const node: unknown = ref.current;
+    if (typeof HTMLElement === 'undefined' || !(node instanceof HTMLElement)) return;
+    node.inert = !open;
+    if (!open) return;
+    return trapFocus(node, { onEscape: () => escape.current(), isolate: false });
+  }, [ref, open]);
+}
