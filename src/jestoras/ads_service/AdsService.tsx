@@ -33,16 +33,19 @@ function handles(): Handles {
 const white = '#FFFFFF';
 const black = '#000000';
 
+// The ad card's colours by name: white on light orange for the label, a grey body, white on green
+// for the button. The grey and the green are the darker shades that keep small text readable
+// (4.5:1); no light orange does that under white text, so the label keeps the usual one.
 const nativeAdStyle: NativeAdStyle = {
   mediaContent: true,
   ratingStarColor: '#FFEB3B',
   adLabel: { fontSize: 12, color: white, backgroundColor: '#FFB74D', visible: true },
   headline: { fontSize: 16, color: black, visible: true },
   advertiser: { fontSize: 14, color: black, visible: true },
-  body: { fontSize: 12, color: '#9E9E9E', visible: true },
+  body: { fontSize: 12, color: '#757575', visible: true },
   store: { fontSize: 12, color: black, visible: true },
   price: { fontSize: 12, color: black, visible: true },
-  callToAction: { color: white, backgroundColor: '#4CAF50', visible: true },
+  callToAction: { color: white, backgroundColor: '#2E7D32', visible: true },
 };
 
 // The held main interstitial, dropped should the home screen go before the consent step ends.

@@ -28,7 +28,7 @@ describe('application root', () => {
     });
     expect(f.analytics.screens).toEqual(['/']);
     expect(f.assets.loads).toEqual([CATALOGUE_ASSET]);
-    const names = screen.getAllByText(/^Pack /).map((n) => n.props.children);
+    const names = screen.getAllByText(/^Pack /).map((n) => String(n.props.children).trim());
     expect(names).toEqual(['Pack a', 'Pack b']);
     expect(f.crash.reports).toEqual([]);
   });

@@ -1,3 +1,3 @@
 export { CATALOGUE_ASSET, CatalogueError, Model, decodeCatalogue, packImagePath } from './Model';
 export type { PackRecord, StickerRecord } from './Model';
-export { readPack, reportMalformedOnce, type PackView } from './records';
+export { readPack, reportMalformedOnce, type PackView, type StickerView } from './records';

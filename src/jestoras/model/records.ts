@@ -2,6 +2,14 @@ import { services } from '@/platform/services';
 
 import type { PackRecord } from './Model';
 
+/** What a screen tells of one sticker to a screen reader. */
+export interface StickerView {
+  /** Its "accessibility_text", where it has a non-empty one. */
+  accessibilityText: string | undefined;
+  /** Its "emojis" that are texts. */
+  emojis: string[];
+}
+
 /** What a screen can draw of one pack record; fields of the wrong kind read as absent. */
 export interface PackView {
   record: PackRecord;
@@ -9,6 +17,8 @@ export interface PackView {
   name: string | undefined;
   /** Image file of each sticker, in order; undefined where a sticker has none. */
   imageFiles: (string | undefined)[];
+  /** Each sticker's spoken description, in the same order. Optional keys: never malformed. */
+  stickers: StickerView[];
   /** Whether the record lacked a key or held a value of the wrong kind. */
   malformed: boolean;
 }
@@ -44,6 +54,7 @@ function viewOf(value: unknown): PackView {
   const name = text('name');
   const stickers = record['stickers'];
   let imageFiles: (string | undefined)[] = [];
+  let stickerViews: StickerView[] = [];
   if (Array.isArray(stickers)) {
     imageFiles = stickers.map((sticker: unknown) => {
       const file = isMap(sticker) ? sticker['image_file'] : undefined;
@@ -51,10 +62,21 @@ function viewOf(value: unknown): PackView {
       malformed = true;
       return undefined;
     });
+    stickerViews = stickers.map(stickerView);
   } else {
     malformed = true;
   }
-  return { record, identifier, name, imageFiles, malformed };
+  return { record, identifier, name, imageFiles, stickers: stickerViews, malformed };
+}
+
+function stickerView(sticker: unknown): StickerView {
+  const fields = isMap(sticker) ? sticker : {};
+  const text = fields['accessibility_text'];
+  const emojis = fields['emojis'];
+  return {
+    accessibilityText: typeof text === 'string' && text.trim() !== '' ? text : undefined,
+    emojis: Array.isArray(emojis) ? emojis.filter((e): e is string => typeof e === 'string') : [],
+  };
 }
 
 const reportedRecords = new WeakSet<object>();

@@ -18,6 +18,7 @@ import { FontAwesome5, type FontAwesome5Glyph } from '@/jestoras/shared/icons';
 import { useCreated } from '@/jestoras/shared/lifecycle';
 import type { RootStackParamList } from '@/jestoras/shared/navigation';
 import { StickerImage } from '@/jestoras/shared/StickerImage';
+import { useStickerLabels } from '@/jestoras/shared/useStickerLabels';
 import { colors } from '@/jestoras/shared/theme';
 import {
   InstallResult,
@@ -51,6 +52,7 @@ export function PackCard(props: PackCardProps): ReactElement {
   const view = readPack(pack);
   const { isInstalled, checkInstalled, addPack, showNotInstalled } = usePackInstall(view);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const labelOf = useStickerLabels(view.stickers.slice(0, PREVIEW_COUNT));
   // Set by a tap that opens the detail screen, cleared when the list is back in view, so that
   // taps within one frame push one screen.
   const opening = useRef(false);
@@ -119,8 +121,10 @@ export function PackCard(props: PackCardProps): ReactElement {
       >
         <View style={styles.row}>
           <View style={styles.rowText}>
+            {/* The trailing space keeps the name and the count apart in the page's text, which
+                screen readers, voice control and find-in-page go by in the browser. */}
             <Text variant="titleMedium" numberOfLines={1}>
-              {view.name ?? ''}
+              {`${view.name ?? ''} `}
             </Text>
             <Text variant="bodyMedium" style={styles.subtitle}>{`${count} Stickers`}</Text>
           </View>
@@ -135,7 +139,12 @@ export function PackCard(props: PackCardProps): ReactElement {
           >
             {view.imageFiles.slice(0, PREVIEW_COUNT).map((file, index) => (
               <View key={index} style={styles.preview}>
-                <StickerImage identifier={view.identifier} imageFile={file} size={52} />
+                <StickerImage
+                  identifier={view.identifier}
+                  imageFile={file}
+                  size={52}
+                  label={labelOf(view.stickers[index])}
+                />
               </View>
             ))}
           </ScrollView>

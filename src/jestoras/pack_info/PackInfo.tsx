@@ -11,6 +11,7 @@ import { FontAwesome5 } from '@/jestoras/shared/icons';
 import { useCreated, useMounted } from '@/jestoras/shared/lifecycle';
 import type { PackInfoRouteProps } from '@/jestoras/shared/navigation';
 import { StickerImage } from '@/jestoras/shared/StickerImage';
+import { useStickerLabels } from '@/jestoras/shared/useStickerLabels';
 import { colors } from '@/jestoras/shared/theme';
 import {
   InstallResult,
@@ -52,6 +53,7 @@ export function PackInfo(props: PackInfoProps): ReactElement {
   const _screenKey = useRef<ScreenFrame | null>(null);
   const [snackBar, setSnackBar] = useState<string | null>(null);
   const navigation = useNavigation();
+  const labelOf = useStickerLabels(view.stickers);
 
   // Set-up: the load-state subscription, then the installed check. Teardown releases both.
   useEffect(() => {
@@ -100,22 +102,41 @@ export function PackInfo(props: PackInfoProps): ReactElement {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.bar} elevated>
+      <Appbar.Header style={styles.bar} elevated testID="pack-info-bar">
         <Appbar.BackAction color={colors.white} onPress={() => navigation.goBack()} />
         <Appbar.Content title={view.name ?? ''} color={colors.white} />
       </Appbar.Header>
       <SafeAreaView style={styles.body} edges={['left', 'right', 'bottom']}>
-        <FlatList
-          style={styles.grid}
-          data={view.imageFiles}
-          numColumns={3}
-          keyExtractor={(_file, index) => String(index)}
-          renderItem={({ item }) => (
-            <View style={styles.cell}>
-              <StickerImage identifier={view.identifier} imageFile={item} size={100} />
-            </View>
-          )}
-        />
+        <View style={styles.grid}>
+          {/* Focusable, so that a keyboard can scroll it; a group named after the pack. */}
+          <FlatList
+            style={styles.grid}
+            data={view.imageFiles}
+            numColumns={3}
+            keyExtractor={(_file, index) => String(index)}
+            focusable
+            role="group"
+            aria-label={`${view.name ?? 'Pack'} stickers`}
+            renderItem={({ item, index }) => (
+              <View style={styles.cell}>
+                <StickerImage
+                  identifier={view.identifier}
+                  imageFile={item}
+                  size={100}
+                  label={labelOf(view.stickers[index])}
+                />
+              </View>
+            )}
+          />
+          {/* At the foot of the grid, so that it never covers the ad card or the button. */}
+          <Snackbar
+            visible={snackBar !== null}
+            onDismiss={() => setSnackBar(null)}
+            duration={SNACK_BAR_DURATION}
+          >
+            {snackBar ?? ''}
+          </Snackbar>
+        </View>
         {nativeAd.card()}
         <View style={styles.buttonRow}>
           {isInstalled ? (
@@ -130,6 +151,7 @@ export function PackInfo(props: PackInfoProps): ReactElement {
               textColor={colors.white}
               style={styles.addButton}
               contentStyle={styles.addButtonContent}
+              testID="add-to-whatsapp"
               disabled={!canAdd}
               onPress={add}
             >
@@ -138,13 +160,6 @@ export function PackInfo(props: PackInfoProps): ReactElement {
           )}
         </View>
       </SafeAreaView>
-      <Snackbar
-        visible={snackBar !== null}
-        onDismiss={() => setSnackBar(null)}
-        duration={SNACK_BAR_DURATION}
-      >
-        {snackBar ?? ''}
-      </Snackbar>
     </View>
   );
 }

@@ -1,4 +1,5 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
+import type { ComponentProps, ReactElement } from 'react';
 
 // Stands in for '@expo/vector-icons/MaterialCommunityIcons' in the web bundle (metro.config.js):
 // react-native-paper draws its own icons from that set, whose name table alone is some 185 KB of
@@ -12,8 +13,17 @@ export const glyphs = {
   close: 0xf0156,
 };
 
-export default createIconSet(
+const IconSet = createIconSet(
   glyphs,
   'material-community',
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
 );
+
+type IconProps = ComponentProps<typeof IconSet>;
+
+// The toolkit marks its glyphs as images in the browser but names only the control around them
+// (the menu button, the back arrow): the glyph itself is decoration and is hidden from screen
+// readers, as the toolkit does on Android.
+export default function MaterialCommunityIcons(props: IconProps): ReactElement {
+  return <IconSet {...props} aria-hidden />;
+}

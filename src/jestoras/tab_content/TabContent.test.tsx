@@ -9,7 +9,7 @@ jest.useFakeTimers();
 
 it('lists every pack in catalogue order and requests one pack-interstitial load per set-up', async () => {
   const { f } = await renderApp([pack('c', 1), pack('a', 2), pack('b', 3)]);
-  const names = screen.getAllByText(/^Pack [abc]$/).map((n) => n.props.children);
+  const names = screen.getAllByText(/^Pack [abc]$/).map((n) => String(n.props.children).trim());
   expect(names).toEqual(['Pack c', 'Pack a', 'Pack b']);
 
   // Rebuilds of the home screen (catalogue arrival above, an ad load here) repeat nothing.

@@ -55,7 +55,9 @@ export function StandInNativeAdView({
       <View style={styles.texts}>
         <View style={styles.row}>
           {style.adLabel.visible ? (
-            <Text style={[textStyle(style.adLabel), styles.adLabel]}>Ad</Text>
+            <Text style={[textStyle(style.adLabel), styles.adLabel]} testID="native-ad-label">
+              Ad
+            </Text>
           ) : null}
           {text('headline', ad.headline, styles.shrink)}
         </View>
