@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, type ReactElement } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, FAB, Tooltip } from 'react-native-paper';
@@ -11,6 +11,7 @@ import { useCreated, useMounted } from '@/jestoras/shared/lifecycle';
 import { colors, fab } from '@/jestoras/shared/theme';
 import { TabContent } from '@/jestoras/tab_content';
 import { startRequest } from '@/platform/fireAndForget';
+import { useInert } from '@/platform/overlay/modalRegion';
 import { services } from '@/platform/services';
 
 import { loadCatalogue, reportCatalogueFailure } from './catalogue';
@@ -33,6 +34,9 @@ export function MyHomePage(): ReactElement {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
+  // The screen behind the open drawer is out of reach: not read, not in the Tab order.
+  const screenRef = useRef<View>(null);
+  useInert(screenRef, drawerOpen);
 
   // Set-up, before the first paint. A layout effect: it runs before any passive effect of the
   // children, so the start precedes the pack list's interstitial load.
@@ -77,7 +81,7 @@ export function MyHomePage(): ReactElement {
         <HomeDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
       )}
     >
-      <View style={styles.screen}>
+      <View ref={screenRef} style={styles.screen}>
         <Appbar.Header style={styles.bar} elevated={false}>
           <Appbar.Action
             icon="menu"

@@ -25,3 +25,6 @@ export function useModalRegion(
     return () => subscription.remove();
   }, [open]);
 }
+
+/** The drawer already hides the screen behind it from TalkBack. */
+export function useInert(_ref: RefObject<View | null>, _inert: boolean): void {}

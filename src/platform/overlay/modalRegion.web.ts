@@ -29,3 +29,16 @@ export function useModalRegion(
     return trapFocus(node, { onEscape: () => escape.current(), isolate: false });
   }, [ref, open]);
 }
+
+/**
+ * Makes the view inert while `inert` holds: the screen behind an open region. Hiding it with
+ * aria-hidden alone is not enough in Chromium: applied while focus is still inside (the menu
+ * button that opened the drawer), it is ignored even after focus has moved on.
+ */
+export function useInert(ref: RefObject<View | null>, inert: boolean): void {
+  useEffect(() => {
+    const node: unknown = ref.current;
+    if (typeof HTMLElement === 'undefined' || !(node instanceof HTMLElement)) return;
+    node.inert = inert;
+  }, [ref, inert]);
+}
