@@ -1,8 +1,9 @@
-// Measurements in headless Chromium. Every "painted" time is taken the same way for the app and
-// the baseline: a requestAnimationFrame loop checks the condition once per frame, and the time
-// is read in a task posted from the frame in which it first holds, so it runs after that frame's
-// paint. Times are milliseconds since navigation start (performance.now()).
+// Measurements in headless Chromium. Paint times come from the browser's own Element Timing
+// entries (`elementtiming` on the first card's name and previews), read after the load, so
+// nothing polls in the page while it loads. Times are milliseconds since navigation start.
 import { chromium } from '@playwright/test';
+
+import { TIMING } from './references.mjs';
 
 export const VIEWPORT = { width: 412, height: 915 };
 
@@ -14,44 +15,45 @@ export async function launch() {
   });
 }
 
-/** Runs in the page from its first script on: waits for the first card with its name. */
-function firstCardProbe({ label, name }) {
+/**
+ * Runs in script-driven pages (the app, the floor) from their first script on. The app's
+ * markup has no `elementtiming`, so a mutation observer gives it to the first card's name and
+ * preview images as they are inserted; the observer runs once per batch of DOM changes and
+ * never polls. Also notes the first click that lands on the first card (the tap is "handled"
+ * when the browser dispatches it to the card's element, whose handler then runs).
+ */
+function pageProbe({ label, name, timing }) {
   const marks = {};
   globalThis.__bench = marks;
   // The web build's stand-in interstitial would cover the first screen.
   globalThis.__JESTORA_STANDINS__ = { ads: { interstitials: 'off' } };
+  performance.setResourceTimingBufferSize(5000);
 
-  const afterPaint = (key) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      marks[key] = performance.now();
-    };
-    channel.port2.postMessage(null);
-  };
-  const visible = (el) => {
-    const r = el.getBoundingClientRect();
-    return r.width > 0 && r.height > 0 && r.top < innerHeight && r.bottom > 0;
-  };
   const selector = `[aria-label="${CSS.escape(label)}"]`;
-  const cardShown = () => {
-    const card = document.querySelector(selector);
-    if (!card || !visible(card)) return false;
-    // The name must be drawn inside the card, not only present in its label.
+  let card = null;
+  const tag = () => {
+    if (!card || !card.isConnected) card = document.querySelector(selector);
+    if (!card) return;
     for (const el of card.querySelectorAll('*')) {
-      if (el.childElementCount === 0 && el.textContent === name && visible(el)) return true;
-    }
-    return false;
-  };
-  const frame = () => {
-    if (cardShown()) {
-      marks.firstCardSeen = performance.now();
-      afterPaint('firstCard');
-    } else {
-      requestAnimationFrame(frame);
+      if (el.hasAttribute('elementtiming')) continue;
+      if (el.tagName === 'IMG') el.setAttribute('elementtiming', timing.preview);
+      else if (el.childElementCount === 0 && el.textContent === name) {
+        el.setAttribute('elementtiming', timing.name);
+      }
     }
   };
-  requestAnimationFrame(frame);
+  new MutationObserver(tag).observe(document, { childList: true, subtree: true });
 
+  addEventListener(
+    'click',
+    (event) => {
+      if (marks.tapHandled !== undefined || !(event.target instanceof Element)) return;
+      if (!event.target.closest(selector)) return;
+      marks.tapHandled = performance.now();
+      console.debug('bench:tap-handled');
+    },
+    true,
+  );
   // Tap time for the pack-opening figure: the first pointer press after the bench arms it.
   addEventListener(
     'pointerdown',
@@ -60,6 +62,131 @@ function firstCardProbe({ label, name }) {
     },
     true,
   );
+}
+
+/** A fresh context (empty cache) and page at the phone viewport, CPU at full speed. */
+export async function openPage(browser, card, { probe = true } = {}) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  if (probe) {
+    await context.addInitScript(pageProbe, { label: card.label, name: card.name, timing: TIMING });
+  }
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.send('Performance.enable');
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return { context, page, cdp, errors };
+}
+
+/** In the page: the paint marks and the load's resources, from the page's own timings. */
+function readPageTimings({ timing }) {
+  const observer = new PerformanceObserver(() => {});
+  observer.observe({ type: 'element', buffered: true });
+  const entries = observer.takeRecords();
+  observer.disconnect();
+  const names = entries.filter((e) => e.identifier === timing.name).map((e) => e.renderTime);
+  // One time per preview image: its first paint.
+  const previews = new Map();
+  for (const e of entries) {
+    if (e.identifier !== timing.preview || !e.url) continue;
+    const t = e.renderTime || e.loadTime;
+    if (!previews.has(e.url) || previews.get(e.url) > t) previews.set(e.url, t);
+  }
+  const nav = performance.getEntriesByType('navigation')[0];
+  const resources = performance.getEntriesByType('resource');
+  const end = (pattern) => resources.find((e) => pattern.test(e.name))?.responseEnd;
+  const kindOf = (e) => {
+    const path = new URL(e.name).pathname;
+    if (path.endsWith('/sticker_packs.json')) return 'catalogue';
+    if (/\.(js)$/.test(path)) return 'script';
+    if (/\.(ttf|otf|woff2?)$/.test(path)) return 'font';
+    if (/\.(webp|png|jpe?g|gif|svg)$/.test(path)) return 'image';
+    return 'other';
+  };
+  const bytes = { transfer: 0, decoded: 0, byKind: {} };
+  for (const e of [nav, ...resources]) {
+    if (!e) continue;
+    const kind = e === nav ? 'document' : kindOf(e);
+    const k = (bytes.byKind[kind] ??= { transfer: 0, decoded: 0, count: 0 });
+    k.transfer += e.transferSize;
+    k.decoded += e.decodedBodySize;
+    k.count += 1;
+    bytes.transfer += e.transferSize;
+    bytes.decoded += e.decodedBodySize;
+  }
+  return {
+    firstCard: names.length ? Math.min(...names) : undefined,
+    previewTimes: [...previews.values()],
+    timeline: {
+      scriptFetched: end(/\/_expo\/static\/js\/.*\.js$/),
+      catalogueFetched: end(/\/sticker_packs\/sticker_packs\.json$/),
+      scriptRun: nav?.domContentLoadedEventEnd,
+      firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+    },
+    bytes,
+  };
+}
+
+/**
+ * Loads `url` and, once the network is quiet, reads the first card's paint and its previews'
+ * (all `previews` of them), retrying a few times if the page is not there yet.
+ */
+export async function loadFirstScreen(page, url, { previews, timeout = 60_000 }) {
+  const started = Date.now();
+  await page.goto(url, { waitUntil: 'load', timeout });
+  for (;;) {
+    await page.waitForLoadState('networkidle', { timeout });
+    const t = await page.evaluate(readPageTimings, { timing: TIMING });
+    const done = t.firstCard !== undefined && t.previewTimes.length >= previews;
+    if (done) {
+      const times = [...t.previewTimes].sort((a, b) => a - b).slice(0, previews);
+      return { ...t, previewsPainted: Math.max(t.firstCard, ...times) };
+    }
+    if (Date.now() - started > timeout) {
+      throw new Error(
+        `${url}: first card ${t.firstCard === undefined ? 'never painted' : 'painted'}, ` +
+          `${t.previewTimes.length} of ${previews} previews painted`,
+      );
+    }
+    await page.waitForTimeout(250);
+  }
+}
+
+/**
+ * Time to interactive: taps the first card's name from the navigation on, as an eager finger
+ * would (each tap waits for the page to take the last one), until a tap reaches the card.
+ * Returns the time it was handled. `handled` is checked afterwards: a page-specific sign that
+ * the card's own handler ran (the detail screen for the app).
+ */
+export async function timeToInteractive(page, url, { point, handled, timeout = 30_000 }) {
+  let seen = false;
+  page.on('console', (message) => {
+    if (message.text() === 'bench:tap-handled') seen = true;
+  });
+  await page.goto(url, { waitUntil: 'commit' });
+  const started = Date.now();
+  let taps = 0;
+  while (!seen) {
+    if (Date.now() - started > timeout) throw new Error(`${url}: no tap reached the first card`);
+    await page.mouse.click(point.x, point.y);
+    taps += 1;
+    await page.waitForTimeout(5);
+  }
+  const t = await page.evaluate(() => globalThis.__bench.tapHandled);
+  if (handled) await handled(page);
+  return { t, taps };
+}
+
+/** The centre of the first card's name on a page that shows it (for the taps). */
+export async function namePoint(page, card) {
+  const box = await page
+    .getByLabel(card.label, { exact: true })
+    .getByText(card.name, { exact: true })
+    .first()
+    .boundingBox();
+  if (!box) throw new Error(`the name of "${card.label}" is not on the page`);
+  return { x: box.x + Math.min(box.width / 2, 60), y: box.y + box.height / 2 };
 }
 
 /** In the page: resolves once the detail grid's first row of images is painted. */
@@ -75,7 +202,7 @@ function firstRowPainted({ rowLength, timeout }) {
       });
       if (cells.length < rowLength) return false;
       return cells.slice(0, rowLength).every((cell) => {
-        const img = cell.querySelector('img');
+        const img = cell.tagName === 'IMG' ? cell : cell.querySelector('img');
         return img !== null && img.complete && img.naturalWidth > 0;
       });
     };
@@ -97,82 +224,33 @@ function firstRowPainted({ rowLength, timeout }) {
   });
 }
 
-/** A fresh context (empty cache) and page at the phone viewport, CPU at full speed. */
-export async function openPage(browser, card) {
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  await context.addInitScript(firstCardProbe, { label: card.label, name: card.name });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await cdp.send('Performance.enable');
-  const errors = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return { context, page, cdp, errors };
-}
-
-/** Navigates and returns the time from navigation start to the first card painted. */
-export async function timeToFirstCard(page, url, timeout = 60_000) {
-  await page.goto(url, { waitUntil: 'commit' });
-  const handle = await page.waitForFunction(() => globalThis.__bench?.firstCard, null, {
-    timeout,
-    polling: 50,
-  });
-  return handle.jsonValue();
-}
-
 /**
- * Where a load's time went, read from the page's own timings after the first card: the
- * script's and the catalogue's downloads, the end of the script's run (DOMContentLoaded waits
- * for the deferred bundle) and the first contentful paint (the app's title bar).
+ * Taps a card and returns the time from the tap to the grid's first row painted (a
+ * requestAnimationFrame check in the page, run only after the tap: this figure has no
+ * reference page to be compared with).
  */
-export async function loadTimeline(page) {
-  return page.evaluate(() => {
-    const nav = performance.getEntriesByType('navigation')[0];
-    const end = (pattern) =>
-      performance.getEntriesByType('resource').find((e) => pattern.test(e.name))?.responseEnd;
-    return {
-      scriptFetched: end(/\/_expo\/static\/js\/.*\.js$/),
-      catalogueFetched: end(/\/sticker_packs\/sticker_packs\.json$/),
-      scriptRun: nav?.domContentLoadedEventEnd,
-      firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
-    };
-  });
-}
-
-/** In the page: fetches the catalogue and decodes it, as the app's load does, with nothing else. */
-export async function timeToDecode(page, url) {
-  await page.goto(url);
-  return page.evaluate(async () => {
-    const started = performance.now();
-    const response = await fetch('/sticker_packs/sticker_packs.json');
-    const text = await response.text();
-    const fetched = performance.now();
-    JSON.parse(text);
-    return { fetch_ms: fetched - started, parse_ms: performance.now() - fetched };
-  });
-}
-
-/** Taps the first card and returns the time from the tap to the grid's first row painted. */
 export async function timeToOpenPack(page, card) {
   await page.waitForLoadState('networkidle');
   await page.evaluate(() => {
     globalThis.__bench.armed = true;
+    globalThis.__bench.tap = undefined;
   });
   await page.getByLabel(card.label, { exact: true }).click();
   const marks = await page.evaluate(firstRowPainted, {
     rowLength: Math.min(3, card.stickerCount),
     timeout: 30_000,
   });
-  if (marks.tap === undefined) throw new Error('the tap on the first card was not seen');
+  if (marks.tap === undefined) throw new Error('the tap on the card was not seen');
   return marks.firstRow - marks.tap;
 }
 
-/** JavaScript heap in use after full garbage collections, in bytes. */
+/** JavaScript heap in use and DOM nodes alive, after full garbage collections. */
 export async function heapUsed(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((m) => m.name === 'JSHeapUsedSize').value;
+  const metric = (name) => metrics.find((m) => m.name === name).value;
+  return { heap: metric('JSHeapUsedSize'), nodes: metric('Nodes') };
 }
 
 /**
@@ -180,7 +258,7 @@ export async function heapUsed(cdp) {
  * few screens per step with frames in between so the list builds the items it passes. Returns
  * whether the last pack's card was on screen at the end, and the steps taken.
  */
-function scrollListThrough({ label, lastLabel, screensPerStep, framesPerStep }) {
+function scrollListThrough({ label, lastLabel, screensPerStep, framesPerStep, back }) {
   const frames = (n) =>
     new Promise((resolve) => {
       const next = (left) => (left === 0 ? resolve() : requestAnimationFrame(() => next(left - 1)));
@@ -210,16 +288,36 @@ function scrollListThrough({ label, lastLabel, screensPerStep, framesPerStep }) 
     await frames(10);
     const last = document.querySelector(`[aria-label="${CSS.escape(lastLabel)}"]`);
     const reachedEnd = last !== null && last.getBoundingClientRect().bottom <= innerHeight + 1;
-    while (list.scrollTop > 0) {
-      list.scrollTop = Math.max(0, list.scrollTop - step);
-      steps += 1;
-      await frames(framesPerStep);
+    if (back) {
+      while (list.scrollTop > 0) {
+        list.scrollTop = Math.max(0, list.scrollTop - step);
+        steps += 1;
+        await frames(framesPerStep);
+      }
+      await frames(10);
     }
-    await frames(10);
     return { reachedEnd, steps, scrollHeight: list.scrollHeight };
   })();
 }
 
-export async function scrollThrough(page, options) {
-  return page.evaluate(scrollListThrough, options);
+/** Scrolls the list to its end (and back to the top, unless `back` is false). */
+export async function scrollThrough(page, { back = true, ...options }) {
+  return page.evaluate(scrollListThrough, { back, ...options });
+}
+
+/** In a blank page: fetches the catalogue and decodes it, as the app's load does. */
+export async function timeToDecode(page, url, cdp) {
+  await page.goto(url);
+  const before = await heapUsed(cdp);
+  const times = await page.evaluate(async () => {
+    const started = performance.now();
+    const response = await fetch('/sticker_packs/sticker_packs.json');
+    const text = await response.text();
+    const fetched = performance.now();
+    // Kept, so that the heap below holds the decoded catalogue.
+    globalThis.__catalogue = JSON.parse(text);
+    return { fetch_ms: fetched - started, parse_ms: performance.now() - fetched };
+  });
+  const after = await heapUsed(cdp);
+  return { ...times, heap_bytes: after.heap - before.heap };
 }

@@ -1,6 +1,8 @@
-// The shipped catalogue as the bench reads it, the generated large catalogue, sticker file sizes.
-import { mkdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+// The shipped catalogue as the bench reads it, generated large catalogues, sticker file sizes.
+import { readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { tsImport } from 'tsx/esm/api';
 
 export const CATALOGUE_FILE = 'sticker_packs.json';
 
@@ -16,9 +18,8 @@ export function readCatalogue(packsDir) {
   return { text, doc, packs };
 }
 
-/** What the first card shows and is labelled with, as the pack card builds it. */
-export function firstCard(packs) {
-  const pack = packs[0];
+/** What a pack's card shows and is labelled with, as the pack card builds it. */
+export function cardOf(pack) {
   return {
     name: pack.name,
     label: `${pack.name}, ${pack.stickers.length} Stickers`,
@@ -26,23 +27,25 @@ export function firstCard(packs) {
   };
 }
 
-/** The indentation the shipped file uses, so the large one costs what the same format costs. */
-function indentOf(text) {
-  const match = /^\{\r?\n([ \t]+)"/.exec(text);
-  return match ? match[1] : undefined;
+export const firstCard = (packs) => cardOf(packs[0]);
+
+/** The pack tools' own writer, so a generated catalogue has the shipped file's format. */
+async function catalogueFormatter() {
+  const tools = await tsImport('../tools/packs/catalogue.ts', import.meta.url);
+  return tools.formatJson;
 }
 
 /**
- * Writes a catalogue of `count` packs into `<outDir>/sticker_packs`: the shipped packs first,
- * unchanged (so the first screen is the shipped one), then copies of them in turn with their own
- * identifiers and names. Each copy's folder is a link to its original's, so images are reused.
+ * A catalogue of `count` packs: the shipped packs first, unchanged (so the first screen is the
+ * shipped one), then copies of them in turn with their own identifiers and names, written as the
+ * pack tools write the shipped file. Returns its text, the pack folder each identifier stands
+ * for (so a site links the copies to the shipped images) and its last pack.
  */
-export function writeLargeCatalogue({ packsDir, outDir, count }) {
-  const { text, doc, packs } = readCatalogue(packsDir);
-  const root = join(outDir, 'sticker_packs');
-  rmSync(outDir, { recursive: true, force: true });
-  mkdirSync(root, { recursive: true });
+export async function largeCatalogue({ packsDir, count }) {
+  const formatJson = await catalogueFormatter();
+  const { doc, packs } = readCatalogue(packsDir);
   const large = [];
+  const links = new Map();
   for (let i = 0; i < count; i += 1) {
     const source = packs[i % packs.length];
     const round = Math.floor(i / packs.length);
@@ -56,11 +59,16 @@ export function writeLargeCatalogue({ packsDir, outDir, count }) {
             name: `${source.name} ${round + 1}`,
           };
     large.push(pack);
-    symlinkSync(resolve(packsDir, source.identifier), join(root, pack.identifier), 'dir');
+    links.set(pack.identifier, join(packsDir, source.identifier));
   }
-  const out = JSON.stringify({ ...doc, sticker_packs: large }, null, indentOf(text));
-  writeFileSync(join(root, CATALOGUE_FILE), out);
-  return { bytes: Buffer.byteLength(out), packs: large.length, lastPack: large.at(-1) };
+  const text = formatJson({ ...doc, sticker_packs: large });
+  return {
+    text,
+    bytes: Buffer.byteLength(text),
+    packs: large.length,
+    links,
+    lastPack: large.at(-1),
+  };
 }
 
 /** Sizes in bytes of every sticker file the catalogue names (tray icons are not stickers). */

@@ -1,4 +1,6 @@
-// The folders the bench serves and the project's own static server on them.
+// The folders the bench serves and the project's own static server on them (scripts/serve.mjs,
+// which compresses text files as a static host does and keeps the compressed bodies, so after
+// the warm-up round every load gets them without waiting for the compression).
 import { spawn } from 'node:child_process';
 import {
   lstatSync,
@@ -12,16 +14,49 @@ import {
 import { createServer } from 'node:net';
 import { delimiter, join, resolve } from 'node:path';
 
-/** A folder to serve: the web build's files linked in, and the given sticker_packs folder. */
-export function makeSite(dir, webDir, packsDir) {
+import { CATALOGUE_FILE } from './catalogue.mjs';
+
+/** A folder to serve: a build's top-level entries linked in, but for those in `skip`. */
+export function linkBuild(dir, buildDir, { skip = [] } = {}) {
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
-  for (const entry of readdirSync(webDir)) {
-    if (entry !== 'sticker_packs') symlinkSync(resolve(webDir, entry), join(dir, entry));
+  for (const entry of readdirSync(buildDir)) {
+    if (!skip.includes(entry)) symlinkSync(resolve(buildDir, entry), join(dir, entry));
   }
-  symlinkSync(resolve(packsDir), join(dir, 'sticker_packs'), 'dir');
+  return dir;
+}
+
+/**
+ * A sticker_packs folder in a site: each pack folder links to `imagesDir`'s folder of that name
+ * (or, with `links`, a map from a pack identifier to the folder it stands for), and the catalogue
+ * is `catalogueText`, if given.
+ */
+export function linkPacks(site, { imagesDir, links, catalogueText }) {
+  const packs = join(site, 'sticker_packs');
+  mkdirSync(packs, { recursive: true });
+  const folders =
+    links ??
+    readdirSync(imagesDir, { withFileTypes: true })
+      .filter((entry) => entry.isDirectory())
+      .map((entry) => [entry.name, join(imagesDir, entry.name)]);
+  for (const [identifier, folder] of folders) {
+    symlinkSync(resolve(folder), join(packs, identifier), 'dir');
+  }
+  if (catalogueText !== undefined) writeFileSync(join(packs, CATALOGUE_FILE), catalogueText);
+}
+
+/** A site of the app: its web build linked in and a sticker_packs folder (see linkPacks). */
+export function makeSite(dir, { webDir, ...packs }) {
+  linkBuild(dir, webDir, { skip: ['sticker_packs'] });
+  linkPacks(dir, packs);
   // An empty page of the same origin, for timing the catalogue's decode on its own.
   writeFileSync(join(dir, 'blank.html'), '<!doctype html><title>blank</title>\n');
+  return dir;
+}
+
+/** Adds a page of the bench's own (a reference page) to a site. */
+export function addPage(site, name, html) {
+  writeFileSync(join(site, name), html);
 }
 
 function freePort() {
@@ -37,7 +72,7 @@ function freePort() {
 
 /**
  * Where the links of a site lead: its own entries and those of its sticker_packs folder (the
- * large catalogue links each pack folder). The server follows links only to these.
+ * large catalogues link each pack folder). The server follows links only to these.
  */
 function linkTargets(dir) {
   const targets = new Set();

@@ -1,0 +1,210 @@
+// The Android bundle: its size as Hermes bytecode (`expo export -p android`), and how many of its
+// modules run before the first screen. The count comes from the same bundle exported as plain
+// JavaScript and run in Node against stand-ins of the native side: the Fabric renderer's UI
+// manager, TurboModules and Expo modules answer every call with a harmless value, the sticker
+// bridge reads the catalogue from disk, and each module factory is counted when it runs. It is
+// an estimate: code that branches on a native answer may take another branch on a device.
+// Usage: node bench/android.mjs [--packs assets/sticker_packs] [--out bench-results]
+import { execFileSync } from 'node:child_process';
+import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
+import vm from 'node:vm';
+
+import { firstCard, readCatalogue } from './catalogue.mjs';
+
+const ENV = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_QUIET_FIREBASE: '1' };
+
+function exportAndroid(dir, bytecode) {
+  rmSync(dir, { recursive: true, force: true });
+  const args = ['expo', 'export', '-p', 'android', '--output-dir', dir];
+  if (!bytecode) args.push('--no-bytecode');
+  execFileSync('npx', args, { stdio: ['ignore', 'ignore', 'inherit'], env: ENV });
+  const jsDir = join(dir, '_expo', 'static', 'js', 'android');
+  const file = readdirSync(jsDir).find((f) => f.endsWith(bytecode ? '.hbc' : '.js'));
+  if (!file) throw new Error(`no Android bundle in ${jsDir}`);
+  return join(jsDir, file);
+}
+
+/**
+ * A stand-in for anything native: every property is another stand-in, calls return one that is
+ * also a resolved promise, and it reads as 0 or "" where a primitive is wanted. Names starting
+ * with "__" read as absent: libraries use them as markers of real native objects.
+ */
+function standIn(overrides, absent) {
+  const make = (thenable) => {
+    const children = new Map();
+    return new Proxy(function () {}, {
+      get(target, key) {
+        if (key === 'then') return thenable ? (resolve) => resolve(make(false)) : undefined;
+        if (key === Symbol.toPrimitive) return (hint) => (hint === 'number' ? 0 : '');
+        if (key === Symbol.iterator) return function* () {};
+        if (key === 'prototype') return target.prototype;
+        if (typeof key === 'symbol') return undefined;
+        if (absent.has(key)) return undefined;
+        if (key.startsWith('__') && key !== '__internalInstanceHandle') return undefined;
+        if (Object.hasOwn(overrides, key)) return overrides[key];
+        if (!children.has(key)) children.set(key, make(false));
+        return children.get(key);
+      },
+      apply: () => make(true),
+      construct: () => make(false),
+    });
+  };
+  return make(false);
+}
+
+/** Runs the plain-JavaScript bundle until its first screen shows the first card; counts modules. */
+export async function countModules(bundleFile, { packsDir, firstName, settleMs = 1500 }) {
+  const code = readFileSync(bundleFile, 'utf8');
+  const assetsRoot = dirname(resolve(packsDir));
+  // Native modules a release build on a device does not have.
+  const absent = new Set([
+    'ExpoUpdates',
+    'EXDevLauncher',
+    'EXDevMenu',
+    'ExpoGo',
+    'DevMenu',
+    'NativeReactNativeFeatureFlagsCxx',
+    'NativePerformanceCxx',
+  ]);
+  const overrides = {
+    NATIVE_FIREBASE_APPS: [{ appConfig: { name: '[DEFAULT]' }, options: {} }],
+    readAssetText: async (path) => readFileSync(join(assetsRoot, path), 'utf8'),
+    isPackInstalled: async () => false,
+  };
+  const anything = standIn(overrides, absent);
+  const window = { width: 412, height: 915, scale: 2.625, fontScale: 1 };
+  const withRest = (fields) => new Proxy(fields, { get: (t, k) => (k in t ? t[k] : anything[k]) });
+  const modules = {
+    NativeMicrotasksCxx: withRest({ queueMicrotask: (cb) => queueMicrotask(cb) }),
+    DeviceInfo: withRest({ getConstants: () => ({ Dimensions: { window, screen: window } }) }),
+    RNCSafeAreaContext: withRest({
+      getConstants: () => ({
+        initialWindowMetrics: {
+          insets: { top: 24, left: 0, right: 0, bottom: 0 },
+          frame: { x: 0, y: 0, ...window },
+        },
+      }),
+    }),
+    PlatformConstants: withRest({
+      getConstants: () => ({
+        reactNativeVersion: { major: 0, minor: 85, patch: 3, prerelease: null },
+        Version: 35,
+        Release: '15',
+        isTesting: false,
+        isDisableAnimations: false,
+        uiMode: 'normal',
+      }),
+    }),
+  };
+
+  const evaluated = new Set();
+  let defined = 0;
+  let atFirstCard;
+  let cardCreated = false;
+  const fabric = new Proxy(anything, {
+    get(target, key) {
+      if (key === 'createNode') {
+        return (_tag, _type, _root, props) => {
+          if (props?.text === firstName) cardCreated = true;
+          return anything.node;
+        };
+      }
+      if (key === 'completeRoot') {
+        return () => {
+          if (cardCreated && atFirstCard === undefined) atFirstCard = evaluated.size;
+        };
+      }
+      return target[key];
+    },
+  });
+  const quiet = () => {};
+  const sandbox = {
+    console: { log: quiet, info: quiet, warn: quiet, error: quiet, debug: quiet, trace: quiet },
+    setTimeout,
+    clearTimeout,
+    setInterval,
+    clearInterval,
+    queueMicrotask,
+    requestAnimationFrame: (cb) => setTimeout(() => cb(performance.now()), 16),
+    cancelAnimationFrame: (id) => clearTimeout(id),
+    TextEncoder,
+    TextDecoder,
+    URL,
+    URLSearchParams,
+    AbortController,
+    structuredClone,
+    performance: { now: () => performance.now() },
+    nativePerformanceNow: () => performance.now(),
+    RN$Bridgeless: true,
+    RN$registerCallableModule: () => {},
+    __turboModuleProxy: (name) => (absent.has(name) ? null : (modules[name] ?? anything[name])),
+    nativeModuleProxy: anything,
+    nativeFabricUIManager: fabric,
+    expo: anything,
+    __workletsModuleProxy: anything,
+    __reanimatedModuleProxy: anything,
+  };
+  sandbox.globalThis = sandbox;
+  sandbox.global = sandbox;
+  // Metro's module system defines every module with __d(factory, id, dependencies).
+  let define;
+  Object.defineProperty(sandbox, '__d', {
+    get: () => define,
+    set(real) {
+      define = (factory, id, deps) => {
+        defined += 1;
+        return real(
+          function (...args) {
+            evaluated.add(id);
+            return factory.apply(this, args);
+          },
+          id,
+          deps,
+        );
+      };
+    },
+  });
+  // Failures of the stand-ins (an unhandled rejection in a library) must not end the bench.
+  const swallow = () => {};
+  process.on('unhandledRejection', swallow);
+  try {
+    vm.runInContext(code, vm.createContext(sandbox), { filename: bundleFile });
+    const atStart = evaluated.size;
+    const registry = sandbox.RN$AppRegistry;
+    if (!registry) throw new Error('the bundle registered no app');
+    const [appKey] = registry.getAppKeys().filter((k) => k !== 'LogBox');
+    registry.runApplication(appKey, { rootTag: 11, initialProps: {}, fabric: true });
+    const started = Date.now();
+    while (atFirstCard === undefined && Date.now() - started < 10_000) {
+      await new Promise((done) => setTimeout(done, 20));
+    }
+    await new Promise((done) => setTimeout(done, settleMs));
+    return { defined, atStart, atFirstCard, settled: evaluated.size };
+  } finally {
+    setTimeout(() => process.off('unhandledRejection', swallow), 5000).unref();
+  }
+}
+
+/** Exports both forms of the Android bundle under `outDir` and measures them. */
+export async function androidFigures({ outDir, packsDir }) {
+  const hbc = exportAndroid(join(outDir, 'android'), true);
+  const js = exportAndroid(join(outDir, 'android-js'), false);
+  const { packs } = readCatalogue(packsDir);
+  const modules = await countModules(js, { packsDir, firstName: firstCard(packs).name });
+  return { hermesBytes: statSync(hbc).size, jsBytes: statSync(js).size, modules };
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const { values } = parseArgs({
+    options: {
+      packs: { type: 'string', default: 'assets/sticker_packs' },
+      out: { type: 'string', default: 'bench-results' },
+    },
+  });
+  const figures = await androidFigures({ outDir: resolve(values.out), packsDir: values.packs });
+  console.log(JSON.stringify(figures, null, 2));
+  process.exit(0);
+}
