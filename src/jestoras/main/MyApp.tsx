@@ -9,7 +9,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactElement } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { admobAppId } from '@/config/ads';
 import type { AnalyticsClient } from '@/platform/analytics/types';
@@ -23,6 +23,7 @@ import { PackInfoRoute } from '@/jestoras/pack_info';
 import { colors, theme } from '@/jestoras/shared/theme';
 import { GestureRoot } from '@/jestoras/shared/GestureRoot';
 import { ScreenGuard } from '@/jestoras/shared/ScreenGuard';
+import { initialWindowMetrics } from '@/jestoras/shared/windowMetrics';
 import { APP_TITLE, MyHomePage } from './MyHomePage';
 import { ScreenViewObserver } from './screenViews';
 
