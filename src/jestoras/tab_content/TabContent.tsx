@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { startRequest } from '@/platform/fireAndForget';
 import { AdsService } from '@/jestoras/ads_service';
 import { ErrorBoundary } from '@/jestoras/shared/ErrorBoundary';
+import { FirstView } from '@/jestoras/shared/imageLoading';
 import { PACK_CARD_HEIGHT, PackCard } from '@/jestoras/pack_card';
 import { fab } from '@/jestoras/shared/theme';
 
@@ -14,13 +15,17 @@ export interface TabContentProps {
 
 const MARGIN = 2;
 const ITEM_HEIGHT = PACK_CARD_HEIGHT + 2 * MARGIN;
+// The cards of the list's first render: a phone's first screen of them.
+const FIRST_VIEW = 6;
 
 const renderItem: ListRenderItem<unknown> = ({ item, index }) => (
   <View style={styles.item}>
-    {/* One bad record costs its own card, never the list. */}
-    <ErrorBoundary where={`PackCard ${index}`} fallback={() => null}>
-      <PackCard pack={item} />
-    </ErrorBoundary>
+    <FirstView.Provider value={index < FIRST_VIEW}>
+      {/* One bad record costs its own card, never the list. */}
+      <ErrorBoundary where={`PackCard ${index}`} fallback={() => null}>
+        <PackCard pack={item} />
+      </ErrorBoundary>
+    </FirstView.Provider>
   </View>
 );
 
@@ -48,7 +53,7 @@ export function TabContent({ stickerPacks }: TabContentProps): ReactElement {
       renderItem={renderItem}
       keyExtractor={keyOf}
       getItemLayout={getItemLayout}
-      initialNumToRender={6}
+      initialNumToRender={FIRST_VIEW}
       maxToRenderPerBatch={6}
       windowSize={5}
       removeClippedSubviews
