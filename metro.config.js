@@ -2,6 +2,8 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { iconFontSubsets } = require('./scripts/icon-fonts');
+
 const config = getDefaultConfig(__dirname);
 
 // The web bundle takes the app's own small table of MaterialCommunityIcons glyphs in place of
@@ -12,12 +14,35 @@ const fullIconSet = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
+
+// The web build's icon fonts hold just the glyphs of the app's glyph tables (some 3 kB in place
+// of 1.6 MB); a glyph added to a table is added to its font's subset at the next build.
+const fontsDir = path.join(
+  path.dirname(require.resolve('@expo/vector-icons/package.json')),
+  'build/vendor/react-native-vector-icons/Fonts',
+);
+const font = (name) => path.join(fontsDir, name);
+const webFonts = iconFontSubsets(__dirname, [
+  {
+    table: path.resolve(__dirname, 'src/jestoras/shared/icons.tsx'),
+    fonts: ['FontAwesome5_Solid.ttf', 'FontAwesome5_Brands.ttf', 'FontAwesome5_Regular.ttf'].map(
+      font,
+    ),
+  },
+  { table: iconSubset, fonts: [font('MaterialCommunityIcons.ttf')] },
+]);
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && fullIconSet.has(moduleName)) {
     return { type: 'sourceFile', filePath: iconSubset };
   }
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  if (platform === 'web' && resolution.type === 'assetFiles') {
+    const subset = resolution.filePaths.length === 1 && webFonts.get(resolution.filePaths[0]);
+    if (subset) return { type: 'assetFiles', filePaths: [subset] };
+  }
+  return resolution;
 };
 
 module.exports = config;
