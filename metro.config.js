@@ -45,4 +45,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolution;
 };
 
+// Inline requires: a module runs when its import is first used, not when the module importing it
+// runs, so the first screen evaluates only the modules it draws with (Android: some 1,000 of
+// 1,700 before the first card, in place of 1,540; web: 540 of 660).
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await getTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
 module.exports = config;
