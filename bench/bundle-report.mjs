@@ -54,6 +54,39 @@ export function bytesBySource(code, map) {
   return sizes;
 }
 
+/** A lookup from a generated (line, column), both 0-based, to the source file that owns it. */
+export function sourceLocator(map) {
+  const lines = [];
+  let source = 0;
+  for (const group of map.mappings.split(';')) {
+    let column = 0;
+    const segments = [];
+    for (const segment of group ? group.split(',') : []) {
+      const fields = decodeSegment(segment);
+      column += fields[0];
+      if (fields.length > 1) source += fields[1];
+      segments.push([column, fields.length > 1 ? map.sources[source] : null]);
+    }
+    lines.push(segments);
+  }
+  return (line, column) => {
+    const segments = lines[line] ?? [];
+    let lo = 0;
+    let hi = segments.length - 1;
+    let found = null;
+    while (lo <= hi) {
+      const mid = (lo + hi) >> 1;
+      if (segments[mid][0] <= column) {
+        found = segments[mid][1];
+        lo = mid + 1;
+      } else {
+        hi = mid - 1;
+      }
+    }
+    return found ?? '(unmapped)';
+  };
+}
+
 /** "node_modules/a/b.js" → "a", "node_modules/@s/p/x.js" → "@s/p", else the project. */
 export function packageOf(source) {
   const at = source.lastIndexOf('node_modules/');

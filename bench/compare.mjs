@@ -1,11 +1,14 @@
-// Time to first card of two or more web builds against one catalogue, alternating, for trying
-// a change before `npm run bench`. Usage:
+// Time to first card and to its previews painted, and the load's bytes, of two or more web
+// exports against one catalogue, interleaved, for trying a change before `npm run bench`.
+// Ratios are medians of per-round ratios against the first build. Usage:
 //   node bench/compare.mjs [--packs <sticker_packs folder>] [--rounds 9] <build> <build> …
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { launch, openPage, timeToFirstCard } from './browser.mjs';
+import { launch, loadFirstScreen, openPage } from './browser.mjs';
 import { firstCard, readCatalogue } from './catalogue.mjs';
-import { makeSite, serve } from './sites.mjs';
+import { median, quantile } from './report.mjs';
+import { makeSite, mirrorBuild, serve } from './sites.mjs';
 
 const { values: args, positionals: builds } = parseArgs({
   allowPositionals: true,
@@ -15,14 +18,21 @@ const { values: args, positionals: builds } = parseArgs({
     path: { type: 'string', default: '/' },
   },
 });
-const card = firstCard(readCatalogue(args.packs).packs);
-const median = (xs) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+const catalogue = readCatalogue(args.packs);
+const card = firstCard(catalogue.packs);
+const previews = Math.min(5, card.stickerCount);
 
 const sites = [];
 for (const [i, build] of builds.entries()) {
   const dir = `bench-results/compare/${i}`;
-  makeSite(dir, build, args.packs);
-  sites.push({ build, server: await serve(dir), times: [] });
+  const webMirror = join(dir, '_web');
+  mirrorBuild(webMirror, build, { skip: ['sticker_packs'] });
+  const site = makeSite(join(dir, 'site'), {
+    webMirror,
+    imagesDir: args.packs,
+    catalogueText: catalogue.text,
+  });
+  sites.push({ build, server: await serve(site), runs: [] });
 }
 const browser = await launch();
 try {
@@ -31,14 +41,22 @@ try {
     for (let k = 0; k < sites.length; k += 1) {
       const site = sites[(k + round) % sites.length];
       const { context, page } = await openPage(browser, card);
-      const t = await timeToFirstCard(page, `${site.server.url}${args.path}`);
+      const r = await loadFirstScreen(page, `${site.server.url}${args.path}`, { previews });
       await context.close();
-      if (round > 0) site.times.push(t);
+      if (round > 0) site.runs.push(r);
     }
   }
+  const [first] = sites;
+  const ms = (x) => `${x.toFixed(0)} ms`.padStart(7);
   for (const site of sites) {
-    const all = site.times.map((t) => t.toFixed(0)).join(' ');
-    console.log(`${median(site.times).toFixed(0).padStart(6)} ms  ${site.build}  [${all}]`);
+    const cards = site.runs.map((r) => r.firstCard);
+    const ratios = site.runs.map((r, i) => r.firstCard / first.runs[i].firstCard);
+    console.log(
+      `${ms(median(cards))} first card, ${ms(median(site.runs.map((r) => r.previewsPainted)))} previews,` +
+        ` ${(median(site.runs.map((r) => r.bytes.transfer)) / 1e6).toFixed(2)} MB,` +
+        ` ${median(ratios).toFixed(2)}× (${quantile(ratios, 0.25).toFixed(2)}–${quantile(ratios, 0.75).toFixed(2)})` +
+        `  ${site.build}  [${cards.map((t) => t.toFixed(0)).join(' ')}]`,
+    );
   }
 } finally {
   await browser.close();

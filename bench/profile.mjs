@@ -1,11 +1,14 @@
 // Where the time to the first card goes: a CPU profile of one load of a bench site, from
-// navigation to the first card painted, with the page's resource timings and long tasks.
-// Usage: node bench/profile.mjs <site folder, e.g. bench-results/sites/large> [top=25]
-// (`npm run bench` makes the site folders; the first card is read from the site's catalogue.)
-import { writeFileSync } from 'node:fs';
+// navigation until the first screen is painted and the network quiet, with the page's resource
+// timings and long tasks. Usage: node bench/profile.mjs <site folder> [top=25], the site being
+// one `npm run bench` made, such as bench-results/sites/shipped or bench-results/sites/large-5000
+// (the first card is read from the site's catalogue; BENCH_PAGE=/static.html profiles the
+// static page).
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { launch, openPage, timeToFirstCard } from './browser.mjs';
+import { launch, loadFirstScreen, openPage } from './browser.mjs';
+import { packageOf, sourceLocator } from './bundle-report.mjs';
 import { firstCard, readCatalogue } from './catalogue.mjs';
 import { serve } from './sites.mjs';
 
@@ -18,7 +21,7 @@ const server = await serve(site);
 
 const browser = await launch();
 try {
-  const { page, cdp } = await openPage(browser, card);
+  const { page, cdp } = await openPage(browser, card, { probe: !path.endsWith('static.html') });
   await page.addInitScript(() => {
     globalThis.__longTasks = [];
     new PerformanceObserver((list) => {
@@ -28,11 +31,15 @@ try {
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await cdp.send('Profiler.start');
-  const t = await timeToFirstCard(page, `${server.url}${path}`);
+  const marks = await loadFirstScreen(page, `${server.url}${path}`, {
+    previews: Math.min(5, card.stickerCount),
+  });
   const { profile } = await cdp.send('Profiler.stop');
   writeFileSync('bench-results/last.cpuprofile', JSON.stringify(profile));
 
-  console.log(`first card painted at ${t.toFixed(0)} ms`);
+  console.log(
+    `first card painted at ${marks.firstCard.toFixed(0)} ms, its previews at ${marks.previewsPainted.toFixed(0)} ms`,
+  );
   const timings = await page.evaluate(() => ({
     resources: performance
       .getEntriesByType('resource')
@@ -67,6 +74,34 @@ try {
   console.log(`\nself time, top ${top} (ms):`);
   for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, top)) {
     console.log(`${ms.toFixed(1).padStart(8)}  ${key}`);
+  }
+  // With a source map beside the bundle (an export with --source-maps), self time by package.
+  const locators = new Map();
+  const locate = (f) => {
+    if (!f.url.includes('/_expo/static/js/')) return null;
+    const file = join(site, new URL(f.url).pathname);
+    if (!locators.has(file)) {
+      locators.set(
+        file,
+        existsSync(`${file}.map`)
+          ? sourceLocator(JSON.parse(readFileSync(`${file}.map`, 'utf8')))
+          : null,
+      );
+    }
+    return locators.get(file)?.(f.lineNumber, f.columnNumber) ?? null;
+  };
+  const byPackage = new Map();
+  profile.samples.forEach((id, i) => {
+    const source = locate(byId.get(id).callFrame);
+    if (source === null) return;
+    const key = packageOf(source);
+    byPackage.set(key, (byPackage.get(key) ?? 0) + (deltas[i + 1] ?? 0) / 1000);
+  });
+  if (byPackage.size > 0) {
+    console.log(`\nself time in the bundle by package, top ${top} (ms):`);
+    for (const [key, ms] of [...byPackage].sort((a, b) => b[1] - a[1]).slice(0, top)) {
+      console.log(`${ms.toFixed(1).padStart(8)}  ${key}`);
+    }
   }
 } finally {
   await browser.close();

@@ -1,10 +1,11 @@
-// A Chromium trace of one load of a bench site up to the first card painted, summed by the
-// kind of work the renderer's main thread did (script, style, layout, paint, parsing, GC).
-// Usage: node bench/trace.mjs <site folder> [page path, default /]
+// A Chromium trace of one load of a bench site, summed by the kind of work the renderer's main
+// thread did (script, style, layout, paint, parsing, GC) up to the first card painted.
+// Usage: node bench/trace.mjs <site folder> [page path, default /; /static.html for the static
+// page]
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { launch, openPage, timeToFirstCard } from './browser.mjs';
+import { launch, loadFirstScreen, openPage } from './browser.mjs';
 import { firstCard, readCatalogue } from './catalogue.mjs';
 import { serve } from './sites.mjs';
 
@@ -15,7 +16,7 @@ const server = await serve(site);
 const browser = await launch();
 const traceFile = 'bench-results/last-trace.json';
 try {
-  const { page } = await openPage(browser, card);
+  const { page } = await openPage(browser, card, { probe: !path.endsWith('static.html') });
   await browser.startTracing(page, {
     path: traceFile,
     categories: [
@@ -26,7 +27,9 @@ try {
       'loading',
     ],
   });
-  const t = await timeToFirstCard(page, `${server.url}${path}`);
+  const { firstCard: t } = await loadFirstScreen(page, `${server.url}${path}`, {
+    previews: Math.min(5, card.stickerCount),
+  });
   await browser.stopTracing();
   const { traceEvents } = JSON.parse(readFileSync(traceFile, 'utf8'));
   // The renderer main thread is the one that ran the page's scripts.
