@@ -28,7 +28,8 @@ export const test = base.extend<AppFixtures>({
       (globalThis as { __JESTORA_STANDINS__?: StandInSettings }).__JESTORA_STANDINS__ = settings;
     }, standIns);
     await use(async (path = '/') => {
-      await page.goto(path);
+      // The heading check below waits for the app; the load event would wait for its images too.
+      await page.goto(path, { waitUntil: 'domcontentloaded' });
       await expect(
         page.getByRole('heading', { name: 'Jestora Stickers', exact: true }),
       ).toBeVisible();
