@@ -8,7 +8,7 @@ import { parseArgs } from 'node:util';
 import { launch, loadFirstScreen, openPage } from './browser.mjs';
 import { firstCard, readCatalogue } from './catalogue.mjs';
 import { median, quantile } from './report.mjs';
-import { makeSite, mirrorBuild, serve } from './sites.mjs';
+import { makeSite, serve } from './sites.mjs';
 
 const { values: args, positionals: builds } = parseArgs({
   allowPositionals: true,
@@ -25,10 +25,8 @@ const previews = Math.min(5, card.stickerCount);
 const sites = [];
 for (const [i, build] of builds.entries()) {
   const dir = `bench-results/compare/${i}`;
-  const webMirror = join(dir, '_web');
-  mirrorBuild(webMirror, build, { skip: ['sticker_packs'] });
   const site = makeSite(join(dir, 'site'), {
-    webMirror,
+    webDir: build,
     imagesDir: args.packs,
     catalogueText: catalogue.text,
   });
