@@ -382,7 +382,7 @@ export function printReport({ figures: f, settings, machine, problems }) {
   console.log(
     `\nJestora Stickers: medians of ${settings.rounds} interleaved rounds (heap: ${settings.memoryRounds}),` +
       ` headless Chromium ${machine.chromium}, ${settings.viewport.width}×${settings.viewport.height},` +
-      ` no CPU throttling, text files served gzipped, ${machine.cpus} × ${machine.cpu}\n`,
+      ` no CPU throttling, text files served compressed, ${machine.cpus} × ${machine.cpu}\n`,
   );
   console.log(line(rows[0]));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
