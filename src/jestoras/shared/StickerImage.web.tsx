@@ -9,6 +9,8 @@ interface Props {
   identifier: string | undefined;
   imageFile: string | undefined;
   size: number;
+  /** What a screen reader says for it; without one the image is decoration and is skipped. */
+  label?: string;
 }
 
 const fit: CSSProperties = { display: 'block', objectFit: 'contain', flexShrink: 0 };
@@ -18,7 +20,7 @@ const fit: CSSProperties = { display: 'block', objectFit: 'contain', flexShrink:
  * the browser requests it at high priority as soon as the render that draws it is committed
  * (expo-image's web view loads lazily and at the default priority); further down a list, lazily.
  */
-export function StickerImage({ identifier, imageFile, size }: Props): ReactElement {
+export function StickerImage({ identifier, imageFile, size, label }: Props): ReactElement {
   const firstView = useContext(FirstView);
   if (identifier === undefined || imageFile === undefined) {
     return <View style={{ width: size, height: size }} />;
@@ -26,7 +28,7 @@ export function StickerImage({ identifier, imageFile, size }: Props): ReactEleme
   return (
     <img
       src={services().assetUri(packImagePath(identifier, imageFile))}
-      alt=""
+      alt={label ?? ''}
       width={size}
       height={size}
       loading={firstView ? 'eager' : 'lazy'}
