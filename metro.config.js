@@ -45,13 +45,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolution;
 };
 
-// Inline requires: a module runs when its import is first used, not when the module importing it
-// runs, so the first screen evaluates only the modules it draws with (Android: some 1,000 of
-// 1,700 before the first card, in place of 1,540; web: 540 of 660).
+// Inline requires on Android and iOS: a module runs when its import is first used, not when the
+// module importing it runs, so the first screen evaluates only the modules it draws with (some
+// 1,000 of 1,700 before the first card, in place of 1,540). React Native's own template does the
+// same. The web keeps them off: some browser modules act when they are evaluated (the modal
+// layer's focus tracking starts then), and evaluation order is what they rely on.
 const getTransformOptions = config.transformer.getTransformOptions;
-config.transformer.getTransformOptions = async (...args) => {
-  const options = await getTransformOptions(...args);
-  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = await getTransformOptions(entryPoints, options, getDependencies);
+  const inlineRequires = options.platform !== 'web';
+  return { ...base, transform: { ...base.transform, inlineRequires } };
 };
 
 module.exports = config;
