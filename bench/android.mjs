@@ -108,7 +108,9 @@ export async function countModules(bundleFile, { packsDir, firstName, settleMs =
     get(target, key) {
       if (key === 'createNode') {
         return (_tag, _type, _root, props) => {
-          if (props?.text === firstName) cardCreated = true;
+          // The card's name may carry a space after it, where the count's text follows.
+          if (typeof props?.text === 'string' && props.text.trim() === firstName)
+            cardCreated = true;
           return anything.node;
         };
       }

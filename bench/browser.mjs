@@ -37,7 +37,7 @@ function pageProbe({ label, name, timing }) {
     for (const el of card.querySelectorAll('*')) {
       if (el.hasAttribute('elementtiming')) continue;
       if (el.tagName === 'IMG') el.setAttribute('elementtiming', timing.preview);
-      else if (el.childElementCount === 0 && el.textContent === name) {
+      else if (el.childElementCount === 0 && el.textContent?.trim() === name) {
         el.setAttribute('elementtiming', timing.name);
       }
     }
