@@ -162,6 +162,8 @@ export function summarise({
       bundle: {
         gzip_bytes: bundle.gzipBytes,
         raw_bytes: bundle.rawBytes,
+        lazyGzip_bytes: bundle.lazyGzipBytes,
+        lazyRaw_bytes: bundle.lazyRawBytes,
         files: bundle.files,
         floorGzip_bytes: floorBundle.gzipBytes,
         floorRaw_bytes: floorBundle.rawBytes,
@@ -296,13 +298,23 @@ export function printReport({ figures: f, settings, machine, problems }) {
   }
   const js = f.bundle;
   rows.push([
-    'web JS, gzipped',
+    'web JS, gzipped (the page’s own scripts)',
     kb(js.gzip_bytes),
     `${kb(js.raw_bytes)} raw`,
     '',
     `≤ ${kb(js.goal_bytes)}`,
     yes(js.met),
   ]);
+  if (js.lazyRaw_bytes > 0) {
+    rows.push([
+      '  chunks fetched on demand',
+      kb(js.lazyGzip_bytes),
+      `${kb(js.lazyRaw_bytes)} raw`,
+      '',
+      '',
+      '',
+    ]);
+  }
   rows.push([
     '  floor page’s JS, gzipped',
     kb(js.floorGzip_bytes),

@@ -69,6 +69,10 @@ function exportFloor(dir) {
   });
 }
 
+/**
+ * The export's JavaScript, gzipped and raw: the scripts its page loads at start (entry) and the
+ * chunks it fetches only on demand, apart.
+ */
 function bundleFigures(webDir) {
   const jsDir = join(webDir, '_expo', 'static', 'js');
   const files = [];
@@ -80,14 +84,22 @@ function bundleFigures(webDir) {
     }
   };
   if (existsSync(jsDir)) walk(jsDir);
-  let raw = 0;
-  let gzip = 0;
+  const page = readFileSync(join(webDir, 'index.html'), 'utf8');
+  const figures = {
+    files: files.length,
+    rawBytes: 0,
+    gzipBytes: 0,
+    lazyRawBytes: 0,
+    lazyGzipBytes: 0,
+  };
   for (const file of files) {
     const code = readFileSync(file);
-    raw += code.length;
-    gzip += gzipSync(code).length;
+    const src = `/${relative(webDir, file).split('\\').join('/')}`;
+    const lazy = !page.includes(`src="${src}"`);
+    figures[lazy ? 'lazyRawBytes' : 'rawBytes'] += code.length;
+    figures[lazy ? 'lazyGzipBytes' : 'gzipBytes'] += gzipSync(code).length;
   }
-  return { files: files.length, rawBytes: raw, gzipBytes: gzip };
+  return figures;
 }
 
 async function main() {
