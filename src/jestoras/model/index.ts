@@ -1,3 +1,9 @@
 export { CATALOGUE_ASSET, CatalogueError, Model, decodeCatalogue, packImagePath } from './Model';
 export type { PackRecord, StickerRecord } from './Model';
-export { readPack, reportMalformedOnce, type PackView, type StickerView } from './records';
+export {
+  readPack,
+  reportMalformedOnce,
+  stickersOf,
+  type PackView,
+  type StickerView,
+} from './records';

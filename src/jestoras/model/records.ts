@@ -17,8 +17,11 @@ export interface PackView {
   name: string | undefined;
   /** Image file of each sticker, in order; undefined where a sticker has none. */
   imageFiles: (string | undefined)[];
-  /** Each sticker's spoken description, in the same order. Optional keys: never malformed. */
-  stickers: StickerView[];
+  /**
+   * Sticker `index`'s spoken description, read when first asked for: a list scrolled through
+   * thousands of packs keeps only what its cards showed. Optional keys: never malformed.
+   */
+  sticker(index: number): StickerView | undefined;
   /** Whether the record lacked a key or held a value of the wrong kind. */
   malformed: boolean;
 }
@@ -54,7 +57,7 @@ function viewOf(value: unknown): PackView {
   const name = text('name');
   const stickers = record['stickers'];
   let imageFiles: (string | undefined)[] = [];
-  let stickerViews: StickerView[] = [];
+  const stickerViews: StickerView[] = [];
   if (Array.isArray(stickers)) {
     imageFiles = stickers.map((sticker: unknown) => {
       const file = isMap(sticker) ? sticker['image_file'] : undefined;
@@ -62,11 +65,14 @@ function viewOf(value: unknown): PackView {
       malformed = true;
       return undefined;
     });
-    stickerViews = stickers.map(stickerView);
   } else {
     malformed = true;
   }
-  return { record, identifier, name, imageFiles, stickers: stickerViews, malformed };
+  const sticker = (index: number): StickerView | undefined => {
+    if (!Array.isArray(stickers) || index < 0 || index >= stickers.length) return undefined;
+    return (stickerViews[index] ??= stickerView(stickers[index]));
+  };
+  return { record, identifier, name, imageFiles, sticker, malformed };
 }
 
 function stickerView(sticker: unknown): StickerView {
@@ -75,7 +81,11 @@ function stickerView(sticker: unknown): StickerView {
   const emojis = fields['emojis'];
   return {
     accessibilityText: typeof text === 'string' && text.trim() !== '' ? text : undefined,
-    emojis: Array.isArray(emojis) ? emojis.filter((e): e is string => typeof e === 'string') : [],
+    emojis: !Array.isArray(emojis)
+      ? []
+      : emojis.every((e) => typeof e === 'string')
+        ? (emojis as string[])
+        : emojis.filter((e): e is string => typeof e === 'string'),
   };
 }
 
@@ -100,4 +110,15 @@ export function reportMalformedOnce(value: unknown, where: string): void {
     information: [JSON.stringify(value)?.slice(0, 500) ?? String(value)],
     fatal: false,
   });
+}
+
+/** The first `count` stickers' descriptions (all of them by default). */
+export function stickersOf(view: PackView, count = Infinity): StickerView[] {
+  const shown = Math.min(count, view.imageFiles.length);
+  const out: StickerView[] = [];
+  for (let i = 0; i < shown; i++) {
+    const sticker = view.sticker(i);
+    if (sticker) out.push(sticker);
+  }
+  return out;
 }

@@ -1,6 +1,6 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type ReactElement } from 'react';
 import {
   AppState,
   Platform,
@@ -13,7 +13,7 @@ import {
 import { IconButton, Text } from 'react-native-paper';
 
 import { AdsService } from '@/jestoras/ads_service';
-import { readPack, reportMalformedOnce } from '@/jestoras/model';
+import { readPack, reportMalformedOnce, stickersOf } from '@/jestoras/model';
 import { FontAwesome5, type FontAwesome5Glyph } from '@/jestoras/shared/icons';
 import { useCreated } from '@/jestoras/shared/lifecycle';
 import type { RootStackParamList } from '@/jestoras/shared/navigation';
@@ -52,7 +52,7 @@ export function PackCard(props: PackCardProps): ReactElement {
   const view = readPack(pack);
   const { isInstalled, checkInstalled, addPack, showNotInstalled } = usePackInstall(view);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const labelOf = useStickerLabels(view.stickers.slice(0, PREVIEW_COUNT));
+  const labelOf = useStickerLabels(useMemo(() => stickersOf(view, PREVIEW_COUNT), [view]));
   // Set by a tap that opens the detail screen, cleared when the list is back in view, so that
   // taps within one frame push one screen.
   const opening = useRef(false);
@@ -143,7 +143,7 @@ export function PackCard(props: PackCardProps): ReactElement {
                   identifier={view.identifier}
                   imageFile={file}
                   size={52}
-                  label={labelOf(view.stickers[index])}
+                  label={labelOf(view.sticker(index))}
                 />
               </View>
             ))}

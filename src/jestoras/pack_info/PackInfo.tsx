@@ -1,12 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Snackbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AdsService, useNativeAd } from '@/jestoras/ads_service';
 import { findPack, loadedPack } from '@/jestoras/main/catalogue';
-import { readPack, reportMalformedOnce } from '@/jestoras/model';
+import { readPack, reportMalformedOnce, stickersOf } from '@/jestoras/model';
 import { FontAwesome5 } from '@/jestoras/shared/icons';
 import { useCreated, useMounted } from '@/jestoras/shared/lifecycle';
 import type { PackInfoRouteProps } from '@/jestoras/shared/navigation';
@@ -53,7 +53,7 @@ export function PackInfo(props: PackInfoProps): ReactElement {
   const _screenKey = useRef<ScreenFrame | null>(null);
   const [snackBar, setSnackBar] = useState<string | null>(null);
   const navigation = useNavigation();
-  const labelOf = useStickerLabels(view.stickers);
+  const labelOf = useStickerLabels(useMemo(() => stickersOf(view), [view]));
 
   // Set-up: the load-state subscription, then the installed check. Teardown releases both.
   useEffect(() => {
@@ -123,7 +123,7 @@ export function PackInfo(props: PackInfoProps): ReactElement {
                   identifier={view.identifier}
                   imageFile={item}
                   size={100}
-                  label={labelOf(view.stickers[index])}
+                  label={labelOf(view.sticker(index))}
                 />
               </View>
             )}
