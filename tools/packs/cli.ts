@@ -3,6 +3,7 @@ import { createInterface } from 'node:readline/promises';
 import { parseArgs } from 'node:util';
 
 import { AddError, addPack, parseEmojis, type StickerMeta } from './add';
+import { CATALOGUE_PACKS } from './animated-packs';
 import { buildCatalogue } from './build';
 import { DEFAULT_ROOT, readCatalogue } from './catalogue';
 import { checkCatalogue, formatProblem } from './check';
@@ -10,7 +11,7 @@ import { DecodeCacheFile } from './decode-cache';
 import { defaultConcurrency } from './pool';
 import { progressBar } from './progress';
 import { KB } from './rules';
-import { PUBLISHER, SHIPPED_PACKS } from './shipped-packs';
+import { PUBLISHER } from './shipped-packs';
 
 const USAGE = `Usage:
   packs:check [--root DIR] [--decode]
@@ -75,9 +76,17 @@ async function build(args: string[]): Promise<number> {
       `${report.seconds.toFixed(1)} s with ${jobs} worker(s): ${(report.stickers / report.seconds).toFixed(1)} stickers/s`,
   );
   console.log(
-    `packs:build: sticker size median ${kb(median(sizes))}, largest ${kb(Math.max(...sizes))}, ` +
+    `packs:build: still sticker size median ${kb(median(sizes))}, largest ${kb(Math.max(...sizes))}, ` +
       `all stickers ${(sizes.reduce((a, b) => a + b, 0) / KB / KB).toFixed(1)} MB`,
   );
+  const animated = report.animatedBytes;
+  if (animated.length > 0) {
+    console.log(
+      `packs:build: ${animated.length} animated stickers: median ${kb(median(animated))}, largest ` +
+        `${kb(Math.max(...animated))}, ${Math.min(...report.animatedFrames)}-${Math.max(...report.animatedFrames)} frames, ` +
+        `all ${(animated.reduce((a, b) => a + b, 0) / KB / KB).toFixed(1)} MB`,
+    );
+  }
   if (report.keptPacks.length > 0) {
     console.log(`packs:build: kept added packs ${report.keptPacks.join(', ')}`);
   }
@@ -190,7 +199,7 @@ async function add(args: string[]): Promise<number> {
     publisherWebsite: values['publisher-website'],
     privacyPolicyWebsite: values['privacy-policy-website'],
     licenseAgreementWebsite: values['license-agreement-website'],
-    reserved: SHIPPED_PACKS.map((pack) => pack.identifier),
+    reserved: CATALOGUE_PACKS.map((pack) => pack.identifier),
     onWait: (pid) =>
       console.error(
         `packs:add: waiting for another packs:add${pid === undefined ? '' : ` (process ${pid})`} ` +
