@@ -185,9 +185,17 @@ export function firstFrame(raster: AnimatedRaster): Raster {
   return { data: raster.frames[0]!, width: STICKER_SIZE, height: STICKER_SIZE };
 }
 
-/** A maker's animation taken apart: each frame as a PNG, with how long it shows. */
+/** One frame of a maker's animation, as an image file of its own. */
+export interface FrameImage {
+  bytes: Buffer;
+  format: string;
+  width: number;
+  height: number;
+}
+
+/** A maker's animation taken apart: its frames, with how long each shows. */
 export interface FrameSource {
-  frames: Buffer[];
+  frames: FrameImage[];
   delays: number[];
 }
 
@@ -209,14 +217,13 @@ export async function splitAnimation(bytes: Buffer): Promise<FrameSource> {
     .toBuffer({ resolveWithObject: true });
   const frameBytes = width * height * 4;
   if (data.length !== frameBytes * pages) throw new Error('unexpected pixel layout');
-  const frames: Buffer[] = [];
+  const frames: FrameImage[] = [];
   for (let i = 0; i < pages; i++) {
     const pixels = data.subarray(i * frameBytes, (i + 1) * frameBytes);
-    frames.push(
-      await sharp(pixels, { raw: { width, height, channels: 4 } })
-        .png()
-        .toBuffer(),
-    );
+    const bytes = await sharp(pixels, { raw: { width, height, channels: 4 } })
+      .png()
+      .toBuffer();
+    frames.push({ bytes, format: 'png', width, height });
   }
   return { frames, delays: frames.map((_, i) => shownMs(meta.delay?.[i])) };
 }
@@ -234,7 +241,7 @@ export async function readFrameFolder(dir: string, frameMs: number): Promise<Fra
   if (names.length < 2) {
     throw new Error(`${dir}: a folder of frames needs at least 2 frames; found ${names.length}`);
   }
-  const frames: Buffer[] = [];
+  const frames: FrameImage[] = [];
   let size: string | undefined;
   for (const name of names) {
     const file = path.join(dir, name);
@@ -249,7 +256,13 @@ export async function readFrameFolder(dir: string, frameMs: number): Promise<Fra
         `${file}: ${code === 'EISDIR' ? 'a frame must be an image, not a folder' : code ? `cannot read it (${code})` : 'not an image'}`,
       );
     }
-    if (!meta.format || !FRAME_FORMATS.has(meta.format) || (meta.pages ?? 1) > 1) {
+    if (
+      !meta.format ||
+      !FRAME_FORMATS.has(meta.format) ||
+      (meta.pages ?? 1) > 1 ||
+      !meta.width ||
+      !meta.height
+    ) {
       throw new Error(`${file}: a frame must be a still PNG, JPEG, WebP, SVG or GIF image`);
     }
     const frameSize = `${meta.width}x${meta.height}`;
@@ -259,7 +272,7 @@ export async function readFrameFolder(dir: string, frameMs: number): Promise<Fra
       );
     }
     size = frameSize;
-    frames.push(bytes);
+    frames.push({ bytes, format: meta.format, width: meta.width, height: meta.height });
   }
   return { frames, delays: frames.map(() => frameMs) };
 }

@@ -182,7 +182,8 @@ async function checkImage(file: string, rule: ImageRule, decoding: Decoding): Pr
   }
   const animated = (meta.pages ?? 1) > 1;
   if (rule.animated === false && animated) {
-    add(`${rule.label} in a static pack must not be animated`, `${meta.pages} frames`);
+    const where = rule.label === 'sticker' ? ' in a static pack' : '';
+    add(`${rule.label}${where} must not be animated`, `${meta.pages} frames`);
   }
   if (rule.animated === true && !animated) {
     add(`${rule.label} in an animated pack must be animated`, 'one frame');

@@ -17,7 +17,7 @@ const USAGE = `Usage:
   packs:check [--root DIR] [--decode]
   packs:build [--root DIR] [--jobs N]
   packs:add [FOLDER] --identifier ID --name NAME [--emojis "😀 🎉"] [--publisher NAME]
-            [--meta FILE.json] [--tray FILE] [--id ID] [--die-cut] [--max-kb N]
+            [--meta FILE.json] [--tray FILE] [--id ID] [--die-cut] [--max-kb N] [--frame-ms N]
             [--publisher-email E] [--publisher-website URL] [--privacy-policy-website URL]
             [--license-agreement-website URL] [--root DIR]
 See tools/packs/README.md.`;
@@ -163,6 +163,7 @@ async function add(args: string[]): Promise<number> {
       id: { type: 'string' },
       'die-cut': { type: 'boolean' },
       'max-kb': { type: 'string' },
+      'frame-ms': { type: 'string' },
       'publisher-email': { type: 'string' },
       'publisher-website': { type: 'string' },
       'privacy-policy-website': { type: 'string' },
@@ -180,6 +181,7 @@ async function add(args: string[]): Promise<number> {
   let emojis = values.emojis === undefined ? undefined : parseEmojis(values.emojis);
   if (!emojis && !meta) emojis = parseEmojis(await ask('emojis for every sticker (--emojis)'));
   const maxKb = values['max-kb'] === undefined ? undefined : Number(values['max-kb']);
+  const frameMs = values['frame-ms'] === undefined ? undefined : Number(values['frame-ms']);
   const id =
     values.id === undefined ? undefined : /^\d+$/.test(values.id) ? Number(values.id) : values.id;
 
@@ -195,6 +197,7 @@ async function add(args: string[]): Promise<number> {
     id,
     dieCut: values['die-cut'],
     maxBytes: maxKb === undefined ? undefined : maxKb * KB,
+    frameMs,
     publisherEmail: values['publisher-email'],
     publisherWebsite: values['publisher-website'],
     privacyPolicyWebsite: values['privacy-policy-website'],
