@@ -12,7 +12,8 @@ const words = (list: string): string[] => list.trim().split(/\s+/);
 /**
  * The animated packs: the same art as the still packs, each sticker looping a motion that suits
  * its emoji. Each follows the still pack of its theme, so they are spread through the list and
- * three of them are among the first cards, while the list still opens with a still pack.
+ * three of them are among the first cards, while the list still opens with a still pack. Their
+ * first stickers differ from their neighbour's, so the two cards' previews do not repeat.
  */
 export const ANIMATED_PACKS: AnimatedPackSource[] = [
   {
@@ -32,9 +33,9 @@ export const ANIMATED_PACKS: AnimatedPackSource[] = [
       'melting-face': 'wobble',
     },
     stickers: words(`
-      grinning-face beaming-face-with-smiling-eyes face-with-tears-of-joy
-      rolling-on-the-floor-laughing winking-face smiling-face-with-sunglasses star-struck
-      partying-face upside-down-face melting-face nerd-face hugging-face`),
+      star-struck partying-face rolling-on-the-floor-laughing upside-down-face
+      face-with-tears-of-joy winking-face smiling-face-with-sunglasses melting-face grinning-face
+      beaming-face-with-smiling-eyes nerd-face hugging-face`),
   },
   {
     identifier: 'beating_hearts',
@@ -50,9 +51,9 @@ export const ANIMATED_PACKS: AnimatedPackSource[] = [
       'kiss-mark': 'pulse',
     },
     stickers: words(`
-      red-heart orange-heart yellow-heart green-heart blue-heart purple-heart pink-heart
-      sparkling-heart heart-on-fire two-hearts smiling-face-with-hearts smiling-face-with-heart-eyes
-      face-blowing-a-kiss kiss-mark love-letter`),
+      sparkling-heart heart-on-fire smiling-face-with-hearts two-hearts red-heart kiss-mark
+      pink-heart smiling-face-with-heart-eyes orange-heart yellow-heart face-blowing-a-kiss
+      green-heart blue-heart purple-heart love-letter`),
   },
   {
     identifier: 'big_reactions',
