@@ -19,6 +19,13 @@ export interface PackView {
   imageFiles: (string | undefined)[];
   /** Each sticker's spoken description, in the same order. Optional keys: never malformed. */
   stickers: StickerView[];
+  /** Whether the pack's stickers are animated ("animated_sticker_pack"). */
+  animated: boolean;
+  /**
+   * Animated packs: each sticker's still first frame ("still_image_file"), shown instead of the
+   * animation where it should not play; undefined where a sticker names none.
+   */
+  stillFiles: (string | undefined)[];
   /** Whether the record lacked a key or held a value of the wrong kind. */
   malformed: boolean;
 }
@@ -55,7 +62,14 @@ function viewOf(value: unknown): PackView {
   const stickers = record['stickers'];
   let imageFiles: (string | undefined)[] = [];
   let stickerViews: StickerView[] = [];
+  let stillFiles: (string | undefined)[] = [];
+  const animated = record['animated_sticker_pack'] === true;
   if (Array.isArray(stickers)) {
+    // Optional keys: a record without them is drawn in full, so it is not malformed.
+    stillFiles = stickers.map((sticker: unknown) => {
+      const still = animated && isMap(sticker) ? sticker['still_image_file'] : undefined;
+      return typeof still === 'string' ? still : undefined;
+    });
     imageFiles = stickers.map((sticker: unknown) => {
       const file = isMap(sticker) ? sticker['image_file'] : undefined;
       if (typeof file === 'string') return file;
@@ -66,7 +80,16 @@ function viewOf(value: unknown): PackView {
   } else {
     malformed = true;
   }
-  return { record, identifier, name, imageFiles, stickers: stickerViews, malformed };
+  return {
+    record,
+    identifier,
+    name,
+    imageFiles,
+    stickers: stickerViews,
+    animated,
+    stillFiles,
+    malformed,
+  };
 }
 
 function stickerView(sticker: unknown): StickerView {

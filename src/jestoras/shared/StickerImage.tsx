@@ -2,28 +2,51 @@ import { Image } from 'expo-image';
 import type { ReactElement } from 'react';
 import { Platform, View } from 'react-native';
 
-import { services } from '@/platform/services';
 import { packImagePath } from '@/jestoras/model';
+import { services } from '@/platform/services';
+
+import { useStickersPlay } from './stickerPlayback';
 
 interface Props {
   identifier: string | undefined;
   imageFile: string | undefined;
+  /** An animated sticker's still first frame, shown where the animation should not play. */
+  stillFile?: string;
   size: number;
   /** What a screen reader says for it; without one the image is decoration and is skipped. */
   label?: string;
 }
 
-/** A pack image drawn at a fixed size; nothing is drawn where the record gives no file. */
-export function StickerImage({ identifier, imageFile, size, label }: Props): ReactElement {
+/**
+ * A pack image drawn at a fixed size; nothing is drawn where the record gives no file. An
+ * animated sticker plays while it is in view, unless the user asked for less motion; otherwise
+ * its still frame shows, so that nothing out of sight keeps decoding frames.
+ */
+export function StickerImage({
+  identifier,
+  imageFile,
+  stillFile,
+  size,
+  label,
+}: Props): ReactElement {
+  const play = useStickersPlay();
   const box = { width: size, height: size };
   if (identifier === undefined || imageFile === undefined) return <View style={box} />;
+  const uri = (file: string) => services().assetUri(packImagePath(identifier, file));
+  const still = stillFile === undefined ? undefined : uri(stillFile);
   return (
     <Image
       source={{
-        uri: services().assetUri(packImagePath(identifier, imageFile)),
+        uri: play || still === undefined ? uri(imageFile) : still,
         width: 512,
         height: 512,
       }}
+      // The still frame stands in while the animation loads, so the sticker never blanks.
+      placeholder={
+        play && still !== undefined ? { uri: still, width: 512, height: 512 } : undefined
+      }
+      // Android and iOS: without a still frame, the animation stops on its first frame.
+      autoplay={play}
       style={box}
       contentFit="contain"
       transition={0}

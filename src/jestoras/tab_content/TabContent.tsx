@@ -1,9 +1,10 @@
-import { useEffect, type ReactElement } from 'react';
+import { useCallback, useEffect, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { startRequest } from '@/platform/fireAndForget';
 import { AdsService } from '@/jestoras/ads_service';
 import { ErrorBoundary } from '@/jestoras/shared/ErrorBoundary';
+import { PlaybackItem, usePlaybackWindow } from '@/jestoras/shared/stickerPlayback';
 import { PACK_CARD_HEIGHT, PackCard } from '@/jestoras/pack_card';
 import { fab } from '@/jestoras/shared/theme';
 
@@ -14,15 +15,6 @@ export interface TabContentProps {
 
 const MARGIN = 2;
 const ITEM_HEIGHT = PACK_CARD_HEIGHT + 2 * MARGIN;
-
-const renderItem: ListRenderItem<unknown> = ({ item, index }) => (
-  <View style={styles.item}>
-    {/* One bad record costs its own card, never the list. */}
-    <ErrorBoundary where={`PackCard ${index}`} fallback={() => null}>
-      <PackCard pack={item} />
-    </ErrorBoundary>
-  </View>
-);
 
 // Items have a fixed height, so the list lays out any number of packs without measuring them.
 const getItemLayout = (_data: ArrayLike<unknown> | null | undefined, index: number) => ({
@@ -42,6 +34,22 @@ export function TabContent({ stickerPacks }: TabContentProps): ReactElement {
     startRequest(() => AdsService.loadInterstitialAd(), 'pack interstitial');
   }, []);
 
+  // Animated previews play only on the cards in view.
+  const { window, ...viewability } = usePlaybackWindow();
+  const renderItem: ListRenderItem<unknown> = useCallback(
+    ({ item, index }) => (
+      <View style={styles.item}>
+        <PlaybackItem window={window} itemKey={keyOf(item, index)}>
+          {/* One bad record costs its own card, never the list. */}
+          <ErrorBoundary where={`PackCard ${index}`} fallback={() => null}>
+            <PackCard pack={item} />
+          </ErrorBoundary>
+        </PlaybackItem>
+      </View>
+    ),
+    [window],
+  );
+
   return (
     <FlatList
       data={stickerPacks ?? []}
@@ -52,6 +60,7 @@ export function TabContent({ stickerPacks }: TabContentProps): ReactElement {
       maxToRenderPerBatch={6}
       windowSize={5}
       removeClippedSubviews
+      {...viewability}
       style={styles.list}
       contentContainerStyle={styles.content}
     />
