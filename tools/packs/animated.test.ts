@@ -267,6 +267,17 @@ describe('animated packs from packs:build', () => {
       other.reduce((sum, value, i) => sum + Math.abs(value - still0[i]!), 0) / other.length;
     expect(await diff(await pixels(heart, 0))).toBeLessThan(1);
     expect(await diff(await pixels(heart, 2))).toBeGreaterThan(5);
+    // Sized for its loop: no frame of the wave touches the sticker's edge.
+    const wave = await sharp(path.join(dir, 'waving-hand.webp'), { animated: true })
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    let edge = 0;
+    for (let y = 0; y < wave.info.height; y++) {
+      for (const x of y % 512 < 2 || y % 512 > 509 ? [...Array(512).keys()] : [0, 1, 510, 511]) {
+        edge = Math.max(edge, wave.data[(y * 512 + x) * 4 + 3]!);
+      }
+    }
+    expect(edge).toBe(0);
     // Die-cut in every frame: the outermost opaque pixels are the white border.
     const { data } = await sharp(heart, { page: 2 }).raw().toBuffer({ resolveWithObject: true });
     const row = 256 * 512 * 4;

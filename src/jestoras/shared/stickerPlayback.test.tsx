@@ -24,7 +24,8 @@ const file = (source: Source) => source?.[0]?.uri.split('/').pop();
 /** What each sticker image of a pack shows: its file, and whether it plays. */
 function shown(identifier: string) {
   return screen
-    .queryAllByTestId('sticker-image')
+    // A screen under the one in front is hidden from queries, but still mounted.
+    .queryAllByTestId('sticker-image', { includeHiddenElements: true })
     .filter((image) => (image.props.source as Source)?.[0]?.uri.includes(`/${identifier}/`))
     .map((image) => ({
       file: file(image.props.source as Source),
