@@ -36,15 +36,12 @@ export function StickerImage({
   const still = stillFile === undefined ? undefined : uri(stillFile);
   return (
     <Image
+      // A new source replaces the old picture once it has loaded, so a swap never blanks.
       source={{
         uri: play || still === undefined ? uri(imageFile) : still,
         width: 512,
         height: 512,
       }}
-      // The still frame stands in while the animation loads, so the sticker never blanks.
-      placeholder={
-        play && still !== undefined ? { uri: still, width: 512, height: 512 } : undefined
-      }
       // Android and iOS: without a still frame, the animation stops on its first frame.
       autoplay={play}
       style={box}

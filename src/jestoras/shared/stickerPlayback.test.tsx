@@ -23,27 +23,26 @@ const file = (source: Source) => source?.[0]?.uri.split('/').pop();
 
 /** What each sticker image of a pack shows: its file, and whether it plays. */
 function shown(identifier: string) {
-  return screen
-    // A screen under the one in front is hidden from queries, but still mounted.
-    .queryAllByTestId('sticker-image', { includeHiddenElements: true })
-    .filter((image) => (image.props.source as Source)?.[0]?.uri.includes(`/${identifier}/`))
-    .map((image) => ({
-      file: file(image.props.source as Source),
-      placeholder: file(image.props.placeholder as Source),
-      autoplay: image.props.autoplay as boolean,
-    }));
+  return (
+    screen
+      // A screen under the one in front is hidden from queries, but still mounted.
+      .queryAllByTestId('sticker-image', { includeHiddenElements: true })
+      .filter((image) => (image.props.source as Source)?.[0]?.uri.includes(`/${identifier}/`))
+      .map((image) => ({
+        file: file(image.props.source as Source),
+        autoplay: image.props.autoplay as boolean,
+      }))
+  );
 }
 
 const playing = (count: number) =>
   Array.from({ length: count }, (_, i) => ({
     file: `${i + 1}.webp`,
-    placeholder: `${i + 1}.still.webp`,
     autoplay: true,
   }));
 const still = (count: number) =>
   Array.from({ length: count }, (_, i) => ({
     file: `${i + 1}.still.webp`,
-    placeholder: undefined,
     autoplay: false,
   }));
 
@@ -130,11 +129,7 @@ describe('animated stickers', () => {
     expect(shown('m').map((image) => image.autoplay)).toEqual([true, true, true]);
     await act(async () => f.motion.set(true));
     expect(shown('m')).toEqual(
-      ['1.webp', '2.webp', '3.webp'].map((name) => ({
-        file: name,
-        placeholder: undefined,
-        autoplay: false,
-      })),
+      ['1.webp', '2.webp', '3.webp'].map((name) => ({ file: name, autoplay: false })),
     );
     // A still pack's record never makes it show another file.
     expect(shown('s').map((image) => image.file)).toEqual(['1.webp']);
