@@ -74,7 +74,7 @@ test('the detail grid and the WhatsApp stand-in play an animated pack', async ({
   await openApp();
   const [pack] = await firstAnimatedPacks(page);
   await card(page, pack).click();
-  const cells = page.getByTestId('sticker-grid').locator('img');
+  const cells = page.getByRole('group', { name: `${pack.name} stickers` }).locator('img');
   await expect.poll(async () => (await files(cells)).length).toBe(pack.stickers.length);
   await expect.poll(async () => allAnimated(await files(cells))).toBe(true);
   expect(await distinctFrames(page, cells.last())).toBeGreaterThan(1);
@@ -105,7 +105,7 @@ test.describe('with less motion asked for', () => {
     expect(await distinctFrames(page, images.first())).toBe(1);
 
     await card(page, pack).click();
-    const cells = page.getByTestId('sticker-grid').locator('img');
+    const cells = page.getByRole('group', { name: `${pack.name} stickers` }).locator('img');
     await expect.poll(async () => (await files(cells)).length).toBe(pack.stickers.length);
     await page.waitForTimeout(500);
     expect(allStill(await files(cells))).toBe(true);

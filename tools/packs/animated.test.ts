@@ -8,7 +8,7 @@ import { AddError, addPack, type AddOptions } from './add';
 import { readWebpAnimation } from './animated';
 import { ANIMATED_PACKS, CATALOGUE_PACKS, catalogueOrder } from './animated-packs';
 import { buildCatalogue, sourceProblems } from './build';
-import { formatJson, type PackEntry, STORE_LINK } from './catalogue';
+import { formatJson, imageDataVersion, type PackEntry, sha256, STORE_LINK } from './catalogue';
 import { checkCatalogue, formatProblem } from './check';
 import { MOTIONS, type Pose } from './motion';
 import { MAX_STICKERS, MIN_STICKERS } from './rules';
@@ -74,13 +74,16 @@ async function animatedCatalogue(root: string): Promise<PackEntry> {
   };
   const dir = path.join(root, 'moving');
   await mkdir(dir, { recursive: true });
-  await writeFile(path.join(dir, 'tray.png'), await circle(96, 'png'));
+  const tray = await circle(96, 'png');
+  await writeFile(path.join(dir, 'tray.png'), tray);
   const moving = await animation('webp', [100, 100]);
   const still = await circle(512, 'webp');
   for (const sticker of pack.stickers) {
     await writeFile(path.join(dir, sticker.image_file), moving);
     await writeFile(path.join(dir, sticker.still_image_file!), still);
   }
+  // WhatsApp's images only: the still frames are the app's own.
+  pack.image_data_version = imageDataVersion([tray, moving, moving, moving].map(sha256));
   await writeFile(
     path.join(root, 'sticker_packs.json'),
     formatJson({ android_play_store_link: STORE_LINK, sticker_packs: [pack] }),
@@ -178,7 +181,9 @@ describe('packs:check on animated packs', () => {
     await writeFile(path.join(work, 'demo', 's1.webp'), await animation('webp', [100, 100]));
     await writeFile(path.join(work, 'demo', 's2.still.webp'), await circle(512, 'webp'));
     await rewrite(work, (packs) => (packs[0]!.stickers[1]!.still_image_file = 's2.still.webp'));
-    expect((await checkCatalogue(work)).problems.map(formatProblem)).toEqual([
+    const lines = (await checkCatalogue(work)).problems.map(formatProblem);
+    // The new s1.webp also leaves image_data_version stale, which is not the point here.
+    expect(lines.filter((line) => !line.includes('.image_data_version:'))).toEqual([
       expect.stringMatching(
         /\(demo\)\.stickers\[1\]\.still_image_file: still_image_file belongs only in animated packs/,
       ),
