@@ -1,8 +1,9 @@
 import type { MotionName } from './motion';
 
 /**
- * The packs that ship with the app, drawn from the Fluent Emoji (flat) icon set. `packs:build`
- * renders exactly these; each icon appears in one pack only. Icon names are the set's own.
+ * The still packs that ship with the app, drawn from the Fluent Emoji (flat) icon set;
+ * `packs:build` renders these and the animated ones of animated-packs.ts. Each icon appears in
+ * one still pack only (and in one animated pack at most). Icon names are the set's own.
  */
 export interface PackSource {
   identifier: string;
