@@ -120,19 +120,29 @@ export function PackInfo(props: PackInfoProps): ReactElement {
             focusable
             role="group"
             aria-label={`${view.name ?? 'Pack'} stickers`}
-            renderItem={({ item, index }) => (
-              <View style={styles.cell}>
-                <PlaybackItem window={window} itemKey={keyOfCell(item, index)}>
-                  <StickerImage
-                    identifier={view.identifier}
-                    imageFile={item}
-                    stillFile={view.stillFiles[index]}
-                    size={100}
-                    label={labelOf(view.stickers[index])}
-                  />
-                </PlaybackItem>
-              </View>
-            )}
+            renderItem={({ item, index }) => {
+              const sticker = (
+                <StickerImage
+                  identifier={view.identifier}
+                  imageFile={item}
+                  animated={view.animated}
+                  stillFile={view.stillFiles[index]}
+                  size={100}
+                  label={labelOf(view.stickers[index])}
+                />
+              );
+              return (
+                <View style={styles.cell}>
+                  {view.animated ? (
+                    <PlaybackItem window={window} itemKey={keyOfCell(item, index)}>
+                      {sticker}
+                    </PlaybackItem>
+                  ) : (
+                    sticker
+                  )}
+                </View>
+              );
+            }}
           />
           {/* At the foot of the grid, so that it never covers the ad card or the button. */}
           <Snackbar

@@ -10,6 +10,8 @@ import { useStickersPlay } from './stickerPlayback';
 interface Props {
   identifier: string | undefined;
   imageFile: string | undefined;
+  /** Whether the sticker is animated (its pack's "animated_sticker_pack"). */
+  animated?: boolean;
   /** An animated sticker's still first frame, shown where the animation should not play. */
   stillFile?: string;
   size: number;
@@ -20,31 +22,67 @@ interface Props {
 /**
  * A pack image drawn at a fixed size; nothing is drawn where the record gives no file. An
  * animated sticker plays while it is in view, unless the user asked for less motion; otherwise
- * its still frame shows, so that nothing out of sight keeps decoding frames.
+ * its still frame shows, so that nothing out of sight keeps decoding frames. Still stickers
+ * follow none of that, so they cost no subscriptions.
  */
 export function StickerImage({
   identifier,
   imageFile,
+  animated = false,
   stillFile,
   size,
   label,
 }: Props): ReactElement {
+  if (identifier === undefined || imageFile === undefined) {
+    return <View style={{ width: size, height: size }} />;
+  }
+  const picture = { identifier, size, label };
+  return animated ? (
+    <AnimatedSticker {...picture} imageFile={imageFile} stillFile={stillFile} />
+  ) : (
+    <Picture {...picture} file={imageFile} />
+  );
+}
+
+function AnimatedSticker({
+  imageFile,
+  stillFile,
+  ...picture
+}: PictureProps & { imageFile: string; stillFile: string | undefined }): ReactElement {
   const play = useStickersPlay();
-  const box = { width: size, height: size };
-  if (identifier === undefined || imageFile === undefined) return <View style={box} />;
-  const uri = (file: string) => services().assetUri(packImagePath(identifier, file));
-  const still = stillFile === undefined ? undefined : uri(stillFile);
+  return (
+    <Picture
+      {...picture}
+      file={play || stillFile === undefined ? imageFile : stillFile}
+      // Android and iOS: without a still frame, the animation stops on its first frame.
+      autoplay={play}
+    />
+  );
+}
+
+interface PictureProps {
+  identifier: string;
+  size: number;
+  label: string | undefined;
+}
+
+function Picture({
+  identifier,
+  file,
+  size,
+  label,
+  autoplay,
+}: PictureProps & { file: string; autoplay?: boolean }): ReactElement {
   return (
     <Image
       // A new source replaces the old picture once it has loaded, so a swap never blanks.
       source={{
-        uri: play || still === undefined ? uri(imageFile) : still,
+        uri: services().assetUri(packImagePath(identifier, file)),
         width: 512,
         height: 512,
       }}
-      // Android and iOS: without a still frame, the animation stops on its first frame.
-      autoplay={play}
-      style={box}
+      autoplay={autoplay}
+      style={{ width: size, height: size }}
       contentFit="contain"
       transition={0}
       // The label is the image's alt text in the browser (empty: decoration), where the <img>

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { startRequest } from '@/platform/fireAndForget';
 import { AdsService } from '@/jestoras/ads_service';
+import { readPack } from '@/jestoras/model';
 import { ErrorBoundary } from '@/jestoras/shared/ErrorBoundary';
 import { PlaybackItem, usePlaybackWindow } from '@/jestoras/shared/stickerPlayback';
 import { PACK_CARD_HEIGHT, PackCard } from '@/jestoras/pack_card';
@@ -37,16 +38,25 @@ export function TabContent({ stickerPacks }: TabContentProps): ReactElement {
   // Animated previews play only on the cards in view.
   const { window, ...viewability } = usePlaybackWindow();
   const renderItem: ListRenderItem<unknown> = useCallback(
-    ({ item, index }) => (
-      <View style={styles.item}>
-        <PlaybackItem window={window} itemKey={keyOf(item, index)}>
-          {/* One bad record costs its own card, never the list. */}
-          <ErrorBoundary where={`PackCard ${index}`} fallback={() => null}>
-            <PackCard pack={item} />
-          </ErrorBoundary>
-        </PlaybackItem>
-      </View>
-    ),
+    ({ item, index }) => {
+      // One bad record costs its own card, never the list.
+      const card = (
+        <ErrorBoundary where={`PackCard ${index}`} fallback={() => null}>
+          <PackCard pack={item} />
+        </ErrorBoundary>
+      );
+      return (
+        <View style={styles.item}>
+          {readPack(item).animated ? (
+            <PlaybackItem window={window} itemKey={keyOf(item, index)}>
+              {card}
+            </PlaybackItem>
+          ) : (
+            card
+          )}
+        </View>
+      );
+    },
     [window],
   );
 
