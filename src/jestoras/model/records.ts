@@ -23,9 +23,9 @@ export interface PackView {
   animated: boolean;
   /**
    * Animated packs: each sticker's still first frame ("still_image_file"), shown instead of the
-   * animation where it should not play; undefined where a sticker names none.
+   * animation where it should not play; undefined where a sticker names none. Still packs: empty.
    */
-  stillFiles: (string | undefined)[];
+  stillFiles: readonly (string | undefined)[];
   /** Whether the record lacked a key or held a value of the wrong kind. */
   malformed: boolean;
 }
@@ -48,6 +48,8 @@ export function readPack(value: unknown): PackView {
   return view;
 }
 
+const NO_FILES: readonly string[] = Object.freeze([]);
+
 function viewOf(value: unknown): PackView {
   const record: PackRecord = isMap(value) ? value : {};
   let malformed = !isMap(value);
@@ -62,14 +64,17 @@ function viewOf(value: unknown): PackView {
   const stickers = record['stickers'];
   let imageFiles: (string | undefined)[] = [];
   let stickerViews: StickerView[] = [];
-  let stillFiles: (string | undefined)[] = [];
+  let stillFiles: readonly (string | undefined)[] = NO_FILES;
   const animated = record['animated_sticker_pack'] === true;
   if (Array.isArray(stickers)) {
-    // Optional keys: a record without them is drawn in full, so it is not malformed.
-    stillFiles = stickers.map((sticker: unknown) => {
-      const still = animated && isMap(sticker) ? sticker['still_image_file'] : undefined;
-      return typeof still === 'string' ? still : undefined;
-    });
+    // Optional keys: a record without them is drawn in full, so it is not malformed. Views are
+    // kept for every record drawn, so still packs share one empty list.
+    if (animated) {
+      stillFiles = stickers.map((sticker: unknown) => {
+        const still = isMap(sticker) ? sticker['still_image_file'] : undefined;
+        return typeof still === 'string' ? still : undefined;
+      });
+    }
     imageFiles = stickers.map((sticker: unknown) => {
       const file = isMap(sticker) ? sticker['image_file'] : undefined;
       if (typeof file === 'string') return file;
