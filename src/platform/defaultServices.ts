@@ -5,6 +5,7 @@ import { assetBundle } from './assets/bundle';
 import { assetUri } from './assets/uri';
 import { consentClient } from './consent/client';
 import { crashReportClient } from './crash/client';
+import { motionPreference } from './motion/preference';
 import { localNotificationClient } from './notifications/client';
 import { pushMessagingClient } from './push/client';
 import type { Services } from './services';
@@ -25,5 +26,6 @@ export function createDefaultServices(): Services {
     store: storeLauncher,
     assets: assetBundle,
     assetUri,
+    motion: motionPreference,
   };
 }

@@ -3,6 +3,7 @@ import type { AnalyticsClient } from './analytics/types';
 import type { AssetBundle } from './assets/types';
 import type { ConsentClient } from './consent/types';
 import type { CrashReportClient } from './crash/types';
+import type { MotionPreference } from './motion/types';
 import type { LocalNotificationClient } from './notifications/types';
 import type { PushMessagingClient } from './push/types';
 import type { ShareService } from './share/types';
@@ -24,6 +25,7 @@ export interface Services {
   assets: AssetBundle;
   /** Maps a bundled asset path ("sticker_packs/...") to an image URI for this platform. */
   assetUri(path: string): string;
+  motion: MotionPreference;
 }
 
 let current: Services | undefined;

@@ -4,6 +4,7 @@ import { FakeAnalytics } from './analytics';
 import { FakeAssets } from './assets';
 import { FakeConsent } from './consent';
 import { FakeCrash } from './crash';
+import { FakeMotion } from './motion';
 import { FakeLocalNotifications } from './notifications';
 import { FakePushMessaging } from './push';
 import { FakePromotion } from './share';
@@ -19,6 +20,7 @@ export interface Fakes {
   notifications: FakeLocalNotifications;
   promotion: FakePromotion;
   assets: FakeAssets;
+  motion: FakeMotion;
 }
 
 const fakesOf = new WeakMap<Services, Fakes>();
@@ -34,6 +36,7 @@ export function createFakeServices(): Services {
     notifications: new FakeLocalNotifications(),
     promotion: new FakePromotion(),
     assets: new FakeAssets(),
+    motion: new FakeMotion(),
   };
   const s: Services = {
     crash: f.crash,
@@ -47,6 +50,7 @@ export function createFakeServices(): Services {
     store: f.promotion.store,
     assets: f.assets,
     assetUri: (path) => `asset:/${path}`,
+    motion: f.motion,
   };
   fakesOf.set(s, f);
   return s;

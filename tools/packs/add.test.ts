@@ -190,15 +190,15 @@ describe('packs:add', () => {
         'an image format WhatsApp makers do not use',
         async () => {
           await three();
-          const gif = await sharp({
+          const tiff = await sharp({
             create: { width: 8, height: 8, channels: 3, background: '#000' },
           })
-            .gif()
+            .tiff()
             .toBuffer();
-          await writeFile(path.join(from, 'd.gif'), gif);
+          await writeFile(path.join(from, 'd.tif'), tiff);
         },
         {},
-        /images\/d\.gif: gif images are not taken; use PNG, JPEG, WebP or SVG/,
+        /images\/d\.tif: tiff images are not taken; use PNG, JPEG, WebP, SVG or GIF/,
       ],
       [
         'an unreadable file',
@@ -207,10 +207,10 @@ describe('packs:add', () => {
         /images\/d\.png: cannot read it \(ENOENT\)/,
       ],
       [
-        'a folder among the images',
+        'an empty folder of frames among the images',
         async () => (await three(), mkdir(path.join(from, 'sub'))),
         {},
-        /images\/sub: is a folder, not an image/,
+        /images\/sub: a folder of frames needs at least 2 frames; found 0/,
       ],
       [
         'too few images',

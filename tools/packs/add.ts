@@ -5,6 +5,17 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import {
+  type AnimatedRaster,
+  encodeAnimatedSticker,
+  firstFrame,
+  type FrameSource,
+  frameTimingProblem,
+  readFrameFolder,
+  splitAnimation,
+  STILL_KEY,
+  stillFileName,
+} from './animated';
+import {
   type CatalogueDocument,
   cataloguePath,
   formatJson,
@@ -26,6 +37,8 @@ import {
   isEmoji,
   isHttpLink,
   MAX_ACCESSIBILITY_CHARS,
+  MAX_ANIMATED_ACCESSIBILITY_CHARS,
+  MAX_ANIMATED_STICKER_BYTES,
   MAX_EMOJIS,
   MAX_STICKER_BYTES,
   MAX_STICKERS,
@@ -68,8 +81,10 @@ export interface AddOptions {
   id?: string | number;
   /** Give the images the white border and shadow of the shipped stickers. */
   dieCut?: boolean;
-  /** Size budget per sticker, at most WhatsApp's 100 KB. */
+  /** Size budget per sticker, at most WhatsApp's 100 KB (500 KB for animated stickers). */
   maxBytes?: number;
+  /** How long each frame of a folder of frames shows, in milliseconds. */
+  frameMs?: number;
   publisherEmail?: string;
   publisherWebsite?: string;
   privacyPolicyWebsite?: string;
@@ -90,7 +105,8 @@ export interface AddResult {
   stickerBytes: number[];
 }
 
-const INPUT_FORMATS = new Set(['png', 'jpeg', 'webp', 'svg']);
+const INPUT_FORMATS = new Set(['png', 'jpeg', 'webp', 'svg', 'gif']);
+const DEFAULT_FRAME_MS = 100;
 /** Blank space kept around the art, as WhatsApp's guidelines suggest. */
 const MARGIN = 16;
 
@@ -145,9 +161,11 @@ interface SourceImage {
   format: string;
   width: number;
   height: number;
+  /** Animated input (an animated WebP or GIF, or a folder of frames): its frames. */
+  animation?: FrameSource;
 }
 
-async function readImages(from: string): Promise<SourceImage[]> {
+async function readImages(from: string, frameMs: number): Promise<SourceImage[]> {
   let names: string[];
   try {
     names = (await readdir(from)).filter((name) => !name.startsWith('.')).sort(byName.compare);
@@ -169,9 +187,11 @@ async function readImages(from: string): Promise<SourceImage[]> {
       bytes = await readFile(file);
     } catch (error) {
       const code = (error as NodeJS.ErrnoException).code;
-      throw new AddError(
-        `${file}: ${code === 'EISDIR' ? 'is a folder, not an image' : `cannot read it (${code})`}`,
-      );
+      if (code === 'EISDIR') {
+        images.push(await frameFolder(file, name, frameMs));
+        continue;
+      }
+      throw new AddError(`${file}: cannot read it (${code})`);
     }
     let meta: sharp.Metadata;
     try {
@@ -181,9 +201,15 @@ async function readImages(from: string): Promise<SourceImage[]> {
     }
     if (!meta.format || !INPUT_FORMATS.has(meta.format) || !meta.width || !meta.height) {
       throw new AddError(
-        `${file}: ${meta.format ?? 'unknown'} images are not taken; use PNG, JPEG, WebP or SVG`,
+        `${file}: ${meta.format ?? 'unknown'} images are not taken; use PNG, JPEG, WebP, SVG or GIF`,
       );
     }
+    const animation =
+      (meta.pages ?? 1) > 1
+        ? await splitAnimation(bytes).catch((error: Error) => {
+            throw new AddError(`${file}: cannot be decoded (${error.message})`);
+          })
+        : undefined;
     images.push({
       file: name,
       shown: file,
@@ -191,9 +217,48 @@ async function readImages(from: string): Promise<SourceImage[]> {
       format: meta.format,
       width: meta.width,
       height: meta.height,
+      animation,
     });
   }
   return images;
+}
+
+/** A folder among the images is one animated sticker, its files the frames in name order. */
+async function frameFolder(dir: string, name: string, frameMs: number): Promise<SourceImage> {
+  const animation = await readFrameFolder(dir, frameMs).catch((error: Error) => {
+    throw new AddError(error.message);
+  });
+  const first = animation.frames[0]!;
+  return { file: name, shown: dir, ...first, animation };
+}
+
+/** Every sticker of a pack is still, or every one animated: WhatsApp takes no mix. */
+function packIsAnimated(images: SourceImage[], from: string): boolean {
+  const moving = images.filter((image) => image.animation);
+  if (moving.length === 0) return false;
+  const still = images.filter((image) => !image.animation);
+  if (still.length > 0) {
+    const list = (some: SourceImage[]) => some.map((image) => image.file).join(', ');
+    throw new AddError(
+      `${from}: a pack is all still or all animated; ${list(moving)} animated, ${list(still)} still`,
+    );
+  }
+  for (const image of moving) {
+    const problem = frameTimingProblem(image.animation!.delays);
+    if (problem) throw new AddError(`${image.shown}: ${problem}`);
+  }
+  return true;
+}
+
+/** Each frame fitted and cut like a still image, with the animation's timing. */
+async function toAnimatedRaster(image: SourceImage, withDieCut: boolean): Promise<AnimatedRaster> {
+  const { frames, delays } = image.animation!;
+  const rasters: Buffer[] = [];
+  for (const [i, frame] of frames.entries()) {
+    const shown = `${image.shown} (frame ${i + 1})`;
+    rasters.push((await toRaster({ file: image.file, shown, ...frame }, withDieCut)).data);
+  }
+  return { frames: rasters, delays };
 }
 
 /** Fits the image into the square without distortion, centred on a transparent canvas. */
@@ -256,12 +321,13 @@ function stickerEmojis(image: SourceImage, options: AddOptions): string[] {
 }
 
 /** The maker's text for the sticker, or its file name made readable. */
-function describe(image: SourceImage, options: AddOptions): string {
+function describe(image: SourceImage, options: AddOptions, animated: boolean): string {
+  const max = animated ? MAX_ANIMATED_ACCESSIBILITY_CHARS : MAX_ACCESSIBILITY_CHARS;
   const given = options.meta?.[image.file]?.accessibility_text;
   if (given !== undefined) {
-    if (given.length > MAX_ACCESSIBILITY_CHARS) {
+    if (given.length > max) {
       throw new AddError(
-        `${image.shown}: accessibility_text must be at most ${MAX_ACCESSIBILITY_CHARS} characters (has ${given.length})`,
+        `${image.shown}: accessibility_text must be at most ${max} characters (has ${given.length})`,
       );
     }
     const unsafe = unsafeCharacter(given);
@@ -275,7 +341,7 @@ function describe(image: SourceImage, options: AddOptions): string {
     .trim();
   let text = '';
   for (const char of readable) {
-    if (text.length + char.length > MAX_ACCESSIBILITY_CHARS) break;
+    if (text.length + char.length > max) break;
     text += char;
   }
   return text;
@@ -383,9 +449,9 @@ export async function addPack(options: AddOptions): Promise<AddResult> {
   if (email !== '' && !isEmail(email)) {
     throw new AddError(`--publisher-email must be an email address (found ${email})`);
   }
-  const maxBytes = options.maxBytes ?? MAX_STICKER_BYTES;
-  if (!(maxBytes > 0 && maxBytes <= MAX_STICKER_BYTES)) {
-    throw new AddError(`--max-kb must be more than 0 and at most ${MAX_STICKER_BYTES / 1024}`);
+  const frameMs = options.frameMs ?? DEFAULT_FRAME_MS;
+  if (!(Number.isInteger(frameMs) && frameMs > 0)) {
+    throw new AddError(`--frame-ms must be a whole number of milliseconds (found ${frameMs})`);
   }
   // A mistyped --root must not start a new catalogue somewhere.
   if (!(await stat(root).catch(() => undefined))?.isDirectory()) {
@@ -408,12 +474,20 @@ export async function addPack(options: AddOptions): Promise<AddResult> {
   const folderRefused = await folderProblem(target);
   if (folderRefused) throw new AddError(folderRefused);
 
-  const images = await readImages(options.from);
+  const images = await readImages(options.from, frameMs);
+  const animated = packIsAnimated(images, options.from);
+  const cap = animated ? MAX_ANIMATED_STICKER_BYTES : MAX_STICKER_BYTES;
+  const maxBytes = options.maxBytes ?? cap;
+  if (!(maxBytes > 0 && maxBytes <= cap)) {
+    throw new AddError(
+      `--max-kb must be more than 0 and at most ${cap / 1024}${animated ? ' for animated stickers' : ''}`,
+    );
+  }
   const trayName = options.tray ?? images[0]!.file;
   const trayImage = images.find((image) => image.file === trayName);
   if (!trayImage) throw new AddError(`--tray ${trayName}: no such image in ${options.from}`);
   const emojis = images.map((image) => stickerEmojis(image, options));
-  const texts = images.map((image) => describe(image, options));
+  const texts = images.map((image) => describe(image, options, animated));
   for (const file of Object.keys(options.meta ?? {})) {
     if (!images.some((image) => image.file === file)) {
       throw new AddError(`--meta names ${file}, which is not an image in ${options.from}`);
@@ -422,11 +496,19 @@ export async function addPack(options: AddOptions): Promise<AddResult> {
 
   const rendered = await Promise.all(
     images.map(async (image) => {
-      const raster = await toRaster(image, options.dieCut === true);
-      const { data } = await searchQuality(raster, maxBytes).catch((error: Error) => {
+      const fail = (error: Error) => {
         throw new AddError(`${image.shown}: ${error.message}`);
-      });
-      return { image, raster, data };
+      };
+      if (!animated) {
+        const raster = await toRaster(image, options.dieCut === true);
+        const { data } = await searchQuality(raster, maxBytes).catch(fail);
+        return { image, raster, data, still: undefined };
+      }
+      const frames = await toAnimatedRaster(image, options.dieCut === true);
+      const raster = firstFrame(frames);
+      const data = await encodeAnimatedSticker(frames, maxBytes).catch(fail);
+      const { data: still } = await searchQuality(raster, MAX_STICKER_BYTES).catch(fail);
+      return { image, raster, data, still };
     }),
   );
   const tray = await encodeTray(rendered.find((entry) => entry.image === trayImage)!.raster);
@@ -434,16 +516,19 @@ export async function addPack(options: AddOptions): Promise<AddResult> {
   const used = new Set<string>();
   const stickers: StickerEntry[] = [];
   const files: { name: string; data: Buffer }[] = [{ name: 'tray.png', data: tray }];
-  rendered.forEach(({ image, data }, i) => {
+  const stills: { name: string; data: Buffer }[] = [];
+  rendered.forEach(({ image, data, still }, i) => {
     let base = baseName(image.file) || `sticker-${i + 1}`;
     for (let n = 2; used.has(base); n++) base = `${baseName(image.file) || 'sticker'}-${n}`;
     used.add(base);
     const name = `${base}.webp`;
     files.push({ name, data });
+    if (still) stills.push({ name: stillFileName(name), data: still });
     stickers.push({
       image_file: name,
       emojis: emojis[i]!,
       accessibility_text: texts[i]!,
+      ...(still ? { [STILL_KEY]: stillFileName(name) } : {}),
     });
   });
   const imageDetails = {
@@ -452,7 +537,7 @@ export async function addPack(options: AddOptions): Promise<AddResult> {
     avoid_cache: false,
     publisher_email: email,
     ...links,
-    animated_sticker_pack: false,
+    animated_sticker_pack: animated,
     stickers,
   };
 
@@ -504,7 +589,9 @@ export async function addPack(options: AddOptions): Promise<AddResult> {
 
     staging = await mkdtemp(path.join(root, `.add-${process.pid}-${identifier}-`));
     inUse.add(staging);
-    for (const file of files) await writeFile(path.join(staging, file.name), file.data);
+    for (const file of [...files, ...stills]) {
+      await writeFile(path.join(staging, file.name), file.data);
+    }
     await step('staged');
     const problems = await checkPack(pack, {
       dir: staging,

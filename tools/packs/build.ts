@@ -2,6 +2,8 @@ import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 
+import { CATALOGUE_PACKS } from './animated-packs';
+import { STILL_KEY, stillFileName } from './animated';
 import type { RenderJob, RenderResult } from './build-worker';
 import {
   type CatalogueDocument,
@@ -13,16 +15,11 @@ import {
   writeCatalogue,
 } from './catalogue';
 import { emojiIcon } from './emoji-art';
+import { isMotionName } from './motion';
 import { type PoolOptions, runPool } from './pool';
 import { type ProgressSink, silentProgress } from './progress';
 import { identifierProblem, MAX_STICKERS, MIN_STICKERS } from './rules';
-import {
-  ART_LICENSE_LINK,
-  EMOJI_OVERRIDES,
-  type PackSource,
-  PUBLISHER,
-  SHIPPED_PACKS,
-} from './shipped-packs';
+import { ART_LICENSE_LINK, EMOJI_OVERRIDES, type PackSource, PUBLISHER } from './shipped-packs';
 
 export const TRAY_FILE = 'tray.png';
 
@@ -38,8 +35,11 @@ export interface BuildReport {
   stickers: number;
   files: number;
   seconds: number;
-  /** Sticker file sizes in bytes, in build order. */
+  /** Still sticker file sizes in bytes, in build order. */
   stickerBytes: number[];
+  /** Animated sticker file sizes in bytes and their frame counts, in build order. */
+  animatedBytes: number[];
+  animatedFrames: number[];
   /** Packs in the catalogue that the build does not own and carried over unchanged. */
   keptPacks: string[];
 }
@@ -83,16 +83,34 @@ export function sourceProblems(packs: PackSource[]): string[] {
     if (!pack.stickers.includes(pack.tray)) {
       problems.push(`${where}: tray ${pack.tray} is not one of its stickers`);
     }
+    problems.push(...motionProblems(pack));
     for (const icon of pack.stickers) {
-      const other = icons.get(icon);
+      // An icon may have one still and one animated sticker: they are different stickers.
+      const key = `${pack.motion ? 'animated' : 'still'} ${icon}`;
+      const other = icons.get(key);
       if (other) problems.push(`${where}: icon ${icon} is already in pack ${other}`);
-      icons.set(icon, pack.identifier);
+      icons.set(key, pack.identifier);
       try {
         emojiFor(icon);
       } catch (error) {
         problems.push(`${where}: ${(error as Error).message}`);
       }
     }
+  }
+  return problems;
+}
+
+function motionProblems(pack: PackSource): string[] {
+  const where = `pack ${pack.identifier}`;
+  const problems: string[] = [];
+  if (pack.motion !== undefined && !isMotionName(pack.motion)) {
+    problems.push(`${where}: unknown motion ${pack.motion}`);
+  }
+  for (const [icon, motion] of Object.entries(pack.motions ?? {})) {
+    if (!pack.motion) problems.push(`${where}: motions given for a still pack`);
+    else if (!pack.stickers.includes(icon))
+      problems.push(`${where}: motion for ${icon}, not one of its stickers`);
+    else if (!isMotionName(motion)) problems.push(`${where}: unknown motion ${motion} for ${icon}`);
   }
   return problems;
 }
@@ -110,11 +128,12 @@ function packEntry(source: PackSource, version: string): PackEntry {
     publisher_website: '',
     privacy_policy_website: '',
     license_agreement_website: ART_LICENSE_LINK,
-    animated_sticker_pack: false,
+    animated_sticker_pack: source.motion !== undefined,
     stickers: source.stickers.map((icon) => ({
       image_file: `${icon}.webp`,
       emojis: [emojiFor(icon)],
-      accessibility_text: `${iconLabel(icon)} sticker`,
+      accessibility_text: `${iconLabel(icon)} ${source.motion ? 'animated sticker' : 'sticker'}`,
+      ...(source.motion ? { [STILL_KEY]: stillFileName(`${icon}.webp`) } : {}),
     })),
   };
 }
@@ -126,7 +145,7 @@ function packEntry(source: PackSource, version: string): PackEntry {
  */
 export async function buildCatalogue(options: BuildOptions): Promise<BuildReport> {
   const started = Date.now();
-  const sources = options.packs ?? SHIPPED_PACKS;
+  const sources = options.packs ?? CATALOGUE_PACKS;
   const problems = sourceProblems(sources);
   if (problems.length > 0) throw new Error(`the pack list has problems:\n${problems.join('\n')}`);
 
@@ -153,8 +172,21 @@ export async function buildCatalogue(options: BuildOptions): Promise<BuildReport
     for (const pack of sources) {
       const dir = path.join(staging, pack.identifier);
       jobs.push({ kind: 'tray', icon: pack.tray, out: path.join(dir, TRAY_FILE) });
-      for (const icon of pack.stickers)
-        jobs.push({ kind: 'sticker', icon, out: path.join(dir, `${icon}.webp`) });
+      for (const icon of pack.stickers) {
+        const out = path.join(dir, `${icon}.webp`);
+        const motion = pack.motions?.[icon] ?? pack.motion;
+        jobs.push(
+          motion
+            ? {
+                kind: 'animated',
+                icon,
+                motion,
+                out,
+                stillOut: path.join(dir, stillFileName(`${icon}.webp`)),
+              }
+            : { kind: 'sticker', icon, out },
+        );
+      }
     }
     const progress = (options.progress ?? (() => silentProgress))(jobs.length);
     const results = await runPool<RenderJob, RenderResult>(
@@ -169,11 +201,19 @@ export async function buildCatalogue(options: BuildOptions): Promise<BuildReport
 
     const entries: PackEntry[] = [];
     const stickerBytes: number[] = [];
+    const animatedBytes: number[] = [];
+    const animatedFrames: number[] = [];
     let at = 0;
     for (const pack of sources) {
       const packResults = results.slice(at, at + 1 + pack.stickers.length);
       at += packResults.length;
-      stickerBytes.push(...packResults.slice(1).map((result) => result.bytes));
+      for (const result of packResults.slice(1)) {
+        if (result.frames === undefined) stickerBytes.push(result.bytes);
+        else {
+          animatedBytes.push(result.bytes);
+          animatedFrames.push(result.frames);
+        }
+      }
       entries.push(packEntry(pack, imageDataVersion(packResults.map((result) => result.sha256))));
     }
 
@@ -191,10 +231,12 @@ export async function buildCatalogue(options: BuildOptions): Promise<BuildReport
     await writeCatalogue(root, next);
     return {
       packs: sources.length,
-      stickers: stickerBytes.length,
-      files: jobs.length,
+      stickers: stickerBytes.length + animatedBytes.length,
+      files: jobs.length + animatedBytes.length,
       seconds: (Date.now() - started) / 1000,
       stickerBytes,
+      animatedBytes,
+      animatedFrames,
       keptPacks: kept.map((pack) => String(pack.identifier)),
     };
   } finally {

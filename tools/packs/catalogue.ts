@@ -11,6 +11,8 @@ export type StickerEntry = {
   image_file: string;
   emojis: string[];
   accessibility_text: string;
+  /** Animated packs: the sticker's still first frame (see animated.ts). */
+  still_image_file?: string;
 };
 
 export type PackEntry = {

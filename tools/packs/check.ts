@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
+import { animationProblems, STILL_KEY, stillEntryProblem } from './animated';
 import { cataloguePath, imageDataVersion, sha256 } from './catalogue';
 import type { DecodeCache } from './decode-cache';
 import {
@@ -181,10 +182,15 @@ async function checkImage(file: string, rule: ImageRule, decoding: Decoding): Pr
   }
   const animated = (meta.pages ?? 1) > 1;
   if (rule.animated === false && animated) {
-    add(`${rule.label} in a static pack must not be animated`, `${meta.pages} frames`);
+    const where = rule.label === 'sticker' ? ' in a static pack' : '';
+    add(`${rule.label}${where} must not be animated`, `${meta.pages} frames`);
   }
   if (rule.animated === true && !animated) {
     add(`${rule.label} in an animated pack must be animated`, 'one frame');
+  }
+  if (rule.animated === true && animated) {
+    for (const { rule: text, found } of animationProblems(bytes))
+      add(`${rule.label} ${text}`, found);
   }
   if (decoding.decode && !decoding.decoded?.has(hash)) {
     try {
@@ -287,10 +293,18 @@ export async function checkPack(pack: unknown, options: PackCheck): Promise<Prob
     animated,
     label: 'sticker',
   };
+  const stillRule: ImageRule = {
+    ...stickerRule,
+    maxBytes: MAX_STICKER_BYTES,
+    animated: false,
+    label: 'still frame',
+  };
   const decoding: Decoding = { decode: options.decode, decoded: options.decoded };
   const imageJobs: Promise<ImageCheck>[] = [];
   // Every image has a job, tray first and stickers in order, as image_data_version is derived.
   let everyImage = !idProblem;
+  // Still frames are the app's own, never WhatsApp's: checked, but not in image_data_version.
+  const stillJobs: Promise<ImageCheck>[] = [];
   const inDir = (name: string) => path.join(options.dir, name);
   const trayName = pack.tray_image_file;
   const trayProblem = fileNameProblem(trayName, '.png');
@@ -341,6 +355,11 @@ export async function checkPack(pack: unknown, options: PackCheck): Promise<Prob
           imageJobs.push(checkImage(inDir(name), stickerRule, decoding));
         }
       }
+      const stillProblem = stillEntryProblem(sticker, animated);
+      if (stillProblem) field(where(STILL_KEY), stillProblem, sticker[STILL_KEY]);
+      else if (animated && !idProblem) {
+        stillJobs.push(checkImage(inDir(sticker[STILL_KEY] as string), stillRule, decoding));
+      }
       const emojis = sticker.emojis;
       if (!Array.isArray(emojis)) field(where('emojis'), 'emojis must be an array', emojis);
       else {
@@ -379,7 +398,9 @@ export async function checkPack(pack: unknown, options: PackCheck): Promise<Prob
     });
   }
   const images = await Promise.all(imageJobs);
-  for (const image of images) problems.push(...image.problems);
+  for (const image of [...images, ...(await Promise.all(stillJobs))]) {
+    problems.push(...image.problems);
+  }
   const hashes = images.map((image) => image.hash);
   const version = pack.image_data_version;
   if (
@@ -413,6 +434,7 @@ async function strayFiles(dir: string, pack: Record<string, unknown>): Promise<P
   if (Array.isArray(pack.stickers)) {
     for (const sticker of pack.stickers as unknown[]) {
       if (isObject(sticker) && typeof sticker.image_file === 'string') used.add(sticker.image_file);
+      if (isObject(sticker) && typeof sticker[STILL_KEY] === 'string') used.add(sticker[STILL_KEY]);
     }
   }
   let entries: string[];

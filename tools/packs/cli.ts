@@ -3,6 +3,7 @@ import { createInterface } from 'node:readline/promises';
 import { parseArgs } from 'node:util';
 
 import { AddError, addPack, parseEmojis, type StickerMeta } from './add';
+import { CATALOGUE_PACKS } from './animated-packs';
 import { buildCatalogue } from './build';
 import { DEFAULT_ROOT, readCatalogue } from './catalogue';
 import { checkCatalogue, formatProblem } from './check';
@@ -10,13 +11,13 @@ import { DecodeCacheFile } from './decode-cache';
 import { defaultConcurrency } from './pool';
 import { progressBar } from './progress';
 import { KB } from './rules';
-import { PUBLISHER, SHIPPED_PACKS } from './shipped-packs';
+import { PUBLISHER } from './shipped-packs';
 
 const USAGE = `Usage:
   packs:check [--root DIR] [--decode]
   packs:build [--root DIR] [--jobs N]
   packs:add [FOLDER] --identifier ID --name NAME [--emojis "😀 🎉"] [--publisher NAME]
-            [--meta FILE.json] [--tray FILE] [--id ID] [--die-cut] [--max-kb N]
+            [--meta FILE.json] [--tray FILE] [--id ID] [--die-cut] [--max-kb N] [--frame-ms N]
             [--publisher-email E] [--publisher-website URL] [--privacy-policy-website URL]
             [--license-agreement-website URL] [--root DIR]
 See tools/packs/README.md.`;
@@ -75,9 +76,17 @@ async function build(args: string[]): Promise<number> {
       `${report.seconds.toFixed(1)} s with ${jobs} worker(s): ${(report.stickers / report.seconds).toFixed(1)} stickers/s`,
   );
   console.log(
-    `packs:build: sticker size median ${kb(median(sizes))}, largest ${kb(Math.max(...sizes))}, ` +
+    `packs:build: still sticker size median ${kb(median(sizes))}, largest ${kb(Math.max(...sizes))}, ` +
       `all stickers ${(sizes.reduce((a, b) => a + b, 0) / KB / KB).toFixed(1)} MB`,
   );
+  const animated = report.animatedBytes;
+  if (animated.length > 0) {
+    console.log(
+      `packs:build: ${animated.length} animated stickers: median ${kb(median(animated))}, largest ` +
+        `${kb(Math.max(...animated))}, ${Math.min(...report.animatedFrames)}-${Math.max(...report.animatedFrames)} frames, ` +
+        `all ${(animated.reduce((a, b) => a + b, 0) / KB / KB).toFixed(1)} MB`,
+    );
+  }
   if (report.keptPacks.length > 0) {
     console.log(`packs:build: kept added packs ${report.keptPacks.join(', ')}`);
   }
@@ -154,6 +163,7 @@ async function add(args: string[]): Promise<number> {
       id: { type: 'string' },
       'die-cut': { type: 'boolean' },
       'max-kb': { type: 'string' },
+      'frame-ms': { type: 'string' },
       'publisher-email': { type: 'string' },
       'publisher-website': { type: 'string' },
       'privacy-policy-website': { type: 'string' },
@@ -171,6 +181,7 @@ async function add(args: string[]): Promise<number> {
   let emojis = values.emojis === undefined ? undefined : parseEmojis(values.emojis);
   if (!emojis && !meta) emojis = parseEmojis(await ask('emojis for every sticker (--emojis)'));
   const maxKb = values['max-kb'] === undefined ? undefined : Number(values['max-kb']);
+  const frameMs = values['frame-ms'] === undefined ? undefined : Number(values['frame-ms']);
   const id =
     values.id === undefined ? undefined : /^\d+$/.test(values.id) ? Number(values.id) : values.id;
 
@@ -186,11 +197,12 @@ async function add(args: string[]): Promise<number> {
     id,
     dieCut: values['die-cut'],
     maxBytes: maxKb === undefined ? undefined : maxKb * KB,
+    frameMs,
     publisherEmail: values['publisher-email'],
     publisherWebsite: values['publisher-website'],
     privacyPolicyWebsite: values['privacy-policy-website'],
     licenseAgreementWebsite: values['license-agreement-website'],
-    reserved: SHIPPED_PACKS.map((pack) => pack.identifier),
+    reserved: CATALOGUE_PACKS.map((pack) => pack.identifier),
     onWait: (pid) =>
       console.error(
         `packs:add: waiting for another packs:add${pid === undefined ? '' : ` (process ${pid})`} ` +

@@ -93,7 +93,7 @@ export function emojiIcon(name: string): EmojiIcon {
   return { name, svg, emoji: emojiByName.get(name) };
 }
 
-interface Box {
+export interface Box {
   x: number;
   y: number;
   width: number;
@@ -101,7 +101,7 @@ interface Box {
 }
 
 /** The box around the visible pixels of the icon, in the icon's own units. */
-async function artBox(svg: string): Promise<Box> {
+export async function artBox(svg: string): Promise<Box> {
   const viewBox = /viewBox="([^"]+)"/.exec(svg)![1]!.split(' ').map(Number) as [
     number,
     number,
@@ -137,7 +137,13 @@ async function artBox(svg: string): Promise<Box> {
   };
 }
 
-function resize(svg: string, width: number, height: number, viewBox: readonly number[]): string {
+/** The SVG drawn at width x height pixels, showing `viewBox` of the icon's own units. */
+export function resize(
+  svg: string,
+  width: number,
+  height: number,
+  viewBox: readonly number[],
+): string {
   return svg.replace(
     /<svg [^>]*>/,
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" ` +

@@ -1,6 +1,9 @@
+import type { MotionName } from './motion';
+
 /**
- * The packs that ship with the app, drawn from the Fluent Emoji (flat) icon set. `packs:build`
- * renders exactly these; each icon appears in one pack only. Icon names are the set's own.
+ * The still packs that ship with the app, drawn from the Fluent Emoji (flat) icon set;
+ * `packs:build` renders these and the animated ones of animated-packs.ts. Each icon appears in
+ * one still pack only (and in one animated pack at most). Icon names are the set's own.
  */
 export interface PackSource {
   identifier: string;
@@ -10,6 +13,9 @@ export interface PackSource {
   /** Icon shown as the tray image; it must be one of the pack's stickers. */
   tray: string;
   stickers: string[];
+  /** Makes the pack animated: every sticker loops this motion, or its own from `motions`. */
+  motion?: MotionName;
+  motions?: Record<string, MotionName>;
 }
 
 export const PUBLISHER = 'Jestora Stickers';

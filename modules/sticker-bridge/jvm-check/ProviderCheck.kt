@@ -55,6 +55,7 @@ fun main() {
     v("android_play_store_link") == "https://play.google.com/store/apps/details?id=com.quorvel.jestoras" &&
     v("ios_app_download_link") == "" && v("sticker_pack_publisher_email") == "" && v("whatsapp_will_not_cache_stickers") == 0 &&
     v("image_data_version") == "1", cols.zip(row))
+  check("animated pack reports 1", v("animated_sticker_pack") == 1, v("animated_sticker_pack"))
   val one = provider.query(Uri.of(auth, "metadata", "cats"), null, null, null, null) as MatrixCursor
   check("metadata/cats", one.rows.size == 1)
   for (id in listOf("dogs", "../secrets", "sneaky", "")) {

@@ -22,6 +22,13 @@ export interface PackView {
    * thousands of packs keeps only what its cards showed. Optional keys: never malformed.
    */
   sticker(index: number): StickerView | undefined;
+  /** Whether the pack's stickers are animated ("animated_sticker_pack"). */
+  animated: boolean;
+  /**
+   * Animated packs: each sticker's still first frame ("still_image_file"), shown instead of the
+   * animation where it should not play; undefined where a sticker names none. Still packs: empty.
+   */
+  stillFiles: readonly (string | undefined)[];
   /** Whether the record lacked a key or held a value of the wrong kind. */
   malformed: boolean;
 }
@@ -44,6 +51,8 @@ export function readPack(value: unknown): PackView {
   return view;
 }
 
+const NO_FILES: readonly string[] = Object.freeze([]);
+
 function viewOf(value: unknown): PackView {
   const record: PackRecord = isMap(value) ? value : {};
   let malformed = !isMap(value);
@@ -58,7 +67,17 @@ function viewOf(value: unknown): PackView {
   const stickers = record['stickers'];
   let imageFiles: (string | undefined)[] = [];
   const stickerViews: StickerView[] = [];
+  let stillFiles: readonly (string | undefined)[] = NO_FILES;
+  const animated = record['animated_sticker_pack'] === true;
   if (Array.isArray(stickers)) {
+    // Optional keys: a record without them is drawn in full, so it is not malformed. Views are
+    // kept for every record drawn, so still packs share one empty list.
+    if (animated) {
+      stillFiles = stickers.map((sticker: unknown) => {
+        const still = isMap(sticker) ? sticker['still_image_file'] : undefined;
+        return typeof still === 'string' ? still : undefined;
+      });
+    }
     imageFiles = stickers.map((sticker: unknown) => {
       const file = isMap(sticker) ? sticker['image_file'] : undefined;
       if (typeof file === 'string') return file;
@@ -72,7 +91,7 @@ function viewOf(value: unknown): PackView {
     if (!Array.isArray(stickers) || index < 0 || index >= stickers.length) return undefined;
     return (stickerViews[index] ??= stickerView(stickers[index]));
   };
-  return { record, identifier, name, imageFiles, sticker, malformed };
+  return { record, identifier, name, imageFiles, sticker, animated, stillFiles, malformed };
 }
 
 function stickerView(sticker: unknown): StickerView {

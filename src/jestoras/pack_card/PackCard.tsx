@@ -142,6 +142,8 @@ export function PackCard(props: PackCardProps): ReactElement {
                 <StickerImage
                   identifier={view.identifier}
                   imageFile={file}
+                  animated={view.animated}
+                  stillFile={view.stillFiles[index]}
                   size={52}
                   label={labelOf(view.sticker(index))}
                 />

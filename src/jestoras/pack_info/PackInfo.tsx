@@ -12,6 +12,7 @@ import { useCreated, useMounted } from '@/jestoras/shared/lifecycle';
 import type { PackInfoRouteProps } from '@/jestoras/shared/navigation';
 import { StickerImage } from '@/jestoras/shared/StickerImage';
 import { useStickerLabels } from '@/jestoras/shared/useStickerLabels';
+import { PlaybackItem, usePlaybackWindow } from '@/jestoras/shared/stickerPlayback';
 import { colors } from '@/jestoras/shared/theme';
 import {
   InstallResult,
@@ -54,6 +55,7 @@ export function PackInfo(props: PackInfoProps): ReactElement {
   const [snackBar, setSnackBar] = useState<string | null>(null);
   const navigation = useNavigation();
   const labelOf = useStickerLabels(useMemo(() => stickersOf(view), [view]));
+  const { window, ...viewability } = usePlaybackWindow();
 
   // Set-up: the load-state subscription, then the installed check. Teardown releases both.
   useEffect(() => {
@@ -113,20 +115,34 @@ export function PackInfo(props: PackInfoProps): ReactElement {
             style={styles.grid}
             data={view.imageFiles}
             numColumns={3}
-            keyExtractor={(_file, index) => String(index)}
+            keyExtractor={keyOfCell}
+            {...viewability}
             focusable
             role="group"
             aria-label={`${view.name ?? 'Pack'} stickers`}
-            renderItem={({ item, index }) => (
-              <View style={styles.cell}>
+            renderItem={({ item, index }) => {
+              const sticker = (
                 <StickerImage
                   identifier={view.identifier}
                   imageFile={item}
+                  animated={view.animated}
+                  stillFile={view.stillFiles[index]}
                   size={100}
                   label={labelOf(view.sticker(index))}
                 />
-              </View>
-            )}
+              );
+              return (
+                <View style={styles.cell}>
+                  {view.animated ? (
+                    <PlaybackItem window={window} itemKey={keyOfCell(item, index)}>
+                      {sticker}
+                    </PlaybackItem>
+                  ) : (
+                    sticker
+                  )}
+                </View>
+              );
+            }}
           />
           {/* At the foot of the grid, so that it never covers the ad card or the button. */}
           <Snackbar
@@ -163,6 +179,8 @@ export function PackInfo(props: PackInfoProps): ReactElement {
     </View>
   );
 }
+
+const keyOfCell = (_file: string | undefined, index: number) => String(index);
 
 /**
  * The detail screen's page: it takes the record from the catalogue by the identifier in the route.

@@ -2,29 +2,87 @@ import { Image } from 'expo-image';
 import type { ReactElement } from 'react';
 import { Platform, View } from 'react-native';
 
-import { services } from '@/platform/services';
 import { packImagePath } from '@/jestoras/model';
+import { services } from '@/platform/services';
+
+import { useStickersPlay } from './stickerPlayback';
 
 interface Props {
   identifier: string | undefined;
   imageFile: string | undefined;
+  /** Whether the sticker is animated (its pack's "animated_sticker_pack"). */
+  animated?: boolean;
+  /** An animated sticker's still first frame, shown where the animation should not play. */
+  stillFile?: string;
   size: number;
   /** What a screen reader says for it; without one the image is decoration and is skipped. */
   label?: string;
 }
 
-/** A pack image drawn at a fixed size; nothing is drawn where the record gives no file. */
-export function StickerImage({ identifier, imageFile, size, label }: Props): ReactElement {
-  const box = { width: size, height: size };
-  if (identifier === undefined || imageFile === undefined) return <View style={box} />;
+/**
+ * A pack image drawn at a fixed size; nothing is drawn where the record gives no file. An
+ * animated sticker plays while it is in view, unless the user asked for less motion; otherwise
+ * its still frame shows, so that nothing out of sight keeps decoding frames. Still stickers
+ * follow none of that, so they cost no subscriptions.
+ */
+export function StickerImage({
+  identifier,
+  imageFile,
+  animated = false,
+  stillFile,
+  size,
+  label,
+}: Props): ReactElement {
+  if (identifier === undefined || imageFile === undefined) {
+    return <View style={{ width: size, height: size }} />;
+  }
+  const picture = { identifier, size, label };
+  return animated ? (
+    <AnimatedSticker {...picture} imageFile={imageFile} stillFile={stillFile} />
+  ) : (
+    <Picture {...picture} file={imageFile} />
+  );
+}
+
+function AnimatedSticker({
+  imageFile,
+  stillFile,
+  ...picture
+}: PictureProps & { imageFile: string; stillFile: string | undefined }): ReactElement {
+  const play = useStickersPlay();
+  return (
+    <Picture
+      {...picture}
+      file={play || stillFile === undefined ? imageFile : stillFile}
+      // Android and iOS: without a still frame, the animation stops on its first frame.
+      autoplay={play}
+    />
+  );
+}
+
+interface PictureProps {
+  identifier: string;
+  size: number;
+  label: string | undefined;
+}
+
+function Picture({
+  identifier,
+  file,
+  size,
+  label,
+  autoplay,
+}: PictureProps & { file: string; autoplay?: boolean }): ReactElement {
   return (
     <Image
+      // A new source replaces the old picture once it has loaded, so a swap never blanks.
       source={{
-        uri: services().assetUri(packImagePath(identifier, imageFile)),
+        uri: services().assetUri(packImagePath(identifier, file)),
         width: 512,
         height: 512,
       }}
-      style={box}
+      autoplay={autoplay}
+      style={{ width: size, height: size }}
       contentFit="contain"
       transition={0}
       // The label is the image's alt text in the browser (empty: decoration), where the <img>

@@ -1,10 +1,12 @@
-import { useEffect, type ReactElement } from 'react';
+import { useCallback, useEffect, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { startRequest } from '@/platform/fireAndForget';
 import { AdsService } from '@/jestoras/ads_service';
+import { readPack } from '@/jestoras/model';
 import { ErrorBoundary } from '@/jestoras/shared/ErrorBoundary';
 import { FirstView } from '@/jestoras/shared/imageLoading';
+import { PlaybackItem, usePlaybackWindow } from '@/jestoras/shared/stickerPlayback';
 import { PACK_CARD_HEIGHT, PackCard } from '@/jestoras/pack_card';
 import { fab } from '@/jestoras/shared/theme';
 
@@ -17,17 +19,6 @@ const MARGIN = 2;
 const ITEM_HEIGHT = PACK_CARD_HEIGHT + 2 * MARGIN;
 // The cards of the list's first render: a phone's first screen of them.
 const FIRST_VIEW = 6;
-
-const renderItem: ListRenderItem<unknown> = ({ item, index }) => (
-  <View style={styles.item}>
-    <FirstView.Provider value={index < FIRST_VIEW}>
-      {/* One bad record costs its own card, never the list. */}
-      <ErrorBoundary where={`PackCard ${index}`} fallback={() => null}>
-        <PackCard pack={item} />
-      </ErrorBoundary>
-    </FirstView.Provider>
-  </View>
-);
 
 // Items have a fixed height, so the list lays out any number of packs without measuring them.
 const getItemLayout = (_data: ArrayLike<unknown> | null | undefined, index: number) => ({
@@ -47,6 +38,33 @@ export function TabContent({ stickerPacks }: TabContentProps): ReactElement {
     startRequest(() => AdsService.loadInterstitialAd(), 'pack interstitial');
   }, []);
 
+  // Animated previews play only on the cards in view.
+  const { window, ...viewability } = usePlaybackWindow();
+  const renderItem: ListRenderItem<unknown> = useCallback(
+    ({ item, index }) => {
+      // One bad record costs its own card, never the list.
+      const card = (
+        <ErrorBoundary where={`PackCard ${index}`} fallback={() => null}>
+          <PackCard pack={item} />
+        </ErrorBoundary>
+      );
+      return (
+        <View style={styles.item}>
+          <FirstView.Provider value={index < FIRST_VIEW}>
+            {readPack(item).animated ? (
+              <PlaybackItem window={window} itemKey={keyOf(item, index)}>
+                {card}
+              </PlaybackItem>
+            ) : (
+              card
+            )}
+          </FirstView.Provider>
+        </View>
+      );
+    },
+    [window],
+  );
+
   return (
     <FlatList
       data={stickerPacks ?? []}
@@ -57,6 +75,7 @@ export function TabContent({ stickerPacks }: TabContentProps): ReactElement {
       maxToRenderPerBatch={6}
       windowSize={5}
       removeClippedSubviews
+      {...viewability}
       style={styles.list}
       contentContainerStyle={styles.content}
     />

@@ -1,10 +1,11 @@
 import { Image } from 'expo-image';
-import type { ReactElement } from 'react';
+import { useSyncExternalStore, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Surface, Text } from 'react-native-paper';
 
 import { assetBundle } from '@/platform/assets/bundle';
 import { assetUri } from '@/platform/assets/uri';
+import { motionPreference } from '@/platform/motion/preference';
 import { showModal } from '@/platform/overlay/modal.web';
 import { standInSettings, type WhatsAppSettings } from '@/platform/standIns';
 
@@ -36,10 +37,31 @@ export function markInstalled(identifier: string): void {
   localStorage.setItem(INSTALLED_KEY, JSON.stringify([...packs]));
 }
 
+/** A sticker as the prompt shows it: animated ones with their still first frame. */
+export interface StickerPreview {
+  uri: string;
+  stillUri: string | undefined;
+}
+
 export interface PackSummary {
   name: string;
   trayUri: string | undefined;
   stickerCount: number | undefined;
+  /** The first few stickers, which WhatsApp plays if they are animated. */
+  previews: StickerPreview[];
+}
+
+const PREVIEWS = 5;
+
+function previewsOf(identifier: string, stickers: unknown, animated: boolean): StickerPreview[] {
+  if (!Array.isArray(stickers)) return [];
+  const file = (name: unknown) =>
+    typeof name === 'string' ? assetUri(`sticker_packs/${identifier}/${name}`) : undefined;
+  return stickers.slice(0, PREVIEWS).flatMap((sticker: unknown) => {
+    const record = (sticker ?? {}) as Record<string, unknown>;
+    const uri = file(record['image_file']);
+    return uri ? [{ uri, stillUri: animated ? file(record['still_image_file']) : undefined }] : [];
+  });
 }
 
 /** What the prompt shows of a pack, read from the catalogue as WhatsApp would from the app. */
@@ -59,9 +81,10 @@ export async function packSummary(identifier: string, name: string): Promise<Pac
       trayUri:
         typeof tray === 'string' ? assetUri(`sticker_packs/${identifier}/${tray}`) : undefined,
       stickerCount: Array.isArray(stickers) ? stickers.length : undefined,
+      previews: previewsOf(identifier, stickers, pack?.['animated_sticker_pack'] === true),
     };
   } catch {
-    return { name, trayUri: undefined, stickerCount: undefined };
+    return { name, trayUri: undefined, stickerCount: undefined, previews: [] };
   }
 }
 
@@ -115,6 +138,7 @@ function AddPrompt({
             ) : null}
           </View>
         </View>
+        {pack.previews.length > 0 ? <Previews previews={pack.previews} /> : null}
         <View style={styles.actions}>
           <Button onPress={onCancel} textColor="#075E54">
             CANCEL
@@ -124,6 +148,24 @@ function AddPrompt({
           </Button>
         </View>
       </Surface>
+    </View>
+  );
+}
+
+/** WhatsApp loops animated stickers; with less motion asked for, it shows them still. */
+function Previews({ previews }: { previews: StickerPreview[] }): ReactElement {
+  const reduced = useSyncExternalStore(motionPreference.subscribe, motionPreference.reduced);
+  return (
+    <View style={styles.previews} testID="whatsapp-previews">
+      {previews.map((sticker, index) => (
+        <Image
+          key={index}
+          source={{ uri: reduced && sticker.stillUri ? sticker.stillUri : sticker.uri }}
+          style={styles.preview}
+          contentFit="contain"
+          accessibilityLabel=""
+        />
+      ))}
     </View>
   );
 }
@@ -148,6 +190,8 @@ const styles = StyleSheet.create({
   title: { fontWeight: '700' },
   pack: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   tray: { width: 64, height: 64 },
+  previews: { flexDirection: 'row', gap: 8 },
+  preview: { width: 56, height: 56 },
   packText: { flex: 1, gap: 4 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
 });
