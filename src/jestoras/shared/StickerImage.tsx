@@ -1,11 +1,8 @@
-import { Image } from 'expo-image';
 import type { ReactElement } from 'react';
-import { Platform, View } from 'react-native';
-
-import { packImagePath } from '@/jestoras/model';
-import { services } from '@/platform/services';
+import { View } from 'react-native';
 
 import { useStickersPlay } from './stickerPlayback';
+import { StickerPicture, type PictureProps } from './StickerPicture';
 
 interface Props {
   identifier: string | undefined;
@@ -40,7 +37,7 @@ export function StickerImage({
   return animated ? (
     <AnimatedSticker {...picture} imageFile={imageFile} stillFile={stillFile} />
   ) : (
-    <Picture {...picture} file={imageFile} />
+    <StickerPicture {...picture} file={imageFile} />
   );
 }
 
@@ -51,46 +48,11 @@ function AnimatedSticker({
 }: PictureProps & { imageFile: string; stillFile: string | undefined }): ReactElement {
   const play = useStickersPlay();
   return (
-    <Picture
+    <StickerPicture
       {...picture}
       file={play || stillFile === undefined ? imageFile : stillFile}
       // Android and iOS: without a still frame, the animation stops on its first frame.
       autoplay={play}
-    />
-  );
-}
-
-interface PictureProps {
-  identifier: string;
-  size: number;
-  label: string | undefined;
-}
-
-function Picture({
-  identifier,
-  file,
-  size,
-  label,
-  autoplay,
-}: PictureProps & { file: string; autoplay?: boolean }): ReactElement {
-  return (
-    <Image
-      // A new source replaces the old picture once it has loaded, so a swap never blanks.
-      source={{
-        uri: services().assetUri(packImagePath(identifier, file)),
-        width: 512,
-        height: 512,
-      }}
-      autoplay={autoplay}
-      style={{ width: size, height: size }}
-      contentFit="contain"
-      transition={0}
-      // The label is the image's alt text in the browser (empty: decoration), where the <img>
-      // already is an image; on Android the view needs the role.
-      accessible={label !== undefined}
-      accessibilityLabel={label ?? ''}
-      accessibilityRole={label !== undefined && Platform.OS !== 'web' ? 'image' : undefined}
-      testID="sticker-image"
     />
   );
 }

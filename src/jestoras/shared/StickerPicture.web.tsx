@@ -1,0 +1,42 @@
+import { useContext, type CSSProperties, type ReactElement } from 'react';
+
+import { packImagePath } from '@/jestoras/model';
+import { services } from '@/platform/services';
+
+import { FirstView } from './imageLoading';
+
+export interface PictureProps {
+  identifier: string;
+  size: number;
+  label: string | undefined;
+}
+
+const fit: CSSProperties = { display: 'block', objectFit: 'contain', flexShrink: 0 };
+
+/**
+ * On the web a pack image is a plain image: in the screen's first view the browser requests it at
+ * high priority as soon as the render that draws it is committed (expo-image's web view loads
+ * lazily and at the default priority); further down a list, lazily. Its alt text is the label.
+ */
+export function StickerPicture({
+  identifier,
+  file,
+  size,
+  label,
+}: PictureProps & { file: string; autoplay?: boolean }): ReactElement {
+  const firstView = useContext(FirstView);
+  return (
+    <img
+      src={services().assetUri(packImagePath(identifier, file))}
+      alt={label ?? ''}
+      width={size}
+      height={size}
+      loading={firstView ? 'eager' : 'lazy'}
+      fetchPriority={firstView ? 'high' : 'auto'}
+      decoding="async"
+      draggable={false}
+      data-testid="sticker-image"
+      style={{ ...fit, width: size, height: size }}
+    />
+  );
+}
