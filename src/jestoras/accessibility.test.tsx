@@ -6,6 +6,9 @@ import { emojiNames, loadEmojiNames } from '@/jestoras/shared/emojiNames';
 
 // What TalkBack is given: the suite runs as Android.
 
+// The list's cell updates run on timers; fake ones keep them inside the test's act().
+jest.useFakeTimers();
+
 const stickerImages = () =>
   screen.queryAllByTestId('sticker-image').map((image) => ({
     accessible: image.props.accessible as unknown,
