@@ -74,7 +74,8 @@ export async function largeCatalogue({ packsDir, count }) {
 /** Sizes in bytes of every sticker file the catalogue names (tray icons are not stickers). */
 export function stickerSizes(packsDir, packs) {
   const sizes = [];
-  for (const pack of packs) {
+  // The goals are WhatsApp's for still stickers; packs:check holds animated ones to 500 KB.
+  for (const pack of packs.filter((p) => p.animated_sticker_pack !== true)) {
     for (const sticker of pack.stickers ?? []) {
       sizes.push(statSync(join(packsDir, pack.identifier, sticker.image_file)).size);
     }

@@ -369,7 +369,7 @@ export function printReport({ figures: f, settings, machine, problems }) {
   }
   const s = f.stickers;
   rows.push([
-    'largest sticker',
+    'largest still sticker',
     kb(s.largest_bytes),
     `of ${s.count}`,
     '',
@@ -377,7 +377,7 @@ export function printReport({ figures: f, settings, machine, problems }) {
     yes(s.largest_bytes <= s.largestGoal_bytes),
   ]);
   rows.push([
-    'median sticker',
+    'median still sticker',
     kb(s.median_bytes),
     '',
     '',
