@@ -3,6 +3,8 @@ import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { isFocusable, tabbable } from 'tabbable';
 
+import { domElement, useLatest } from './hostRefs';
+
 import { showOverlay } from './index';
 
 /**
@@ -103,17 +105,13 @@ export function ModalSurface({
   style,
 }: ModalSurfaceProps): ReactElement {
   const ref = useRef<View>(null);
-  const escape = useRef(onEscape);
-  useEffect(() => {
-    escape.current = onEscape;
-  }, [onEscape]);
+  const escape = useLatest(onEscape);
 
   useEffect(() => {
-    // In the browser a host view's ref is its DOM element; a test renderer's node holds no focus.
-    const node: unknown = ref.current;
-    if (typeof HTMLElement === 'undefined' || !(node instanceof HTMLElement)) return;
+    const node = domElement(ref.current);
+    if (!node) return;
     return trapFocus(node, { onEscape: () => escape.current?.() });
-  }, []);
+  }, [escape]);
 
   return (
     <View

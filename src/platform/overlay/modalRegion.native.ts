@@ -1,5 +1,7 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, type RefObject } from 'react';
 import { BackHandler, type View } from 'react-native';
+
+import { useLatest } from './hostRefs';
 
 /**
  * A region that opens over the screen in place (the home screen's drawer). The drawer hides its
@@ -11,10 +13,7 @@ export function useModalRegion(
   open: boolean,
   onEscape: () => void,
 ): void {
-  const escape = useRef(onEscape);
-  useEffect(() => {
-    escape.current = onEscape;
-  }, [onEscape]);
+  const escape = useLatest(onEscape);
 
   useEffect(() => {
     if (!open) return;
@@ -23,7 +22,7 @@ export function useModalRegion(
       return true;
     });
     return () => subscription.remove();
-  }, [open]);
+  }, [open, escape]);
 }
 
 /** The drawer already hides the screen behind it from TalkBack. */

@@ -1,5 +1,7 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, type RefObject } from 'react';
 import type { View } from 'react-native';
+
+import { domElement, useLatest } from './hostRefs';
 
 import { trapFocus } from './modal.web';
 
@@ -15,19 +17,15 @@ export function useModalRegion(
   open: boolean,
   onEscape: () => void,
 ): void {
-  const escape = useRef(onEscape);
-  useEffect(() => {
-    escape.current = onEscape;
-  }, [onEscape]);
+  const escape = useLatest(onEscape);
 
   useEffect(() => {
-    // In the browser a host view's ref is its DOM element; a test renderer's node holds no focus.
-    const node: unknown = ref.current;
-    if (typeof HTMLElement === 'undefined' || !(node instanceof HTMLElement)) return;
+    const node = domElement(ref.current);
+    if (!node) return;
     node.inert = !open;
     if (!open) return;
     return trapFocus(node, { onEscape: () => escape.current(), isolate: false });
-  }, [ref, open]);
+  }, [ref, open, escape]);
 }
 
 /**
@@ -37,8 +35,8 @@ export function useModalRegion(
  */
 export function useInert(ref: RefObject<View | null>, inert: boolean): void {
   useEffect(() => {
-    const node: unknown = ref.current;
-    if (typeof HTMLElement === 'undefined' || !(node instanceof HTMLElement)) return;
+    const node = domElement(ref.current);
+    if (!node) return;
     node.inert = inert;
   }, [ref, inert]);
 }
