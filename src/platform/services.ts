@@ -13,7 +13,10 @@ import type { ShareService } from './share/types';
 import type { StickerBridge } from './stickers/types';
 import type { StoreLauncher } from './store/types';
 
-/** Every platform service the app uses. Screens reach the platform only through this. */
+/**
+ * Every platform service the app uses. Screens reach the platform only through these, by
+ * `services()` of the current runtime (`@/jestoras/runtime`).
+ */
 export interface Services {
   crash: CrashReportClient;
   createAnalytics(): AnalyticsClient;
@@ -34,16 +37,4 @@ export interface Services {
   photos: PhotoPicker;
   /** Draws and encodes the stickers the user makes. */
   imaging: StickerImaging;
-}
-
-let current: Services | undefined;
-
-/** The installed services. The entry point installs the platform's defaults; tests install fakes. */
-export function services(): Services {
-  if (!current) throw new Error('no platform services installed');
-  return current;
-}
-
-export function installServices(next: Services): void {
-  current = next;
 }

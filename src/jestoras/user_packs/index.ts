@@ -1,8 +1,8 @@
 import { packImagePath } from '@/jestoras/model';
-import { services } from '@/platform/services';
+import { runtime, services } from '@/jestoras/runtime';
 
 import { isUserPackIdentifier } from './UserPackStore';
-import { userPacks } from './userPacks';
+import type { UserPacks } from './userPacks';
 
 export * from './rules';
 export {
@@ -12,7 +12,12 @@ export {
   USER_PACK_PREFIX,
   type UserPack,
 } from './UserPackStore';
-export { DAMAGED_MESSAGE, userPacks, type UserPacks, type UserPacksState } from './userPacks';
+export { DAMAGED_MESSAGE, type UserPacks, type UserPacksState } from './userPacks';
+
+/** The user's packs of this run. */
+export function userPacks(): UserPacks {
+  return runtime().stores.userPacks;
+}
 
 /** Where a pack image is shown from: the app's assets, or the user's own files. */
 export function packImageUri(identifier: string, file: string): string | undefined {

@@ -12,7 +12,9 @@ import {
   PACK_FULL,
   TOO_DETAILED,
 } from './rules';
-import { userPacks, UserPacks } from './userPacks';
+import { userPacks } from './index';
+import { UserPacks } from './userPacks';
+import { services } from '@/jestoras/runtime';
 
 const drawing = (caption?: string) => ({
   photo: photo('p'),
@@ -116,7 +118,7 @@ describe("WhatsApp's rules for a pack the user makes", () => {
     const f = fakes();
     await f.files.makeFolder('user_packs');
     await f.files.write(USER_CATALOGUE_PATH, 'not json');
-    const packs = new UserPacks(f.files);
+    const packs = new UserPacks(services());
     await packs.load();
     expect(packs.snapshot()).toEqual({ status: 'ready', packs: [], damaged: true });
     expect(f.crash.reports).toEqual([

@@ -1,8 +1,7 @@
 import { storeLink } from '@/config/promotion';
-import type { FileStore } from '@/platform/files/types';
 import { USER_PACKS_FOLDER } from '@/platform/files/types';
 import type { StickerDrawing } from '@/platform/imaging/types';
-import { services } from '@/platform/services';
+import type { Services } from '@/platform/services';
 
 import {
   accessibilityTextOf,
@@ -45,8 +44,8 @@ export class UserPacks {
   /** Image addresses by "identifier/file", filled before a pack that shows them is published. */
   private readonly uris = new Map<string, string>();
 
-  constructor(private readonly files: FileStore) {
-    this.store = new UserPackStore(files, storeLink);
+  constructor(private readonly services: Services) {
+    this.store = new UserPackStore(services.files, storeLink);
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -71,7 +70,7 @@ export class UserPacks {
     return (this.opening ??= this.store.open().then(
       async (opened: OpenedCatalogue) => {
         if (opened.damaged) {
-          services().crash.recordError({
+          this.services.crash.recordError({
             error: new Error(`user catalogue damaged: ${opened.damaged.reason}`),
             context: 'while reading the user sticker packs',
             information: [`kept as ${opened.damaged.keptAs ?? 'nothing'}`],
@@ -86,7 +85,7 @@ export class UserPacks {
         });
       },
       (error: unknown) => {
-        services().crash.recordError({
+        this.services.crash.recordError({
           error,
           context: 'while reading the user sticker packs',
           fatal: false,
@@ -132,7 +131,7 @@ export class UserPacks {
       emojiProblem(request.emojis) ??
       captionProblem(caption);
     if (problem) throw new SaveError(problem);
-    const drawn = await services().imaging.draw(request.drawing);
+    const drawn = await this.services.imaging.draw(request.drawing);
     try {
       const webp = await encodeWithinLimit((quality) => drawn.webp(quality));
       const changed = await this.store.addSticker(identifier, {
@@ -159,7 +158,7 @@ export class UserPacks {
       for (const file of files) {
         const key = `${pack.identifier}/${file}`;
         if (file === '' || this.uris.has(key)) continue;
-        const uri = await this.files
+        const uri = await this.services.files
           .uri(`${USER_PACKS_FOLDER}/${pack.identifier}/${file}`)
           .catch(() => undefined);
         if (uri !== undefined) this.uris.set(key, uri);
@@ -176,14 +175,4 @@ export class UserPacks {
     this.state = next;
     for (const listener of [...this.listeners]) listener();
   }
-}
-
-// One per file store: a test's fresh fakes start as a new process would.
-const perStore = new WeakMap<FileStore, UserPacks>();
-
-export function userPacks(): UserPacks {
-  const { files } = services();
-  let packs = perStore.get(files);
-  if (!packs) perStore.set(files, (packs = new UserPacks(files)));
-  return packs;
 }
