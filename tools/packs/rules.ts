@@ -25,7 +25,7 @@ export const CATALOGUE_FILE = 'sticker_packs.json';
  * Why an identifier is unusable, or undefined when it is fine. Beyond WhatsApp's own rule it must
  * not start with "." so that it always names a visible folder directly inside the packs root.
  */
-/** Kept in step with USER_PACK_PREFIX in src/jestoras/user_packs/UserPackStore.ts. */
+/** Kept in step with USER_PACK_PREFIX in src/platform/files/types.ts. */
 export const USER_PACK_PREFIX = 'my.';
 
 export function identifierProblem(identifier: unknown): string | undefined {

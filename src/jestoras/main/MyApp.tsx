@@ -21,6 +21,8 @@ import { useCreated } from '@/jestoras/shared/lifecycle';
 import type { RootStackParamList } from '@/jestoras/shared/navigation';
 import { PackInfoRoute } from '@/jestoras/pack_info';
 import { SearchRoute } from '@/jestoras/search';
+import { MyPackRoute, MyPacksRoute } from '@/jestoras/my_packs';
+import { ImagingHost } from '@/platform/imaging/imaging';
 import { colors, theme } from '@/jestoras/shared/theme';
 import { GestureRoot } from '@/jestoras/shared/GestureRoot';
 import { ScreenGuard } from '@/jestoras/shared/ScreenGuard';
@@ -51,7 +53,13 @@ const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: {
     initialRouteName: '/',
-    screens: { '/': '', PackInfo: 'pack/:identifier', Search: 'search' },
+    screens: {
+      '/': '',
+      PackInfo: 'pack/:identifier',
+      Search: 'search',
+      MyPacks: 'my',
+      MyPack: 'my/:identifier',
+    },
   },
 };
 
@@ -93,9 +101,12 @@ export function MyApp({ analytics }: MyAppProps): ReactElement {
               <Stack.Screen name="/" component={MyHomePage} />
               <Stack.Screen name="PackInfo" component={PackInfoRoute} />
               <Stack.Screen name="Search" component={SearchRoute} />
+              <Stack.Screen name="MyPacks" component={MyPacksRoute} />
+              <Stack.Screen name="MyPack" component={MyPackRoute} />
             </Stack.Navigator>
           </NavigationContainer>
           <OverlayHost />
+          <ImagingHost />
         </PaperProvider>
       </SafeAreaProvider>
     </GestureRoot>

@@ -2,6 +2,7 @@ import {
   StorageFullError,
   USER_CATALOGUE_FILE,
   USER_CATALOGUE_PATH,
+  USER_PACK_PREFIX,
   USER_PACKS_FOLDER,
   type FileStore,
 } from '@/platform/files/types';
@@ -20,8 +21,7 @@ import { STORAGE_FULL } from './rules';
  * catalogue does not list is removed.
  */
 
-/** User packs' identifiers begin with this; the shipped catalogue's never do (packs:check). */
-export const USER_PACK_PREFIX = 'my.';
+export { USER_PACK_PREFIX };
 export const PUBLISHER = 'Jestora Stickers';
 
 const TMP_SUFFIX = '.tmp';

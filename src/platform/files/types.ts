@@ -33,3 +33,5 @@ export class StorageFullError extends Error {
 export const USER_PACKS_FOLDER = 'user_packs';
 export const USER_CATALOGUE_FILE = 'sticker_packs.json';
 export const USER_CATALOGUE_PATH = `${USER_PACKS_FOLDER}/${USER_CATALOGUE_FILE}`;
+/** User packs' identifiers begin with this; the shipped catalogue's never do (packs:check). */
+export const USER_PACK_PREFIX = 'my.';
