@@ -17,6 +17,8 @@ import { MyHomePage } from './MyHomePage';
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual<object>('@react-navigation/native'),
   useFocusEffect: jest.fn(),
+  // The home screen is rendered here without a navigator; its list header asks for one.
+  useNavigation: jest.fn(() => ({ navigate: jest.fn() })),
 }));
 
 const hidden = { includeHiddenElements: true };
@@ -237,7 +239,7 @@ describe('the held main interstitial', () => {
 });
 
 describe('privacy options', () => {
-  it('"Privacy Settings" follows the other-apps entries and applies the new choice', async () => {
+  it('"Privacy Settings" follows the other-apps entries and "Privacy Policy", and applies the new choice', async () => {
     const f = fakes();
     f.consent.kept = eeaDone;
     f.consent.gathered = eeaDone;
@@ -248,7 +250,8 @@ describe('privacy options', () => {
       .filter((text): text is string => typeof text === 'string');
     const lastOtherApp = labels.lastIndexOf(otherApps[otherApps.length - 1]?.title ?? '');
     expect(lastOtherApp).toBeGreaterThan(labels.indexOf('Our Other Apps'));
-    expect(labels.indexOf('Privacy Settings')).toBe(lastOtherApp + 1);
+    expect(labels.indexOf('Privacy Policy')).toBe(lastOtherApp + 1);
+    expect(labels.indexOf('Privacy Settings')).toBe(lastOtherApp + 2);
     expect(f.analytics.consents).toEqual([allGranted]);
 
     f.consent.privacyOptions = 'wait';
