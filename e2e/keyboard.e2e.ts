@@ -139,6 +139,7 @@ test('the drawer: hidden while closed; open, it holds focus and hides the screen
     'Emoji Stickers',
     'Birthday Stickers',
     'Good Morning Stickers',
+    'Privacy Policy',
   ];
 
   // Closed: the first Tab stop is the menu button, and no entry is read.
@@ -163,6 +164,9 @@ test('the drawer: hidden while closed; open, it holds focus and hides the screen
   await expect
     .poll(async () => [...(await spokenNames(page))].filter((name) => entries.includes(name)))
     .toEqual([]);
+  // Then the list's search field, above the first card.
+  await page.keyboard.press('Tab');
+  expect(await focusedName(page)).toBe('Search stickers');
   await page.keyboard.press('Tab');
   expect(await focusedName(page)).toBe(cardName(pack));
 });

@@ -1,8 +1,3 @@
-import { useSyncExternalStore } from 'react';
-
-import type { AdNetwork } from '@/platform/ads/types';
-import { services } from '@/platform/services';
-
 interface Held {
   request: () => void;
   /** Lets a later call drop the request while it is still held. */
@@ -26,6 +21,11 @@ export class AdRequestGate {
   run(request: () => void, tag?: string): void {
     if (this.opened) request();
     else this.held.push({ request, tag });
+  }
+
+  /** Sends `request` now if the gate is open; one made while it is shut is dropped, not held. */
+  runOrDrop(request: () => void): void {
+    if (this.opened) request();
   }
 
   /** Drops the held requests made with `tag`; nothing once the gate is open. */
@@ -64,24 +64,4 @@ export class AdRequestGate {
   private emit(): void {
     for (const listener of [...this.listeners]) listener();
   }
-}
-
-// One gate per ad network, like the interstitial handles: installing other services (a test's
-// fresh fakes) starts shut, as a new process would.
-const gateOf = new WeakMap<AdNetwork, AdRequestGate>();
-
-export function adRequestGate(): AdRequestGate {
-  const { ads } = services();
-  let gate = gateOf.get(ads);
-  if (!gate) {
-    gate = new AdRequestGate();
-    gateOf.set(ads, gate);
-  }
-  return gate;
-}
-
-/** Whether ads may be requested now; re-renders when the gate opens. */
-export function useAdRequestsAllowed(): boolean {
-  const gate = adRequestGate();
-  return useSyncExternalStore(gate.subscribe, () => gate.isOpen);
 }
