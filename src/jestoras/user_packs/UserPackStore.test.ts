@@ -5,6 +5,7 @@ import { STORAGE_FULL } from './rules';
 import { UserPackStore, saveErrorMessage, type NewSticker, type UserPack } from './UserPackStore';
 
 const LINK = 'https://play.google.com/store/apps/details?id=com.quorvel.jestoras';
+const LINKS = { playStore: LINK, privacyPolicy: 'https://jestora.example/privacy' };
 
 function ids(): () => string {
   let n = 0;
@@ -22,7 +23,7 @@ function sticker(fill: number, size = 300): NewSticker {
 
 async function opened(disk: FakeFileStore) {
   disk.restart();
-  const store = new UserPackStore(disk, LINK, ids(), () => 1700000000000);
+  const store = new UserPackStore(disk, LINKS, ids(), () => 1700000000000);
   const result = await store.open();
   return { store, result };
 }
@@ -63,6 +64,7 @@ describe('UserPackStore', () => {
     expect(doc).toEqual({ android_play_store_link: LINK, sticker_packs: [second] });
     expect(second).toMatchObject({
       name: 'Holiday',
+      privacy_policy_website: 'https://jestora.example/privacy',
       tray_image_file: expect.stringMatching(/^tray-.*\.png$/),
       stickers: [
         {
@@ -88,7 +90,7 @@ describe('UserPackStore', () => {
   it('never hands out an identifier twice, even when the random part repeats', async () => {
     const disk = new FakeFileStore();
     const draws = ['a', 'a', 'b'];
-    const store = new UserPackStore(disk, LINK, () => draws.shift() as string);
+    const store = new UserPackStore(disk, LINKS, () => draws.shift() as string);
     await store.open();
     const a = await store.createPack('A');
     const b = await store.createPack('B');

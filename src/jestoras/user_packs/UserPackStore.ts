@@ -144,8 +144,8 @@ export class UserPackStore {
 
   constructor(
     private readonly files: FileStore,
-    /** The shipped catalogue's store link, carried into the user's catalogue like its format. */
-    private readonly playStoreLink: string,
+    /** The app's store page and privacy policy, which every pack names as the shipped ones do. */
+    private readonly links: { playStore: string; privacyPolicy: string },
     private readonly newId: () => string = randomId,
     private readonly now: () => number = Date.now,
   ) {}
@@ -177,7 +177,7 @@ export class UserPackStore {
         avoid_cache: false,
         publisher_email: '',
         publisher_website: '',
-        privacy_policy_website: '',
+        privacy_policy_website: this.links.privacyPolicy,
         license_agreement_website: '',
         animated_sticker_pack: false,
         stickers: [],
@@ -262,7 +262,7 @@ export class UserPackStore {
   }
 
   private with(packs: UserPack[]): UserCatalogueDoc {
-    return { android_play_store_link: this.playStoreLink, sticker_packs: packs };
+    return { android_play_store_link: this.links.playStore, sticker_packs: packs };
   }
 
   private replacing(pack: UserPack): UserCatalogueDoc {
@@ -350,7 +350,7 @@ export class UserPackStore {
       damaged.keptAs = keptAs;
       this.keepUnlisted = true;
     }
-    this.doc = { ...doc, android_play_store_link: this.playStoreLink };
+    this.doc = { ...doc, android_play_store_link: this.links.playStore };
     await this.removeLeftovers(await files.list(USER_PACKS_FOLDER));
     return damaged ? { packs: this.packs, damaged } : { packs: this.packs };
   }

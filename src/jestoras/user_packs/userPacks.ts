@@ -1,3 +1,4 @@
+import { privacyPolicyUrl } from '@/config/privacy';
 import { storeLink } from '@/config/promotion';
 import { USER_PACKS_FOLDER } from '@/platform/files/types';
 import type { StickerDrawing } from '@/platform/imaging/types';
@@ -45,7 +46,10 @@ export class UserPacks {
   private readonly uris = new Map<string, string>();
 
   constructor(private readonly services: Services) {
-    this.store = new UserPackStore(services.files, storeLink);
+    this.store = new UserPackStore(services.files, {
+      playStore: storeLink,
+      privacyPolicy: privacyPolicyUrl,
+    });
   }
 
   subscribe = (listener: () => void): (() => void) => {
