@@ -123,7 +123,7 @@ export function MyPackRoute({ route, navigation }: MyPackRouteProps): ReactEleme
           mode="contained"
           onPress={pick}
           disabled={full !== undefined || picking}
-          buttonColor={colors.green}
+          buttonColor={colors.deepGreen}
           textColor={colors.white}
           accessibilityHint={full}
         >
@@ -132,7 +132,7 @@ export function MyPackRoute({ route, navigation }: MyPackRouteProps): ReactEleme
         <Button mode="outlined" onPress={() => setDialog('rename')} textColor={colors.black}>
           {RENAME}
         </Button>
-        <Button mode="outlined" onPress={() => setDialog('delete')} textColor={colors.red}>
+        <Button mode="outlined" onPress={() => setDialog('delete')} textColor="#B3261E">
           {DELETE_PACK}
         </Button>
       </View>

@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import { useRef, useState, type ReactElement } from 'react';
 import {
+  Pressable,
   ScrollView,
   StyleSheet,
   TextInput,
@@ -179,6 +180,7 @@ export function StickerEditor({
               contentFit="fill"
               allowDownscaling
               accessible={false}
+              accessibilityLabel=""
             />
             {caption.trim() !== '' ? (
               <Text style={[styles.caption, captionStyle]} numberOfLines={3}>
@@ -217,19 +219,22 @@ export function StickerEditor({
           maxLength={MAX_CAPTION_CHARS}
         />
         <View style={styles.row} role="radiogroup" aria-label="Caption place">
-          {(['top', 'bottom'] as const).map((where) => (
-            <Button
-              key={where}
-              mode={position === where ? 'contained' : 'outlined'}
-              role="radio"
-              aria-checked={position === where}
-              onPress={() => setPosition(where)}
-              buttonColor={position === where ? colors.green : undefined}
-              textColor={position === where ? colors.white : colors.black}
-            >
-              {where === 'top' ? 'Top' : 'Bottom'}
-            </Button>
-          ))}
+          {(['top', 'bottom'] as const).map((where) => {
+            const on = position === where;
+            return (
+              <Pressable
+                key={where}
+                role="radio"
+                aria-checked={on}
+                onPress={() => setPosition(where)}
+                style={[styles.choice, on && styles.chosen]}
+              >
+                <Text variant="labelLarge" style={on ? styles.chosenText : styles.choiceText}>
+                  {where === 'top' ? 'Top' : 'Bottom'}
+                </Text>
+              </Pressable>
+            );
+          })}
         </View>
         <EmojiPicker selected={emojis} onChange={setEmojis} />
         {error || problem ? (
@@ -247,7 +252,7 @@ export function StickerEditor({
             mode="contained"
             onPress={save}
             disabled={problem !== undefined || saving}
-            buttonColor={colors.green}
+            buttonColor={colors.deepGreen}
             textColor={colors.white}
             loading={saving}
           >
@@ -267,7 +272,7 @@ const outline = {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.screen },
-  bar: { backgroundColor: colors.green },
+  bar: { backgroundColor: colors.deepGreen },
   body: {
     padding: 16,
     gap: 12,
@@ -296,6 +301,19 @@ const styles = StyleSheet.create({
   captionTop: { top: 8 },
   captionBottom: { bottom: 8 },
   row: { flexDirection: 'row', justifyContent: 'center', gap: 12 },
+  choice: {
+    minWidth: 88,
+    height: 40,
+    paddingHorizontal: 16,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: '#79747E',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chosen: { backgroundColor: colors.deepGreen, borderColor: colors.deepGreen },
+  choiceText: { color: colors.black },
+  chosenText: { color: colors.white },
   field: {
     height: 44,
     paddingHorizontal: 12,

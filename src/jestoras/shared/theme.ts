@@ -5,6 +5,8 @@ export const colors = {
   primary: '#F5CEB8',
   screen: '#F8F8F8',
   green: '#4CAF50',
+  /** Green that white text can stand on (contrast above 4.5:1). */
+  deepGreen: '#2E7D32',
   red: '#F44336',
   deepOrange: '#FF5722',
   orange: '#FF9800',
