@@ -163,6 +163,9 @@ test('the drawer: hidden while closed; open, it holds focus and hides the screen
   await expect
     .poll(async () => [...(await spokenNames(page))].filter((name) => entries.includes(name)))
     .toEqual([]);
+  // Then the list's search field, above the first card.
+  await page.keyboard.press('Tab');
+  expect(await focusedName(page)).toBe('Search stickers');
   await page.keyboard.press('Tab');
   expect(await focusedName(page)).toBe(cardName(pack));
 });

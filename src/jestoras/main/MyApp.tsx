@@ -15,11 +15,12 @@ import { admobAppId } from '@/config/ads';
 import type { AnalyticsClient } from '@/platform/analytics/types';
 import { startRequest } from '@/platform/fireAndForget';
 import { OverlayHost } from '@/platform/overlay';
-import { services } from '@/platform/services';
+import { services } from '@/jestoras/runtime';
 import { adRequestGate, consentStep } from '@/jestoras/ads_service';
 import { useCreated } from '@/jestoras/shared/lifecycle';
 import type { RootStackParamList } from '@/jestoras/shared/navigation';
 import { PackInfoRoute } from '@/jestoras/pack_info';
+import { SearchRoute } from '@/jestoras/search';
 import { colors, theme } from '@/jestoras/shared/theme';
 import { GestureRoot } from '@/jestoras/shared/GestureRoot';
 import { ScreenGuard } from '@/jestoras/shared/ScreenGuard';
@@ -42,7 +43,7 @@ const navigationTheme: Theme = {
 // The browser tab shows the app's title on every page, never a route name.
 const documentTitle = { formatter: () => APP_TITLE };
 
-// In the browser each pack page has its own address, so Back, Forward, a reload and a shared link
+// In the browser each pack page and the search (with its query) have their own address, so Back, Forward, a reload and a shared link
 // work as on any web page. An address opened directly puts the home page beneath the pack page,
 // so that the back arrow still leads home.
 const linking: LinkingOptions<RootStackParamList> = {
@@ -50,7 +51,7 @@ const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: {
     initialRouteName: '/',
-    screens: { '/': '', PackInfo: 'pack/:identifier' },
+    screens: { '/': '', PackInfo: 'pack/:identifier', Search: 'search' },
   },
 };
 
@@ -91,6 +92,7 @@ export function MyApp({ analytics }: MyAppProps): ReactElement {
             >
               <Stack.Screen name="/" component={MyHomePage} />
               <Stack.Screen name="PackInfo" component={PackInfoRoute} />
+              <Stack.Screen name="Search" component={SearchRoute} />
             </Stack.Navigator>
           </NavigationContainer>
           <OverlayHost />

@@ -17,6 +17,8 @@ import { MyHomePage } from './MyHomePage';
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual<object>('@react-navigation/native'),
   useFocusEffect: jest.fn(),
+  // The home screen is rendered here without a navigator; its list header asks for one.
+  useNavigation: jest.fn(() => ({ navigate: jest.fn() })),
 }));
 
 const hidden = { includeHiddenElements: true };

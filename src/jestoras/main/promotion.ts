@@ -6,7 +6,7 @@ import {
   whatsAppMessagePrefix,
 } from '@/config/promotion';
 import { startRequest } from '@/platform/fireAndForget';
-import { services } from '@/platform/services';
+import { services } from '@/jestoras/runtime';
 
 // The promotion actions behind the home screen's floating button and drawer. Each starts one
 // platform call and returns at once; what becomes of the call is the platform's affair.

@@ -10,12 +10,13 @@ export const glyphs = {
   whatsapp: 0xf232,
   'google-play': 0xf3ab,
   'user-shield': 0xf505,
+  search: 0xf002,
 } as const;
 
 export type FontAwesome5Glyph = keyof typeof glyphs;
 
 export const glyphStyles = {
-  solid: ['check', 'plus', 'share-alt', 'user-shield'],
+  solid: ['check', 'plus', 'share-alt', 'user-shield', 'search'],
   brands: ['whatsapp', 'google-play'],
 } satisfies Record<string, FontAwesome5Glyph[]>;
 

@@ -8,6 +8,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 export type RootStackParamList = {
   '/': undefined;
   PackInfo: { identifier: string };
+  /** The query is part of the page's address ("/search?q=…"), so a reload or a link keeps it. */
+  Search: { q?: string } | undefined;
 };
 
 export type PackInfoRouteProps = NativeStackScreenProps<RootStackParamList, 'PackInfo'>;
+export type SearchRouteProps = NativeStackScreenProps<RootStackParamList, 'Search'>;

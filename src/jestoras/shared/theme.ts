@@ -12,6 +12,8 @@ export const colors = {
   blueGrey: '#607D8B',
   black: '#000000',
   white: '#FFFFFF',
+  /** Secondary text and a field's placeholder, on white. */
+  hint: '#49454F',
 } as const;
 
 /** Primary and screen background are themed; everything else keeps the toolkit's defaults. */

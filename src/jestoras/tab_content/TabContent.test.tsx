@@ -1,8 +1,12 @@
-import { act } from '@testing-library/react-native';
+import { act, fireEvent } from '@testing-library/react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { pack } from '@test/catalogue';
 import { renderApp, screen } from '@test/app';
 import { AdsService } from '@/jestoras/ads_service';
+import { PackCard } from '@/jestoras/pack_card';
+
+import { PACK_LIST_HEADER_HEIGHT, PackListHeader } from './PackListHeader';
 
 // The list's cell updates run on timers; fake ones keep them inside the test's act().
 jest.useFakeTimers();
@@ -16,4 +20,31 @@ it('lists every pack in catalogue order and requests one pack-interstitial load 
   await act(async () => f.ads.controllers[0]?.emit('loadCompleted'));
   const loads = f.ads.calls.filter((c) => c.op === 'load' && c.unitId === AdsService.realIntersId);
   expect(loads).toHaveLength(1);
+});
+
+describe('the list header', () => {
+  it('is the header, not an item: the items are the cards, each in its 2-pixel margin, below it', async () => {
+    const packs = [pack('c', 1), pack('a', 2)];
+    await renderApp(packs);
+    const list = screen.UNSAFE_getByType(FlatList);
+    expect(list.props.ListHeaderComponent).toBe(PackListHeader);
+    expect(list.props.data).toHaveLength(2);
+    expect(list.props.data.map((p: { identifier: string }) => p.identifier)).toEqual(['c', 'a']);
+
+    // The first item is still the first pack's card, unchanged, placed under the header.
+    const cards = screen.UNSAFE_getAllByType(PackCard);
+    expect(cards[0]?.props.pack).toEqual(packs[0]);
+    const cell = cards[0]?.parent?.parent;
+    expect(StyleSheet.flatten(cell?.props.style)).toMatchObject({ padding: 2 });
+    expect(list.props.getItemLayout(list.props.data, 0).offset).toBe(PACK_LIST_HEADER_HEIGHT);
+    expect(screen.getByLabelText('Pack c, 1 Stickers')).toBeTruthy();
+  });
+
+  it('opens the search screen from its field', async () => {
+    await renderApp([pack('a', 1)]);
+    fireEvent.press(screen.getByRole('button', { name: 'Search stickers' }));
+    await act(async () => {});
+    expect(screen.getByLabelText('Search stickers')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Search stickers' })).toBeNull();
+  });
 });

@@ -10,6 +10,8 @@ import { PlaybackItem, usePlaybackWindow } from '@/jestoras/shared/stickerPlayba
 import { PACK_CARD_HEIGHT, PackCard } from '@/jestoras/pack_card';
 import { fab } from '@/jestoras/shared/theme';
 
+import { PACK_LIST_HEADER_HEIGHT, PackListHeader } from './PackListHeader';
+
 export interface TabContentProps {
   /** The catalogue's pack records; absent reads as empty. */
   stickerPacks: unknown[] | undefined;
@@ -20,10 +22,11 @@ const ITEM_HEIGHT = PACK_CARD_HEIGHT + 2 * MARGIN;
 // The cards of the list's first render: a phone's first screen of them.
 const FIRST_VIEW = 6;
 
-// Items have a fixed height, so the list lays out any number of packs without measuring them.
+// Items and the header have fixed heights, so the list lays out any number of packs without
+// measuring them. Offsets count from the top of the content, header included.
 const getItemLayout = (_data: ArrayLike<unknown> | null | undefined, index: number) => ({
   length: ITEM_HEIGHT,
-  offset: ITEM_HEIGHT * index,
+  offset: PACK_LIST_HEADER_HEIGHT + ITEM_HEIGHT * index,
   index,
 });
 
@@ -70,6 +73,7 @@ export function TabContent({ stickerPacks }: TabContentProps): ReactElement {
       data={stickerPacks ?? []}
       renderItem={renderItem}
       keyExtractor={keyOf}
+      ListHeaderComponent={PackListHeader}
       getItemLayout={getItemLayout}
       initialNumToRender={FIRST_VIEW}
       maxToRenderPerBatch={6}
