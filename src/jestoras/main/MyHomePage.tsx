@@ -1,4 +1,11 @@
-import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, FAB, Tooltip } from 'react-native-paper';
@@ -21,6 +28,29 @@ import { shareToWhatsApp } from './promotion';
 
 export const APP_TITLE = 'Jestora Stickers';
 
+// Longer than either platform's slide; only for a slide whose end is never reported.
+const SLIDE_END_FALLBACK_MS = 1000;
+
+/**
+ * Whether the drawer's entries take presses: only once the drawer has finished opening. The open
+ * drawer puts its first entry where the menu button was, so the second tap of a quick double tap
+ * on the button would otherwise land on it.
+ */
+function useDrawerEntries(open: boolean) {
+  const settled = useRef(false);
+  const onTransitionEnd = useCallback((closing: boolean) => {
+    settled.current = !closing;
+  }, []);
+  useEffect(() => {
+    settled.current = false;
+    if (!open) return;
+    const fallback = setTimeout(() => (settled.current = true), SLIDE_END_FALLBACK_MS);
+    return () => clearTimeout(fallback);
+  }, [open]);
+  const ready = useCallback(() => settled.current, []);
+  return { onTransitionEnd, ready };
+}
+
 function WhatsAppIcon({ size, color }: { size: number; color: string }): ReactElement {
   return <FontAwesome5 name="whatsapp" brand size={size} color={color} />;
 }
@@ -32,6 +62,7 @@ export function MyHomePage(): ReactElement {
   const nativeAd = useNativeAd();
   const _pushMessaging = useCreated(() => services().pushMessaging);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const drawerEntries = useDrawerEntries(drawerOpen);
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
   // The screen behind the open drawer is out of reach: not read, not in the Tab order.
@@ -75,10 +106,15 @@ export function MyHomePage(): ReactElement {
       open={drawerOpen}
       onOpen={() => setDrawerOpen(true)}
       onClose={() => setDrawerOpen(false)}
+      onTransitionEnd={drawerEntries.onTransitionEnd}
       drawerType="front"
       drawerStyle={styles.drawer}
       renderDrawerContent={() => (
-        <HomeDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+        <HomeDrawer
+          open={drawerOpen}
+          onClose={() => setDrawerOpen(false)}
+          entriesReady={drawerEntries.ready}
+        />
       )}
     >
       <View ref={screenRef} style={styles.screen}>
