@@ -32,23 +32,28 @@ export const APP_TITLE = 'Jestora Stickers';
 const SLIDE_END_FALLBACK_MS = 1000;
 
 /**
- * Whether the drawer's entries take presses: only once the drawer has finished opening. The open
- * drawer puts its first entry where the menu button was, so the second tap of a quick double tap
- * on the button would otherwise land on it.
+ * Whether the drawer's entries take presses: not while the drawer is opening. The open drawer puts
+ * its first entry where the menu button was, so the second tap of a quick double tap on the
+ * button would otherwise land on it.
  */
-function useDrawerEntries(open: boolean) {
-  const settled = useRef(false);
+function useDrawer() {
+  const [open, setOpen] = useState(false);
+  const opening = useRef(false);
+  const show = useCallback((next: boolean) => {
+    // Set with the request, not after the render: the slide's end may be reported before that.
+    opening.current = next;
+    setOpen(next);
+  }, []);
   const onTransitionEnd = useCallback((closing: boolean) => {
-    settled.current = !closing;
+    if (!closing) opening.current = false;
   }, []);
   useEffect(() => {
-    settled.current = false;
     if (!open) return;
-    const fallback = setTimeout(() => (settled.current = true), SLIDE_END_FALLBACK_MS);
+    const fallback = setTimeout(() => (opening.current = false), SLIDE_END_FALLBACK_MS);
     return () => clearTimeout(fallback);
   }, [open]);
-  const ready = useCallback(() => settled.current, []);
-  return { onTransitionEnd, ready };
+  const entriesReady = useCallback(() => !opening.current, []);
+  return { open, show, onTransitionEnd, entriesReady };
 }
 
 function WhatsAppIcon({ size, color }: { size: number; color: string }): ReactElement {
@@ -61,8 +66,8 @@ export function MyHomePage(): ReactElement {
   const [stickerPacks, setStickerPacks] = useState<unknown[] | undefined>(() => []);
   const nativeAd = useNativeAd();
   const _pushMessaging = useCreated(() => services().pushMessaging);
-  const [drawerOpen, setDrawerOpen] = useState(false);
-  const drawerEntries = useDrawerEntries(drawerOpen);
+  const drawer = useDrawer();
+  const drawerOpen = drawer.open;
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
   // The screen behind the open drawer is out of reach: not read, not in the Tab order.
@@ -104,16 +109,16 @@ export function MyHomePage(): ReactElement {
   return (
     <Drawer
       open={drawerOpen}
-      onOpen={() => setDrawerOpen(true)}
-      onClose={() => setDrawerOpen(false)}
-      onTransitionEnd={drawerEntries.onTransitionEnd}
+      onOpen={() => drawer.show(true)}
+      onClose={() => drawer.show(false)}
+      onTransitionEnd={drawer.onTransitionEnd}
       drawerType="front"
       drawerStyle={styles.drawer}
       renderDrawerContent={() => (
         <HomeDrawer
           open={drawerOpen}
-          onClose={() => setDrawerOpen(false)}
-          entriesReady={drawerEntries.ready}
+          onClose={() => drawer.show(false)}
+          entriesReady={drawer.entriesReady}
         />
       )}
     >
@@ -123,7 +128,7 @@ export function MyHomePage(): ReactElement {
             icon="menu"
             color={colors.black}
             accessibilityLabel="Open navigation menu"
-            onPress={() => setDrawerOpen(true)}
+            onPress={() => drawer.show(true)}
           />
           <FittedTitle text={APP_TITLE} maxFontSize={30} minFontSize={12} style={styles.title} />
           {/* Balances the menu button so the title stays centred. */}
