@@ -63,7 +63,8 @@ export class FakeStickerBridge {
    */
   answer(value: boolean | readonly WhatsAppApp[], identifier?: string): void {
     const presence: PackPresence = {};
-    for (const app of this.apps) presence[app] = typeof value === 'boolean' ? value : value.includes(app);
+    for (const app of this.apps)
+      presence[app] = typeof value === 'boolean' ? value : value.includes(app);
     for (const check of this.checks.splice(0)) {
       if (identifier === undefined || check.identifier === identifier) {
         check.answer.resolve({ ...presence });

@@ -72,7 +72,7 @@ export function HomeDrawer({ open, onClose, entriesReady }: Props): ReactElement
             onPress={when(() => openOtherApp(app.appId))}
           />
         ))}
-        <Drawer.Item label="Privacy Policy" icon={policyIcon} onPress={openPrivacyPolicy} />
+        <Drawer.Item label="Privacy Policy" icon={policyIcon} onPress={when(openPrivacyPolicy)} />
         {privacyOptionsRequired ? (
           <Drawer.Item
             label="Privacy Settings"
