@@ -21,6 +21,7 @@ import {
 } from '@/jestoras/shared/usePackInstall';
 import { fireAndForget, startRequest } from '@/platform/fireAndForget';
 import { services } from '@/jestoras/runtime';
+import { WHATSAPP_BUSINESS } from '@/platform/stickers/types';
 
 import { screenFrame, type ScreenFrame } from './screenFrame';
 
@@ -64,7 +65,7 @@ export function PackInfo(props: PackInfoProps): ReactElement {
   const view = readPack(pack);
   const record = view.record;
   const analyticsName = props.ownPack ? OWN_PACK_ANALYTICS_NAME : record['name'];
-  const { isInstalled, checkInstalled, addPack, showNotInstalled } = usePackInstall(view);
+  const { isInstalled, target, checkInstalled, addPack } = usePackInstall(view);
   const nativeAd = useNativeAd();
   const _analytics = useCreated(() => services().createAnalytics());
   const _screenKey = useRef<ScreenFrame | null>(null);
@@ -107,10 +108,8 @@ export function PackInfo(props: PackInfoProps): ReactElement {
     } else if (result === InstallResult.failed) {
       fireAndForget(_sendAnalyticsErrorEvent(error), 'analytics');
     }
-    if (backToAdd.has(result)) {
-      message = NOT_INSTALLED_MESSAGE;
-      showNotInstalled();
-    }
+    // The add button itself comes back through the install hook, for every view of the pack.
+    if (backToAdd.has(result)) message = NOT_INSTALLED_MESSAGE;
     if (message !== undefined) _screenKey.current?.showSnackBar(message);
     startRequest(() => AdsService.showInterstitialAd(), 'pack interstitial');
   };
@@ -193,7 +192,7 @@ export function PackInfo(props: PackInfoProps): ReactElement {
               disabled={!canAdd}
               onPress={add}
             >
-              Add To WhatsApp
+              {target === WHATSAPP_BUSINESS ? 'Add To WhatsApp Business' : 'Add To WhatsApp'}
             </Button>
           )}
         </View>

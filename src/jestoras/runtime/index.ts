@@ -4,6 +4,7 @@ import { AdRequestGate } from '@/jestoras/ads_service/adGate';
 import { ConsentStep } from '@/jestoras/ads_service/consent';
 import type { Model } from '@/jestoras/model';
 import { UserPacks } from '@/jestoras/user_packs/userPacks';
+import { InstallStateStore } from '@/jestoras/shared/installState';
 
 /**
  * Everything the app keeps for one run, beside the services it runs on. Nothing else in
@@ -56,6 +57,9 @@ export interface ReportedRecords {
 export interface RunStores {
   /** The user's own packs, loaded once per run. */
   readonly userPacks: UserPacks;
+
+  /** Each pack's place in the WhatsApp apps, as its card and its detail screen show it. */
+  readonly installState: InstallStateStore;
 }
 
 export function createRuntime(services: Services): Runtime {
@@ -68,7 +72,10 @@ export function createRuntime(services: Services): Runtime {
     catalogue: undefined,
     reportedRefusals: new Set(),
     reportedRecords: { objects: new WeakSet(), values: new Set() },
-    stores: { userPacks: new UserPacks(services) },
+    stores: {
+      userPacks: new UserPacks(services),
+      installState: new InstallStateStore(services),
+    },
   };
 }
 
