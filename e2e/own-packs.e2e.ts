@@ -174,3 +174,30 @@ test("a pack of the user's own photos: made, added to WhatsApp, kept over a relo
     page.getByText('No packs yet. Make one from your own photos.', { exact: true }),
   ).toBeVisible();
 });
+
+test.describe('without the Origin Private File System', () => {
+  test('packs are kept in IndexedDB, the same way', async ({ page, openApp }) => {
+    await page.addInitScript(() => {
+      // As in a browser without OPFS.
+      delete (StorageManager.prototype as { getDirectory?: unknown }).getDirectory;
+    });
+    const [file] = await photos();
+    await openApp('/');
+    await page.getByRole('button', { name: 'Make your own stickers', exact: true }).click();
+    await page.getByRole('button', { name: 'New pack', exact: true }).click();
+    await page.getByLabel('Pack name', { exact: true }).fill('Kept in IndexedDB');
+    await page.getByRole('button', { name: 'Create', exact: true }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Add stickers', exact: true }).click();
+    await (await chooser).setFiles(file as string);
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    const grid = page.getByRole('group', { name: 'Kept in IndexedDB stickers', exact: true });
+    await expect(grid.getByRole('img', { name: 'Sticker 1', exact: true })).toBeVisible();
+
+    await page.reload();
+    await expect(grid.getByRole('img', { name: 'Sticker 1', exact: true })).toBeVisible();
+    expect(
+      await page.evaluate(() => indexedDB.databases().then((dbs) => dbs.map((d) => d.name))),
+    ).toContain('jestora-files');
+  });
+});

@@ -4,6 +4,7 @@ import { I18nManager } from 'react-native';
 import { installGlobalErrorHook } from '@/platform/errors/hook';
 import { startRequest } from '@/platform/fireAndForget';
 import { services } from '@/jestoras/runtime';
+import { userPacks } from '@/jestoras/user_packs';
 import { MyApp } from './MyApp';
 
 export { MyApp } from './MyApp';
@@ -21,6 +22,9 @@ export function main(): void {
   installGlobalErrorHook((error, isFatal) =>
     crash.recordError({ error, context: 'uncaught', fatal: isFatal }),
   );
+  // Finishes or undoes a save that a kill interrupted, so that WhatsApp finds the user's own
+  // packs whole even in a run that never opens "My Packs". It reports its own failures.
+  void userPacks().load();
   const analytics = services().createAnalytics();
   registerRootComponent(function Root() {
     return <MyApp analytics={analytics} />;

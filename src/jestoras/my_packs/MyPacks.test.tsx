@@ -1,4 +1,4 @@
-import { fireEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, waitFor } from '@testing-library/react-native';
 
 import { pack } from '@test/catalogue';
 import { renderApp, screen, settle } from '@test/app';
@@ -7,6 +7,7 @@ import { MAKE_YOUR_OWN } from '@/jestoras/tab_content/PackListHeader';
 import { OWN_PACK_ANALYTICS_NAME } from '@/jestoras/pack_info/PackInfo';
 import { InstallResult } from '@/jestoras/shared/usePackInstall';
 import { USER_CATALOGUE_PATH } from '@/platform/files/types';
+import { userPacks } from '@/jestoras/user_packs';
 
 jest.useFakeTimers();
 
@@ -61,7 +62,7 @@ describe('My Packs', () => {
     await settle();
     fireEvent.press(screen.getByText('Add To WhatsApp'));
     expect(f.stickers.adds).toEqual([{ target: 'com.whatsapp', identifier, name: 'Our trip' }]);
-    await f.stickers.deliver(InstallResult.addedSuccessfully);
+    await act(() => f.stickers.deliver(InstallResult.addedSuccessfully));
     await settle();
     // The pack's own name stays on the phone.
     expect(f.analytics.events).toContainEqual(
@@ -89,19 +90,41 @@ describe('My Packs', () => {
     await settle();
     expect(screen.queryAllByTestId('sticker-image')).toHaveLength(0);
 
-    for (let i = 0; i < 3; i++) await addStickers(10);
+    // 29 through the store, the 30th through the screen.
+    const state = userPacks().snapshot();
+    const identifier = state.status === 'ready' ? state.packs[0]?.identifier : undefined;
+    if (!identifier) throw new Error('no pack');
+    const drawing = { photo: photo('p'), crop: { x: 0, y: 0, size: 900 } };
+    await act(async () => {
+      for (let i = 0; i < 29; i++) {
+        await userPacks().addSticker(identifier, { drawing, emojis: ['🙂'] });
+      }
+    });
+    await addStickers(1);
     await waitFor(() => expect(screen.queryAllByTestId('sticker-image')).toHaveLength(30));
     expect(
       screen.getByText('This pack is full: WhatsApp takes at most 30 stickers in a pack'),
     ).toBeTruthy();
     fireEvent.press(screen.getByText('Add stickers'));
     await settle();
-    expect(f.photos.limits).toEqual([30, 30, 20, 10]);
+    expect(f.photos.limits).toEqual([30, 1]);
   });
 
-  it('deleting says WhatsApp keeps its copy, and leads back to My Packs', async () => {
+  it('renames, then deletes saying WhatsApp keeps its copy, and leads back to My Packs', async () => {
     const { f } = await openMyPacks();
     await newPack('Gone soon');
+    fireEvent.press(screen.getByText('Rename'));
+    await settle();
+    fireEvent.changeText(
+      screen.getByLabelText('Pack name', { includeHiddenElements: true }),
+      'Renamed',
+    );
+    fireEvent.press(screen.getAllByText('Rename', { includeHiddenElements: true }).at(-1) as never);
+    await settle();
+    expect(screen.getByText('Renamed')).toBeTruthy();
+    expect(
+      JSON.parse((await f.files.readText(USER_CATALOGUE_PATH)) as string).sticker_packs[0].name,
+    ).toBe('Renamed');
     fireEvent.press(screen.getByText('Delete pack'));
     await settle();
     expect(
