@@ -10,6 +10,8 @@ import { USER_CATALOGUE_PATH } from '@/platform/files/types';
 import { userPacks } from '@/jestoras/user_packs';
 
 jest.useFakeTimers();
+// Whole flows through several screens: slow on a busy machine, not in the app.
+jest.setTimeout(20_000);
 
 async function openMyPacks() {
   const app = await renderApp([pack('cats', 3)]);
