@@ -5,6 +5,7 @@ import { Appbar, FAB, Tooltip } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AdsService, useNativeAd } from '@/jestoras/ads_service';
+import { ContentColumn, useContentColumn } from '@/jestoras/shared/ContentColumn';
 import { FittedTitle } from '@/jestoras/shared/FittedTitle';
 import { FontAwesome5 } from '@/jestoras/shared/icons';
 import { useCreated, useMounted } from '@/jestoras/shared/lifecycle';
@@ -34,6 +35,7 @@ export function MyHomePage(): ReactElement {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
+  const column = useContentColumn();
   // The screen behind the open drawer is out of reach: not read, not in the Tab order.
   const screenRef = useRef<View>(null);
   useInert(screenRef, drawerOpen);
@@ -65,8 +67,9 @@ export function MyHomePage(): ReactElement {
 
   // Measured from the same safe area as the ad card, so a gesture bar never puts the button over
   // the card's call to action.
+  // On a wide window it keeps to the right edge of the centred column.
   const fabPlace = {
-    right: insets.right + fab.margin,
+    right: insets.right + column.gutter + fab.margin,
     bottom: insets.bottom + fab.margin + fab.raise,
   };
 
@@ -94,10 +97,12 @@ export function MyHomePage(): ReactElement {
           <View style={styles.barBalance} />
         </Appbar.Header>
         <SafeAreaView style={styles.body} edges={['left', 'right', 'bottom']}>
-          <View style={styles.list}>
-            <TabContent stickerPacks={stickerPacks} />
-          </View>
-          {nativeAd.card()}
+          <ContentColumn>
+            <View style={styles.list}>
+              <TabContent stickerPacks={stickerPacks} />
+            </View>
+            {nativeAd.card()}
+          </ContentColumn>
         </SafeAreaView>
         <View style={[styles.fabPlace, fabPlace]} pointerEvents="box-none" testID="fab-place">
           <Tooltip title="Share">

@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AdsService, useNativeAd } from '@/jestoras/ads_service';
 import { findPack, loadedPack } from '@/jestoras/catalogue';
 import { readPack, reportMalformedOnce, stickersOf } from '@/jestoras/model';
+import { ContentColumn, stickerColumns, useContentColumn } from '@/jestoras/shared/ContentColumn';
 import { FontAwesome5 } from '@/jestoras/shared/icons';
 import { useCreated, useMounted } from '@/jestoras/shared/lifecycle';
 import type { PackInfoRouteProps } from '@/jestoras/shared/navigation';
@@ -56,6 +57,9 @@ export function PackInfo(props: PackInfoProps): ReactElement {
   const navigation = useNavigation();
   const labelOf = useStickerLabels(useMemo(() => stickersOf(view), [view]));
   const { window, ...viewability } = usePlaybackWindow();
+  // Three columns on a phone; a wider column takes more, so cells stay near a phone's size.
+  const columns = stickerColumns(useContentColumn().width);
+  const cellShare = { flex: 1 / columns };
 
   // Set-up: the load-state subscription, then the installed check. Teardown releases both.
   useEffect(() => {
@@ -109,72 +113,75 @@ export function PackInfo(props: PackInfoProps): ReactElement {
         <Appbar.Content title={view.name ?? ''} color={colors.white} />
       </Appbar.Header>
       <SafeAreaView style={styles.body} edges={['left', 'right', 'bottom']}>
-        <View style={styles.grid}>
-          {/* Focusable, so that a keyboard can scroll it; a group named after the pack. */}
-          <FlatList
-            style={styles.grid}
-            data={view.imageFiles}
-            numColumns={3}
-            keyExtractor={keyOfCell}
-            {...viewability}
-            focusable
-            role="group"
-            aria-label={`${view.name ?? 'Pack'} stickers`}
-            renderItem={({ item, index }) => {
-              const sticker = (
-                <StickerImage
-                  identifier={view.identifier}
-                  imageFile={item}
-                  animated={view.animated}
-                  stillFile={view.stillFiles[index]}
-                  size={100}
-                  label={labelOf(view.sticker(index))}
-                />
-              );
-              return (
-                <View style={styles.cell}>
-                  {view.animated ? (
-                    <PlaybackItem window={window} itemKey={keyOfCell(item, index)}>
-                      {sticker}
-                    </PlaybackItem>
-                  ) : (
-                    sticker
-                  )}
-                </View>
-              );
-            }}
-          />
-          {/* At the foot of the grid, so that it never covers the ad card or the button. */}
-          <Snackbar
-            visible={snackBar !== null}
-            onDismiss={() => setSnackBar(null)}
-            duration={SNACK_BAR_DURATION}
-          >
-            {snackBar ?? ''}
-          </Snackbar>
-        </View>
-        {nativeAd.card()}
-        <View style={styles.buttonRow}>
-          {isInstalled ? (
-            <Button mode="outlined" disabled style={styles.installed} textColor={colors.red}>
-              Already Installed
-            </Button>
-          ) : (
-            <Button
-              mode="contained"
-              icon={WhatsAppGlyph}
-              buttonColor={colors.green}
-              textColor={colors.white}
-              style={styles.addButton}
-              contentStyle={styles.addButtonContent}
-              testID="add-to-whatsapp"
-              disabled={!canAdd}
-              onPress={add}
+        <ContentColumn>
+          <View style={styles.grid}>
+            {/* Focusable, so that a keyboard can scroll it; a group named after the pack. */}
+            <FlatList
+              key={columns}
+              style={styles.grid}
+              data={view.imageFiles}
+              numColumns={columns}
+              keyExtractor={keyOfCell}
+              {...viewability}
+              focusable
+              role="group"
+              aria-label={`${view.name ?? 'Pack'} stickers`}
+              renderItem={({ item, index }) => {
+                const sticker = (
+                  <StickerImage
+                    identifier={view.identifier}
+                    imageFile={item}
+                    animated={view.animated}
+                    stillFile={view.stillFiles[index]}
+                    size={100}
+                    label={labelOf(view.sticker(index))}
+                  />
+                );
+                return (
+                  <View style={[styles.cell, cellShare]}>
+                    {view.animated ? (
+                      <PlaybackItem window={window} itemKey={keyOfCell(item, index)}>
+                        {sticker}
+                      </PlaybackItem>
+                    ) : (
+                      sticker
+                    )}
+                  </View>
+                );
+              }}
+            />
+            {/* At the foot of the grid, so that it never covers the ad card or the button. */}
+            <Snackbar
+              visible={snackBar !== null}
+              onDismiss={() => setSnackBar(null)}
+              duration={SNACK_BAR_DURATION}
             >
-              Add To WhatsApp
-            </Button>
-          )}
-        </View>
+              {snackBar ?? ''}
+            </Snackbar>
+          </View>
+          {nativeAd.card()}
+          <View style={styles.buttonRow}>
+            {isInstalled ? (
+              <Button mode="outlined" disabled style={styles.installed} textColor={colors.red}>
+                Already Installed
+              </Button>
+            ) : (
+              <Button
+                mode="contained"
+                icon={WhatsAppGlyph}
+                buttonColor={colors.green}
+                textColor={colors.white}
+                style={styles.addButton}
+                contentStyle={styles.addButtonContent}
+                testID="add-to-whatsapp"
+                disabled={!canAdd}
+                onPress={add}
+              >
+                Add To WhatsApp
+              </Button>
+            )}
+          </View>
+        </ContentColumn>
       </SafeAreaView>
     </View>
   );
@@ -217,7 +224,7 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: colors.green },
   body: { flex: 1 },
   grid: { flex: 1 },
-  cell: { flex: 1 / 3, aspectRatio: 1, alignItems: 'center', justifyContent: 'center' },
+  cell: { aspectRatio: 1, alignItems: 'center', justifyContent: 'center' },
   buttonRow: { alignItems: 'center', paddingVertical: 8 },
   installed: { borderColor: colors.red },
   addButton: { borderRadius: 3 },
