@@ -2,7 +2,6 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Snackbar } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AdsService, useNativeAd } from '@/jestoras/ads_service';
 import { findPack, loadedPack } from '@/jestoras/catalogue';
@@ -22,6 +21,7 @@ import {
 } from '@/jestoras/shared/usePackInstall';
 import { fireAndForget, startRequest } from '@/platform/fireAndForget';
 import { services } from '@/jestoras/runtime';
+import { WHATSAPP_BUSINESS } from '@/platform/stickers/types';
 
 import { screenFrame, type ScreenFrame } from './screenFrame';
 
@@ -49,7 +49,7 @@ export function PackInfo(props: PackInfoProps): ReactElement {
   const [pack] = useState(() => props.pack);
   const view = readPack(pack);
   const record = view.record;
-  const { isInstalled, checkInstalled, addPack, showNotInstalled } = usePackInstall(view);
+  const { isInstalled, target, checkInstalled, addPack } = usePackInstall(view);
   const nativeAd = useNativeAd();
   const _analytics = useCreated(() => services().createAnalytics());
   const _screenKey = useRef<ScreenFrame | null>(null);
@@ -94,10 +94,8 @@ export function PackInfo(props: PackInfoProps): ReactElement {
     } else if (result === InstallResult.failed) {
       fireAndForget(_sendAnalyticsErrorEvent(error), 'analytics');
     }
-    if (backToAdd.has(result)) {
-      message = NOT_INSTALLED_MESSAGE;
-      showNotInstalled();
-    }
+    // The add button itself comes back through the install hook, for every view of the pack.
+    if (backToAdd.has(result)) message = NOT_INSTALLED_MESSAGE;
     if (message !== undefined) _screenKey.current?.showSnackBar(message);
     startRequest(() => AdsService.showInterstitialAd(), 'pack interstitial');
   };
@@ -112,77 +110,75 @@ export function PackInfo(props: PackInfoProps): ReactElement {
         <Appbar.BackAction color={colors.white} onPress={() => navigation.goBack()} />
         <Appbar.Content title={view.name ?? ''} color={colors.white} />
       </Appbar.Header>
-      <SafeAreaView style={styles.body} edges={['left', 'right', 'bottom']}>
-        <ContentColumn>
-          <View style={styles.grid}>
-            {/* Focusable, so that a keyboard can scroll it; a group named after the pack. */}
-            <FlatList
-              key={columns}
-              style={styles.grid}
-              data={view.imageFiles}
-              numColumns={columns}
-              keyExtractor={keyOfCell}
-              {...viewability}
-              focusable
-              role="group"
-              aria-label={`${view.name ?? 'Pack'} stickers`}
-              renderItem={({ item, index }) => {
-                const sticker = (
-                  <StickerImage
-                    identifier={view.identifier}
-                    imageFile={item}
-                    animated={view.animated}
-                    stillFile={view.stillFiles[index]}
-                    size={100}
-                    label={labelOf(view.sticker(index))}
-                  />
-                );
-                return (
-                  <View style={[styles.cell, cellShare]}>
-                    {view.animated ? (
-                      <PlaybackItem window={window} itemKey={keyOfCell(item, index)}>
-                        {sticker}
-                      </PlaybackItem>
-                    ) : (
-                      sticker
-                    )}
-                  </View>
-                );
-              }}
-            />
-            {/* At the foot of the grid, so that it never covers the ad card or the button. */}
-            <Snackbar
-              visible={snackBar !== null}
-              onDismiss={() => setSnackBar(null)}
-              duration={SNACK_BAR_DURATION}
+      <ContentColumn style={styles.body}>
+        <View style={styles.grid}>
+          {/* Focusable, so that a keyboard can scroll it; a group named after the pack. */}
+          <FlatList
+            key={columns}
+            style={styles.grid}
+            data={view.imageFiles}
+            numColumns={columns}
+            keyExtractor={keyOfCell}
+            {...viewability}
+            focusable
+            role="group"
+            aria-label={`${view.name ?? 'Pack'} stickers`}
+            renderItem={({ item, index }) => {
+              const sticker = (
+                <StickerImage
+                  identifier={view.identifier}
+                  imageFile={item}
+                  animated={view.animated}
+                  stillFile={view.stillFiles[index]}
+                  size={100}
+                  label={labelOf(view.sticker(index))}
+                />
+              );
+              return (
+                <View style={[styles.cell, cellShare]}>
+                  {view.animated ? (
+                    <PlaybackItem window={window} itemKey={keyOfCell(item, index)}>
+                      {sticker}
+                    </PlaybackItem>
+                  ) : (
+                    sticker
+                  )}
+                </View>
+              );
+            }}
+          />
+          {/* At the foot of the grid, so that it never covers the ad card or the button. */}
+          <Snackbar
+            visible={snackBar !== null}
+            onDismiss={() => setSnackBar(null)}
+            duration={SNACK_BAR_DURATION}
+          >
+            {snackBar ?? ''}
+          </Snackbar>
+        </View>
+        {nativeAd.card()}
+        <View style={styles.buttonRow}>
+          {isInstalled ? (
+            <Button mode="outlined" disabled style={styles.installed} textColor={colors.red}>
+              Already Installed
+            </Button>
+          ) : (
+            <Button
+              mode="contained"
+              icon={WhatsAppGlyph}
+              buttonColor={colors.green}
+              textColor={colors.white}
+              style={styles.addButton}
+              contentStyle={styles.addButtonContent}
+              testID="add-to-whatsapp"
+              disabled={!canAdd}
+              onPress={add}
             >
-              {snackBar ?? ''}
-            </Snackbar>
-          </View>
-          {nativeAd.card()}
-          <View style={styles.buttonRow}>
-            {isInstalled ? (
-              <Button mode="outlined" disabled style={styles.installed} textColor={colors.red}>
-                Already Installed
-              </Button>
-            ) : (
-              <Button
-                mode="contained"
-                icon={WhatsAppGlyph}
-                buttonColor={colors.green}
-                textColor={colors.white}
-                style={styles.addButton}
-                contentStyle={styles.addButtonContent}
-                testID="add-to-whatsapp"
-                disabled={!canAdd}
-                onPress={add}
-              >
-                Add To WhatsApp
-              </Button>
-            )}
-          </View>
-        </ContentColumn>
-      </SafeAreaView>
+              {target === WHATSAPP_BUSINESS ? 'Add To WhatsApp Business' : 'Add To WhatsApp'}
+            </Button>
+          )}
+        </View>
+      </ContentColumn>
     </View>
   );
 }

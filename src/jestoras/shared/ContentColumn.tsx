@@ -1,6 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { SafeAreaView, useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 /**
  * The widest the pack list and a pack's screen get: a tablet's width. Wider windows (a tablet in
@@ -27,12 +27,23 @@ export function stickerColumns(width: number): number {
   return Math.max(3, Math.floor(width / PHONE_CELL));
 }
 
-/** A screen's content in the centred column; it takes the height it is given. */
-export function ContentColumn({ children }: { children: ReactNode }): ReactElement {
+/**
+ * A screen's body under its top bar: inside the safe area's sides and bottom, in the centred
+ * column, which takes the body's height.
+ */
+export function ContentColumn({
+  style,
+  children,
+}: {
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}): ReactElement {
   return (
-    <View style={styles.column} testID="content-column">
-      {children}
-    </View>
+    <SafeAreaView style={style} edges={['left', 'right', 'bottom']}>
+      <View style={styles.column} testID="content-column">
+        {children}
+      </View>
+    </SafeAreaView>
   );
 }
 
