@@ -210,23 +210,29 @@ describe('an install state that is never stale', () => {
     expect(f.stickers.adds).toHaveLength(1);
   });
 
-  it("a result for a pack reaches its card too, while the result's effects stay with the detail screen", async () => {
-    const debug = jest.mocked(console.debug);
-    const f = await home([C], []);
-    await openDetail([]);
-    fireEvent.press(screen.getByText('Add To WhatsApp'));
-    fireEvent.press(screen.getByLabelText('Back')); // while WhatsApp's prompt is still open
-    await settle();
-    f.stickers.answer(false); // the card's check on coming back into view
-    await settle();
+  it.each([
+    [InstallResult.addedSuccessfully, 'Pack a is in WhatsApp', ['install_pack']],
+    [InstallResult.cancelled, 'Add Pack a to WhatsApp', []],
+  ])(
+    "a result %s for a pack reaches its card too, while the result's effects stay with the detail screen",
+    async (result, cardAfter, events) => {
+      const debug = jest.mocked(console.debug);
+      const f = await home([C], []);
+      await openDetail([]);
+      fireEvent.press(screen.getByText('Add To WhatsApp'));
+      fireEvent.press(screen.getByLabelText('Back')); // while WhatsApp's prompt is still open
+      await settle();
+      f.stickers.answer(false); // the card's check on coming back into view
+      await settle();
 
-    await act(() => f.stickers.deliver(InstallResult.addedSuccessfully));
-    await settle();
-    expect(cardButton().props.accessibilityLabel).toBe('Pack a is in WhatsApp');
-    expect(f.analytics.events.map((e) => e.name)).toEqual(['install_pack']);
-    expect(packInterstitialShows()).toBe(1);
-    expect(debug.mock.calls.filter((c) => String(c[0]).startsWith('[PackCard]'))).toEqual([]);
-  });
+      await act(() => f.stickers.deliver(result));
+      await settle();
+      expect(cardButton().props.accessibilityLabel).toBe(cardAfter);
+      expect(f.analytics.events.map((e) => e.name)).toEqual(events);
+      expect(packInterstitialShows()).toBe(1);
+      expect(debug.mock.calls.filter((c) => String(c[0]).startsWith('[PackCard]'))).toEqual([]);
+    },
+  );
 
   it('the detail screen asks again when the app is back in the foreground', async () => {
     const foreground = appStateListeners();
