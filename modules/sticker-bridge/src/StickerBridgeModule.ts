@@ -17,6 +17,8 @@ export type StickerBridgeEvents = {
 declare class StickerBridgeModule extends NativeModule<StickerBridgeEvents> {
   /** Text of an asset under "sticker_packs/" in the APK. */
   readAssetText(path: string): Promise<string>;
+  /** Copies an asset under "sticker_packs/" into the app's cache; answers the copy's file:// URI. */
+  copyAssetToCache(path: string): Promise<string>;
   /** WhatsApp's whitelist check for one of our packs; false when WhatsApp is missing or too old. */
   isPackInstalled(identifier: string): Promise<boolean>;
   /** Starts WhatsApp's add prompt; rejects when the request cannot start. The outcome arrives as onInstallResult. */
