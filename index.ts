@@ -1,6 +1,6 @@
 import { main } from './src/jestoras/main';
 import { createDefaultServices } from './src/platform/defaultServices';
-import { installServices } from './src/platform/services';
+import { installRuntime } from './src/jestoras/runtime';
 
-installServices(createDefaultServices());
+installRuntime(createDefaultServices());
 main();

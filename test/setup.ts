@@ -1,17 +1,17 @@
-import { adRequestGate } from '@/jestoras/ads_service/adGate';
-import { installServices } from '@/platform/services';
+import { installRuntime } from '@/jestoras/runtime';
 
 import { createFakeServices } from './fakes';
 
-// Every test starts on fresh fakes, installed the way the entry point installs the defaults, with
-// ad requests allowed as after a consent step; a test of the root's consent step runs its own.
+// Every test starts a fresh runtime on fresh fakes, the way the entry point starts one on the
+// defaults, with ad requests allowed as after a consent step; a test of the root's consent step
+// runs its own.
 beforeEach(() => {
-  installServices(createFakeServices());
+  const run = installRuntime(createFakeServices());
   // The app's debug lines (the card's install results) and the web stand-ins' request lines are
   // asserted where they matter.
   jest.spyOn(console, 'debug').mockImplementation(() => {});
   jest.spyOn(console, 'info').mockImplementation(() => {});
-  adRequestGate().open();
+  run.adGate.open();
 });
 
 // A known deprecation inside react-native-drawer-layout, printed once per test file on import;

@@ -10,7 +10,10 @@ import type { ShareService } from './share/types';
 import type { StickerBridge } from './stickers/types';
 import type { StoreLauncher } from './store/types';
 
-/** Every platform service the app uses. Screens reach the platform only through this. */
+/**
+ * Every platform service the app uses. Screens reach the platform only through these, by
+ * `services()` of the current runtime (`@/jestoras/runtime`).
+ */
 export interface Services {
   crash: CrashReportClient;
   createAnalytics(): AnalyticsClient;
@@ -26,16 +29,4 @@ export interface Services {
   /** Maps a bundled asset path ("sticker_packs/...") to an image URI for this platform. */
   assetUri(path: string): string;
   motion: MotionPreference;
-}
-
-let current: Services | undefined;
-
-/** The installed services. The entry point installs the platform's defaults; tests install fakes. */
-export function services(): Services {
-  if (!current) throw new Error('no platform services installed');
-  return current;
-}
-
-export function installServices(next: Services): void {
-  current = next;
 }

@@ -1,4 +1,5 @@
-import { services, type Services } from '@/platform/services';
+import { services } from '@/jestoras/runtime';
+import type { Services } from '@/platform/services';
 import { FakeAdNetwork } from './ads';
 import { FakeAnalytics } from './analytics';
 import { FakeAssets } from './assets';

@@ -5,7 +5,8 @@ export type PromotionCall =
   | { op: 'shareToWhatsApp'; message: string; link: string }
   | { op: 'share'; options: GenericShareOptions }
   | { op: 'shareSticker'; sticker: StickerFile }
-  | { op: 'openStorePage'; appId: string | undefined };
+  | { op: 'openStorePage'; appId: string | undefined }
+  | { op: 'openWebPage'; url: string };
 
 /** How the platform answers: done, a rejected promise, or a throw before any promise. */
 export type PromotionOutcome = 'ok' | 'reject' | 'throw';
@@ -30,5 +31,6 @@ export class FakePromotion {
 
   readonly store: StoreLauncher = {
     openStorePage: (appId) => this.answer({ op: 'openStorePage', appId }, undefined),
+    openWebPage: (url) => this.answer({ op: 'openWebPage', url }, undefined),
   };
 }

@@ -251,12 +251,43 @@ describe('packs:check', () => {
       'direction override in an accessibility text',
       () =>
         rewrite((doc) => (doc.sticker_packs[0]!.stickers[1]!.accessibility_text = 'cat\u202Egod')),
-      /\.stickers\[1\]\.accessibility_text: accessibility_text must not hold control or text-direction characters; found "U\+202E"/,
+      /\.stickers\[1\]\.accessibility_text: accessibility_text must not hold control, line-break or text-direction characters; found "U\+202E"/,
     ],
     [
       'direction override in a pack name',
       () => rewrite((doc) => (doc.sticker_packs[0]!.name = '\u202Ekcap')),
-      /\.name: name must not hold control or text-direction characters; found "U\+202E"/,
+      /\.name: name must not hold control, line-break or text-direction characters; found "U\+202E"/,
+    ],
+    [
+      'a line separator in a pack name',
+      () => rewrite((doc) => (doc.sticker_packs[0]!.name = 'Cats\u2028Dogs')),
+      /\.name: name must not hold control, line-break or text-direction characters; found "U\+2028"/,
+    ],
+    [
+      'a pack name of zero-width spaces',
+      () => rewrite((doc) => (doc.sticker_packs[0]!.name = '\u200B\u200B')),
+      /\.name: name must show at least one visible character; found "U\+200B U\+200B"/,
+    ],
+    [
+      'a publisher of Hangul fillers',
+      () => rewrite((doc) => (doc.sticker_packs[0]!.publisher = '\u3164')),
+      /\.publisher: publisher must show at least one visible character; found "U\+3164"/,
+    ],
+    [
+      'an upper-case sticker extension',
+      async () => {
+        await rename(file('s1.webp'), file('s1.WEBP'));
+        await rewrite((doc) => (doc.sticker_packs[0]!.stickers[0]!.image_file = 's1.WEBP'));
+      },
+      /\.stickers\[0\]\.image_file: image_file must end in "\.webp" \(lower case\); found "s1\.WEBP"/,
+    ],
+    [
+      'an upper-case tray extension',
+      async () => {
+        await rename(file('tray.png'), file('tray.PNG'));
+        await rewrite((doc) => (doc.sticker_packs[0]!.tray_image_file = 'tray.PNG'));
+      },
+      /\.tray_image_file: tray_image_file must end in "\.png" \(lower case\); found "tray\.PNG"/,
     ],
   ])('%s', async (_, breakIt, line) => {
     await validCatalogue(root);

@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { lstat, readdir, readFile, readlink } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -6,9 +7,12 @@ import sharp from 'sharp';
 import { animationProblems, STILL_KEY, stillEntryProblem } from './animated';
 import { cataloguePath, imageDataVersion, sha256 } from './catalogue';
 import type { DecodeCache } from './decode-cache';
+import { leftoverKind, RUN_MARKER } from './leftovers';
 import {
   CATALOGUE_FILE,
+  codePoints,
   fileNameProblem,
+  hasVisibleCharacter,
   identifierProblem,
   isEmail,
   isEmoji,
@@ -53,7 +57,7 @@ export interface CheckResult {
 /** Files that may sit beside the pack folders: the catalogue and the art's licence and credits. */
 const ROOT_FILES = /^(sticker_packs\.json|(LICENSE|CREDITS|README)[\w.-]*)$/i;
 
-const UNSAFE_RULE = 'must not hold control or text-direction characters';
+const UNSAFE_RULE = 'must not hold control, line-break or text-direction characters';
 
 function show(value: unknown): string {
   if (value === undefined) return 'nothing';
@@ -256,6 +260,8 @@ export async function checkPack(pack: unknown, options: PackCheck): Promise<Prob
       field(key, `${key} must be at most ${MAX_TEXT_CHARS} characters`, value.length);
     } else if (unsafeCharacter(value)) {
       field(key, `${key} ${UNSAFE_RULE}`, unsafeCharacter(value));
+    } else if (!hasVisibleCharacter(value)) {
+      field(key, `${key} must show at least one visible character`, codePoints(value));
     }
   }
   if (typeof pack.image_data_version !== 'string' || pack.image_data_version === '') {
@@ -449,7 +455,10 @@ async function strayFiles(dir: string, pack: Record<string, unknown>): Promise<P
     .map((name) => ({
       file: shown(path.join(dir, name)),
       rule: 'every file in a pack folder must be used by its pack',
-      found: 'an unused file',
+      found:
+        name === RUN_MARKER
+          ? 'the marker of a packs:add that stopped before it finished; the next packs:add or packs:build removes it'
+          : 'an unused file',
     }));
 }
 
@@ -561,12 +570,25 @@ export async function checkCatalogue(
       });
       continue;
     }
+    const leftover = leftoverKind(entry.name, entry.isDirectory());
+    if (leftover) {
+      problems.push({
+        file: shown(path.join(root, entry.name)),
+        rule: 'nothing but the packs, the catalogue and licence files may sit beside the packs',
+        found: leftover,
+      });
+      continue;
+    }
     problems.push({
       file: shown(path.join(root, entry.name)),
       rule: entry.isDirectory()
         ? 'every folder must belong to a pack in the catalogue'
         : `only ${CATALOGUE_FILE} and licence files may sit beside the packs`,
-      found: entry.isDirectory() ? 'a folder no pack names' : 'a stray file',
+      found: !entry.isDirectory()
+        ? 'a stray file'
+        : existsSync(path.join(root, entry.name, RUN_MARKER))
+          ? 'the pack folder of a packs:add that stopped before it listed it; the next packs:add or packs:build removes it'
+          : 'a folder no pack names',
     });
   }
 

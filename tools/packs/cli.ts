@@ -24,6 +24,10 @@ See tools/packs/README.md.`;
 
 class UsageError extends Error {}
 
+function waiting(tool: string, root: string): string {
+  return `packs:${tool}: waiting for another packs:add or packs:build to finish changing ${root}`;
+}
+
 function kb(bytes: number): string {
   return `${(bytes / KB).toFixed(1)} KB`;
 }
@@ -69,6 +73,7 @@ async function build(args: string[]): Promise<number> {
     root: values.root,
     concurrency: jobs,
     progress: (total) => progressBar('packs:build', total),
+    onWait: () => console.error(waiting('build', values.root)),
   });
   const sizes = report.stickerBytes;
   console.log(
@@ -203,11 +208,7 @@ async function add(args: string[]): Promise<number> {
     privacyPolicyWebsite: values['privacy-policy-website'],
     licenseAgreementWebsite: values['license-agreement-website'],
     reserved: CATALOGUE_PACKS.map((pack) => pack.identifier),
-    onWait: (pid) =>
-      console.error(
-        `packs:add: waiting for another packs:add${pid === undefined ? '' : ` (process ${pid})`} ` +
-          `to finish changing ${values.root}`,
-      ),
+    onWait: () => console.error(waiting('add', values.root)),
   });
   const sizes = result.stickerBytes;
   console.log(

@@ -2,33 +2,10 @@ import type { ReactElement } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { adUnits } from '@/config/ads';
-import type {
-  AdNetwork,
-  InterstitialHandle,
-  NativeAdController,
-  NativeAdStyle,
-} from '@/platform/ads/types';
-import { services } from '@/platform/services';
+import type { InterstitialHandle, NativeAdController, NativeAdStyle } from '@/platform/ads/types';
+import { runtime, services } from '@/jestoras/runtime';
 
-import { adRequestGate, useAdRequestsAllowed } from './adGate';
-
-// The two handles belong to the network they were created on: installing other services (a test's
-// fresh fakes) starts without handles, as a new process would.
-interface Handles {
-  main?: InterstitialHandle;
-  pack?: InterstitialHandle;
-}
-const handlesOf = new WeakMap<AdNetwork, Handles>();
-
-function handles(): Handles {
-  const { ads } = services();
-  let entry = handlesOf.get(ads);
-  if (!entry) {
-    entry = {};
-    handlesOf.set(ads, entry);
-  }
-  return entry;
-}
+import { adRequestGate, useAdRequestsAllowed } from './current';
 
 const white = '#FFFFFF';
 const black = '#000000';
@@ -75,7 +52,7 @@ export class AdsService {
 
   /** The main interstitial, created on first use. */
   private static get _mainInterstitialAd(): InterstitialHandle {
-    const entry = handles();
+    const entry = runtime().interstitials;
     entry.main ??= services().ads.createInterstitial(
       AdsService.isTest ? AdsService.testIntersId : AdsService.realMainIntersId,
     );
@@ -84,7 +61,7 @@ export class AdsService {
 
   /** The pack interstitial, created on first use. */
   private static get _interstitialAd(): InterstitialHandle {
-    const entry = handles();
+    const entry = runtime().interstitials;
     entry.pack ??= services().ads.createInterstitial(
       AdsService.isTest ? AdsService.testIntersId : AdsService.realIntersId,
     );

@@ -1,8 +1,3 @@
-import { useSyncExternalStore } from 'react';
-
-import type { AdNetwork } from '@/platform/ads/types';
-import { services } from '@/platform/services';
-
 interface Held {
   request: () => void;
   /** Lets a later call drop the request while it is still held. */
@@ -64,24 +59,4 @@ export class AdRequestGate {
   private emit(): void {
     for (const listener of [...this.listeners]) listener();
   }
-}
-
-// One gate per ad network, like the interstitial handles: installing other services (a test's
-// fresh fakes) starts shut, as a new process would.
-const gateOf = new WeakMap<AdNetwork, AdRequestGate>();
-
-export function adRequestGate(): AdRequestGate {
-  const { ads } = services();
-  let gate = gateOf.get(ads);
-  if (!gate) {
-    gate = new AdRequestGate();
-    gateOf.set(ads, gate);
-  }
-  return gate;
-}
-
-/** Whether ads may be requested now; re-renders when the gate opens. */
-export function useAdRequestsAllowed(): boolean {
-  const gate = adRequestGate();
-  return useSyncExternalStore(gate.subscribe, () => gate.isOpen);
 }

@@ -1,13 +1,11 @@
-import { useSyncExternalStore } from 'react';
-
 import { consentDebug } from '@/config/ads';
 import type { AnalyticsClient } from '@/platform/analytics/types';
 import type { ConsentClient, ConsentInfo } from '@/platform/consent/types';
 import type { CrashReportClient } from '@/platform/crash/types';
 import { fireAndForget } from '@/platform/fireAndForget';
-import { services } from '@/platform/services';
+import type { Services } from '@/platform/services';
 
-import { adRequestGate, type AdRequestGate } from './adGate';
+import type { AdRequestGate } from './adGate';
 
 interface Started {
   consent: ConsentClient;
@@ -29,11 +27,16 @@ export class ConsentStep {
   private formOpen = false;
   private readonly listeners = new Set<() => void>();
 
+  constructor(
+    private readonly services: Pick<Services, 'consent' | 'crash'>,
+    private readonly gate: AdRequestGate,
+  ) {}
+
   /** Runs once per app run; later calls do nothing. */
   start(analytics: AnalyticsClient): void {
     if (this.started) return;
-    const { consent, crash } = services();
-    const gate = adRequestGate();
+    const { consent, crash } = this.services;
+    const { gate } = this;
     gate.hold();
     const started = { consent, crash, gate, analytics };
     this.started = started;
@@ -112,23 +115,4 @@ export class ConsentStep {
 
 function report(started: Started, error: unknown, context: string): void {
   started.crash.recordError({ error, context, fatal: false });
-}
-
-// One step per consent client: a test's fresh fakes start a new run.
-const stepOf = new WeakMap<ConsentClient, ConsentStep>();
-
-export function consentStep(): ConsentStep {
-  const { consent } = services();
-  let step = stepOf.get(consent);
-  if (!step) {
-    step = new ConsentStep();
-    stepOf.set(consent, step);
-  }
-  return step;
-}
-
-/** Whether the region asks for the privacy options entry; re-renders when that changes. */
-export function usePrivacyOptionsRequired(): boolean {
-  const step = consentStep();
-  return useSyncExternalStore(step.subscribe, () => step.privacyOptionsRequired);
 }

@@ -1,6 +1,5 @@
 export { AdsService } from './AdsService';
-export { adRequestGate } from './adGate';
-export { consentStep, usePrivacyOptionsRequired } from './consent';
+export { adRequestGate, consentStep, usePrivacyOptionsRequired } from './current';
 export {
   NATIVE_AD_SHOWN_HEIGHT,
   nativeAdHeightAfter,

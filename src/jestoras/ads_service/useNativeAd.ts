@@ -1,7 +1,7 @@
 import { useCallback, useState, type ReactElement } from 'react';
 
 import type { NativeAdController, NativeAdLoadState } from '@/platform/ads/types';
-import { services } from '@/platform/services';
+import { services } from '@/jestoras/runtime';
 import { useCreated, useMounted } from '@/jestoras/shared/lifecycle';
 
 import { AdsService } from './AdsService';

@@ -8,7 +8,7 @@ import { consentStep, usePrivacyOptionsRequired } from '@/jestoras/ads_service';
 import { FontAwesome5, type FontAwesome5Glyph } from '@/jestoras/shared/icons';
 import { colors } from '@/jestoras/shared/theme';
 import { useModalRegion } from '@/platform/overlay/modalRegion';
-import { openOtherApp, rateApp, shareApp } from './promotion';
+import { openOtherApp, openPrivacyPolicy, rateApp, shareApp } from './promotion';
 
 // Glyphs differ in width; a fixed box keeps the labels aligned.
 function glyph(name: FontAwesome5Glyph, color: string, style: 'brand' | 'solid') {
@@ -30,6 +30,7 @@ function glyph(name: FontAwesome5Glyph, color: string, style: 'brand' | 'solid')
 const playRate = glyph('google-play', colors.deepOrange, 'brand');
 const shareIcon = glyph('share-alt', colors.orange, 'solid');
 const playOther = glyph('google-play', colors.purple, 'brand');
+const policyIcon = glyph('file-alt', colors.blueGrey, 'solid');
 const privacyIcon = glyph('user-shield', colors.blueGrey, 'solid');
 
 const showPrivacyOptions = () => consentStep().showPrivacyOptions();
@@ -41,8 +42,9 @@ interface Props {
 }
 
 /**
- * Entries act and leave the drawer open; the user closes it. "Privacy Settings" is there only
- * where the region asks for a way to change the consent choice.
+ * Entries act and leave the drawer open; the user closes it. "Privacy Policy" opens the published
+ * policy; "Privacy Settings" is there only where the region asks for a way to change the consent
+ * choice.
  */
 export function HomeDrawer({ open, onClose }: Props): ReactElement {
   const privacyOptionsRequired = usePrivacyOptionsRequired();
@@ -65,6 +67,7 @@ export function HomeDrawer({ open, onClose }: Props): ReactElement {
             onPress={() => openOtherApp(app.appId)}
           />
         ))}
+        <Drawer.Item label="Privacy Policy" icon={policyIcon} onPress={openPrivacyPolicy} />
         {privacyOptionsRequired ? (
           <Drawer.Item label="Privacy Settings" icon={privacyIcon} onPress={showPrivacyOptions} />
         ) : null}

@@ -15,7 +15,7 @@ import { admobAppId } from '@/config/ads';
 import type { AnalyticsClient } from '@/platform/analytics/types';
 import { startRequest } from '@/platform/fireAndForget';
 import { OverlayHost } from '@/platform/overlay';
-import { services } from '@/platform/services';
+import { services } from '@/jestoras/runtime';
 import { adRequestGate, consentStep } from '@/jestoras/ads_service';
 import { useCreated } from '@/jestoras/shared/lifecycle';
 import type { RootStackParamList } from '@/jestoras/shared/navigation';

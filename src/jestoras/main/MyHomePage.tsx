@@ -12,9 +12,9 @@ import { colors, fab } from '@/jestoras/shared/theme';
 import { TabContent } from '@/jestoras/tab_content';
 import { startRequest } from '@/platform/fireAndForget';
 import { useInert } from '@/platform/overlay/modalRegion';
-import { services } from '@/platform/services';
+import { services } from '@/jestoras/runtime';
 
-import { loadCatalogue, reportCatalogueFailure } from './catalogue';
+import { loadCatalogue, reportCatalogueFailure } from '@/jestoras/catalogue';
 import { HomeDrawer } from './HomeDrawer';
 import { startNotifications } from './notifications';
 import { shareToWhatsApp } from './promotion';

@@ -239,7 +239,7 @@ describe('the held main interstitial', () => {
 });
 
 describe('privacy options', () => {
-  it('"Privacy Settings" follows the other-apps entries and applies the new choice', async () => {
+  it('"Privacy Settings" follows the other-apps entries and "Privacy Policy", and applies the new choice', async () => {
     const f = fakes();
     f.consent.kept = eeaDone;
     f.consent.gathered = eeaDone;
@@ -250,7 +250,8 @@ describe('privacy options', () => {
       .filter((text): text is string => typeof text === 'string');
     const lastOtherApp = labels.lastIndexOf(otherApps[otherApps.length - 1]?.title ?? '');
     expect(lastOtherApp).toBeGreaterThan(labels.indexOf('Our Other Apps'));
-    expect(labels.indexOf('Privacy Settings')).toBe(lastOtherApp + 1);
+    expect(labels.indexOf('Privacy Policy')).toBe(lastOtherApp + 1);
+    expect(labels.indexOf('Privacy Settings')).toBe(lastOtherApp + 2);
     expect(f.analytics.consents).toEqual([allGranted]);
 
     f.consent.privacyOptions = 'wait';

@@ -3,7 +3,7 @@ import { I18nManager } from 'react-native';
 
 import { installGlobalErrorHook } from '@/platform/errors/hook';
 import { startRequest } from '@/platform/fireAndForget';
-import { services } from '@/platform/services';
+import { services } from '@/jestoras/runtime';
 import { MyApp } from './MyApp';
 
 export { MyApp } from './MyApp';

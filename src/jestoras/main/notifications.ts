@@ -6,7 +6,7 @@ import type {
   NotificationDetails,
 } from '@/platform/notifications/types';
 import type { PushMessage, PushMessagingClient } from '@/platform/push/types';
-import { services } from '@/platform/services';
+import { services } from '@/jestoras/runtime';
 
 // The home screen's notification members. Push messages that reach the running app become local
 // notifications; nothing is kept about them and the set-up is never undone.

@@ -5,8 +5,9 @@ import {
   storeLink,
   whatsAppMessagePrefix,
 } from '@/config/promotion';
+import { privacyPolicyUrl } from '@/config/privacy';
 import { startRequest } from '@/platform/fireAndForget';
-import { services } from '@/platform/services';
+import { services } from '@/jestoras/runtime';
 
 // The promotion actions behind the home screen's floating button and drawer. Each starts one
 // platform call and returns at once; what becomes of the call is the platform's affair.
@@ -38,4 +39,9 @@ export function rateApp(): void {
 
 export function openOtherApp(appId: string): void {
   startRequest(() => services().store.openStorePage(appId), 'other app');
+}
+
+/** Opens the published privacy policy, the page the store listing and the pack records name. */
+export function openPrivacyPolicy(): void {
+  startRequest(() => services().store.openWebPage(privacyPolicyUrl), 'privacy policy');
 }

@@ -1,4 +1,4 @@
-import { services } from '@/platform/services';
+import { runtime } from '@/jestoras/runtime';
 
 import type { PackRecord } from './Model';
 
@@ -108,22 +108,20 @@ function stickerView(sticker: unknown): StickerView {
   };
 }
 
-const reportedRecords = new WeakSet<object>();
-const reportedValues = new Set<unknown>();
-
 /**
  * Reports a record the screens can only partly draw, once per record however often it is drawn:
  * the shipped catalogue is expected to be valid, so one is a fault worth hearing about.
  */
 export function reportMalformedOnce(value: unknown, where: string): void {
+  const { services, reportedRecords } = runtime();
   if (typeof value === 'object' && value !== null) {
-    if (reportedRecords.has(value)) return;
-    reportedRecords.add(value);
+    if (reportedRecords.objects.has(value)) return;
+    reportedRecords.objects.add(value);
   } else {
-    if (reportedValues.has(value)) return;
-    reportedValues.add(value);
+    if (reportedRecords.values.has(value)) return;
+    reportedRecords.values.add(value);
   }
-  services().crash.recordError({
+  services.crash.recordError({
     error: new Error(`malformed pack record in ${where}`),
     context: `while reading a pack record in ${where}`,
     information: [JSON.stringify(value)?.slice(0, 500) ?? String(value)],

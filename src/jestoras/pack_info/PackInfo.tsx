@@ -5,7 +5,7 @@ import { Appbar, Button, Snackbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AdsService, useNativeAd } from '@/jestoras/ads_service';
-import { findPack, loadedPack } from '@/jestoras/main/catalogue';
+import { findPack, loadedPack } from '@/jestoras/catalogue';
 import { readPack, reportMalformedOnce, stickersOf, type PackView } from '@/jestoras/model';
 import { FontAwesome5 } from '@/jestoras/shared/icons';
 import { useCreated, useMounted } from '@/jestoras/shared/lifecycle';
@@ -25,7 +25,7 @@ import {
   type InstallResultListener,
 } from '@/jestoras/shared/usePackInstall';
 import { fireAndForget, startRequest } from '@/platform/fireAndForget';
-import { services } from '@/platform/services';
+import { services } from '@/jestoras/runtime';
 
 import { screenFrame, type ScreenFrame } from './screenFrame';
 

@@ -36,7 +36,7 @@ import {
 import { useStickerLabels } from '@/jestoras/shared/useStickerLabels';
 import { StickerPreview, type PreviewTarget } from '@/jestoras/sticker_preview';
 import { startRequest } from '@/platform/fireAndForget';
-import { services } from '@/platform/services';
+import { services } from '@/jestoras/runtime';
 
 import type { SearchGroup, SearchIndex, SearchResult } from './searchIndex';
 import { loadSearchIndex } from './searchIndexLoad';

@@ -1,6 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 
-import { services } from '@/platform/services';
+import { services } from '@/jestoras/runtime';
 
 interface Props {
   /** Where the boundary stands, for the report ("PackCard", "PackInfo", ...). */

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { Platform } from 'react-native';
 
 import { packImagePath } from '@/jestoras/model';
-import { services } from '@/platform/services';
+import { services } from '@/jestoras/runtime';
 
 export interface PictureProps {
   identifier: string;

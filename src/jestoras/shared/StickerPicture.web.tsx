@@ -1,7 +1,7 @@
 import { useContext, type CSSProperties, type ReactElement } from 'react';
 
 import { packImagePath } from '@/jestoras/model';
-import { services } from '@/platform/services';
+import { services } from '@/jestoras/runtime';
 
 import { FirstView } from './imageLoading';
 

@@ -9,7 +9,7 @@ import {
 import { useFocusEffect } from '@react-navigation/native';
 import type { ViewabilityConfig, ViewToken } from 'react-native';
 
-import { services } from '@/platform/services';
+import { services } from '@/jestoras/runtime';
 
 import { useCreated } from './lifecycle';
 

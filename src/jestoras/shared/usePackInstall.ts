@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { PackView } from '@/jestoras/model';
-import { services } from '@/platform/services';
+import { runtime, services } from '@/jestoras/runtime';
 import {
   InstallResult,
   WHATSAPP_CONSUMER,
@@ -26,17 +26,13 @@ export interface PackInstall {
   showNotInstalled(): void;
 }
 
-// Packs whose refusal has been reported, per crash client: once per pack and run.
-const reportedRefusals = new WeakMap<object, Set<string>>();
-
 /**
  * A refusal (a bad file, a bad store link, WhatsApp missing) is otherwise only a debug line on
  * one phone: the maker hears of each pack's first one per run.
  */
 function reportRefusal(identifier: string, error: string | undefined): void {
   const { crash } = services();
-  let reported = reportedRefusals.get(crash);
-  if (!reported) reportedRefusals.set(crash, (reported = new Set()));
+  const reported = runtime().reportedRefusals;
   if (reported.has(identifier)) return;
   reported.add(identifier);
   crash.recordError({

@@ -9,7 +9,7 @@ import { StickerImage } from '@/jestoras/shared/StickerImage';
 import { colors } from '@/jestoras/shared/theme';
 import { startRequest } from '@/platform/fireAndForget';
 import { ModalLayer } from '@/platform/overlay/modalLayer';
-import { services } from '@/platform/services';
+import { services } from '@/jestoras/runtime';
 
 export const PREVIEW_SIZE = 256;
 export const PREVIEW_LABEL = 'Sticker preview';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { createFakeServices } from '@test/fakes';
 import { AdsService, adRequestGate } from '@/jestoras/ads_service';
-import { installServices } from '@/platform/services';
+import { installRuntime } from '@/jestoras/runtime';
 import { adNetwork } from './network.native';
 import { fakeLibrary } from '@test/doubles/googleMobileAdsFake';
 import type { NativeAdController, NativeAdLoadState } from './types';
@@ -232,7 +232,7 @@ describe('native ad', () => {
   });
 
   it('draws the card with the compact layout and the text styles of the ads service', async () => {
-    installServices({ ...createFakeServices(), ads: adNetwork });
+    installRuntime({ ...createFakeServices(), ads: adNetwork });
     adRequestGate().open();
     const controller = adNetwork.createNativeAdController();
     render(AdsService.getMainNativeAd(controller, 80));

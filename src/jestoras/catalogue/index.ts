@@ -1,6 +1,5 @@
-import { services } from '@/platform/services';
-import type { AssetBundle } from '@/platform/assets/types';
 import { CATALOGUE_ASSET, Model, decodeCatalogue, readPack } from '@/jestoras/model';
+import { runtime, services, type CatalogueLoad } from '@/jestoras/runtime';
 
 /** Loads a text asset and decodes it as one JSON object. */
 export async function parseJsonFromAssets(path: string): Promise<Record<string, unknown>> {
@@ -17,31 +16,22 @@ export function reportCatalogueFailure(error: unknown): void {
   });
 }
 
-interface CatalogueLoad {
-  model: Promise<Model>;
-  /** Set once the load has succeeded. */
-  loaded?: Model;
-}
-
-// One load per asset bundle (a test's fresh fakes load anew, as a new process would). The home
-// screen and a pack screen opened by its address both ask; the catalogue is read once.
-const loads = new WeakMap<AssetBundle, CatalogueLoad>();
-
-/** The catalogue: decoded with `Model.formJson` once, then shared. A failed load is not retried. */
+/**
+ * The catalogue: decoded with `Model.formJson` once per run, then shared (the home screen and a
+ * pack screen opened by its address both ask). A failed load is not retried.
+ */
 export function loadCatalogue(): Promise<Model> {
-  const { assets } = services();
-  let load = loads.get(assets);
-  if (!load) {
+  const run = runtime();
+  if (!run.catalogue) {
     const model = parseJsonFromAssets(CATALOGUE_ASSET).then((map) => Model.formJson(map));
     const entry: CatalogueLoad = { model };
     model.then(
       (loaded) => (entry.loaded = loaded),
       () => {},
     );
-    loads.set(assets, entry);
-    load = entry;
+    run.catalogue = entry;
   }
-  return load.model;
+  return run.catalogue.model;
 }
 
 function packIn(model: Model, identifier: string): unknown {
@@ -50,7 +40,7 @@ function packIn(model: Model, identifier: string): unknown {
 
 /** The pack record with this identifier, when the catalogue has already arrived and has one. */
 export function loadedPack(identifier: string): unknown {
-  const model = loads.get(services().assets)?.loaded;
+  const model = runtime().catalogue?.loaded;
   return model && packIn(model, identifier);
 }
 

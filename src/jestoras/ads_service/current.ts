@@ -1,0 +1,28 @@
+import { useSyncExternalStore } from 'react';
+
+import { runtime } from '@/jestoras/runtime';
+
+import type { AdRequestGate } from './adGate';
+import type { ConsentStep } from './consent';
+
+/** The current run's ad request gate. */
+export function adRequestGate(): AdRequestGate {
+  return runtime().adGate;
+}
+
+/** The current run's consent step. */
+export function consentStep(): ConsentStep {
+  return runtime().consentStep;
+}
+
+/** Whether ads may be requested now; re-renders when the gate opens. */
+export function useAdRequestsAllowed(): boolean {
+  const gate = adRequestGate();
+  return useSyncExternalStore(gate.subscribe, () => gate.isOpen);
+}
+
+/** Whether the region asks for the privacy options entry; re-renders when that changes. */
+export function usePrivacyOptionsRequired(): boolean {
+  const step = consentStep();
+  return useSyncExternalStore(step.subscribe, () => step.privacyOptionsRequired);
+}

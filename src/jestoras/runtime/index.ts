@@ -1,0 +1,94 @@
+import type { InterstitialHandle } from '@/platform/ads/types';
+import type { Services } from '@/platform/services';
+import { AdRequestGate } from '@/jestoras/ads_service/adGate';
+import { ConsentStep } from '@/jestoras/ads_service/consent';
+import type { Model } from '@/jestoras/model';
+import type { SearchIndex } from '@/jestoras/search/searchIndex';
+
+/**
+ * Everything the app keeps for one run, beside the services it runs on. Nothing else in
+ * `src/jestoras` or `src/platform` keeps state at module level (lint says so), so this is the
+ * whole list: the entry point creates one runtime, and every test a fresh one, which starts as a
+ * new process would.
+ *
+ * What it creates takes what it needs as arguments and never imports this file, so that the
+ * import graph stays free of circles.
+ */
+export interface Runtime {
+  readonly services: Services;
+  /** Holds ad requests until the consent step allows them. */
+  readonly adGate: AdRequestGate;
+  /** The consent step at start-up; it runs once per run. */
+  readonly consentStep: ConsentStep;
+  /** The two interstitials, each created on first use. */
+  readonly interstitials: Interstitials;
+  /** The catalogue, loaded once and shared by the home screen and a pack screen opened by its address. */
+  catalogue: CatalogueLoad | undefined;
+  /** The catalogue's search index, built when a search first needs it. */
+  searchIndex: Promise<SearchIndex> | undefined;
+  /** Packs whose refusal by WhatsApp has been reported: once per pack and run. */
+  readonly reportedRefusals: Set<string>;
+  /** Malformed pack records already reported: once per record however often it is drawn. */
+  readonly reportedRecords: ReportedRecords;
+  /** Run-wide stores that several views of the same thing read. */
+  readonly stores: RunStores;
+}
+
+export interface Interstitials {
+  main?: InterstitialHandle;
+  pack?: InterstitialHandle;
+}
+
+export interface CatalogueLoad {
+  readonly model: Promise<Model>;
+  /** Set once the load has succeeded. */
+  loaded?: Model;
+}
+
+export interface ReportedRecords {
+  readonly objects: WeakSet<object>;
+  /** Records that are not objects, by value. */
+  readonly values: Set<unknown>;
+}
+
+/**
+ * Stores that every view of a thing subscribes to, so that one learns what another caused (the
+ * install state of each pack belongs here). One field each, created in `createRuntime`.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled as stores arrive
+export interface RunStores {}
+
+export function createRuntime(services: Services): Runtime {
+  const adGate = new AdRequestGate();
+  return {
+    services,
+    adGate,
+    consentStep: new ConsentStep(services, adGate),
+    interstitials: {},
+    catalogue: undefined,
+    searchIndex: undefined,
+    reportedRefusals: new Set(),
+    reportedRecords: { objects: new WeakSet(), values: new Set() },
+    stores: {},
+  };
+}
+
+// The one module-level state the app keeps: which run is current.
+let current: Runtime | undefined;
+
+/** Creates a runtime on `next` and makes it the current one: at the entry point and per test. */
+export function installRuntime(next: Services): Runtime {
+  current = createRuntime(next);
+  return current;
+}
+
+/** The current run's runtime. */
+export function runtime(): Runtime {
+  if (!current) throw new Error('no runtime installed');
+  return current;
+}
+
+/** The current run's platform services. Screens reach the platform only through this. */
+export function services(): Services {
+  return runtime().services;
+}
