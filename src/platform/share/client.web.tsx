@@ -62,9 +62,9 @@ function download(blob: Blob, fileName: string): void {
   link.href = url;
   link.download = fileName;
   link.rel = 'noopener';
-  document.body.appendChild(link);
+  // Left out of the page: an open dialog's focus trap would take a click inside the page as one
+  // outside the dialog and cancel it.
   link.click();
-  link.remove();
   // The download has taken the data by the time the page is idle again.
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
