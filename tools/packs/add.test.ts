@@ -8,6 +8,7 @@ import { pathToFileURL } from 'node:url';
 import sharp from 'sharp';
 
 import { AddError, addPack, type AddOptions, parseEmojis } from './add';
+import { sha256 } from './catalogue';
 import { checkCatalogue, formatProblem } from './check';
 import { RUN_MARKER } from './leftovers';
 import { MAX_STICKER_BYTES } from './rules';
@@ -75,9 +76,10 @@ const deadPid = () => spawnSync(process.execPath, ['-e', '']).pid!;
 /** A pack folder as packs:add leaves it when it is killed after moving it into place. */
 async function deadRunsFolder(dir: string, pid = deadPid()): Promise<void> {
   await mkdir(dir);
-  await writeFile(path.join(dir, 'tray.png'), await circle(96, 'png'));
-  await writeFile(path.join(dir, 'old.webp'), await circle(512, 'webp'));
-  await writeFile(path.join(dir, RUN_MARKER), `packs:add ${pid}\ntray.png\nold.webp\n`);
+  const files = { 'tray.png': await circle(96, 'png'), 'old.webp': await circle(512, 'webp') };
+  const listed = Object.entries(files).map(([name, data]) => `${sha256(data)} ${name}\n`);
+  for (const [name, data] of Object.entries(files)) await writeFile(path.join(dir, name), data);
+  await writeFile(path.join(dir, RUN_MARKER), `packs:add ${pid}\n${listed.join('')}`);
 }
 
 /** Width / height of the non-transparent part of an image. */
@@ -300,6 +302,19 @@ describe('packs:add', () => {
         /my_pack: a folder of that name already exists and packs:add did not make it/,
       ],
       [
+        "a dead run's pack folder whose tray the maker has since replaced",
+        async () => {
+          await three();
+          await deadRunsFolder(path.join(root, 'my_pack'));
+          await writeFile(
+            path.join(root, 'my_pack', 'tray.png'),
+            await circle(96, 'png', '#123456'),
+          );
+        },
+        {},
+        /my_pack: a folder of that name already exists and packs:add did not make it/,
+      ],
+      [
         'a pack folder that another packs:add, still running, has moved into place',
         async () => {
           await three();
@@ -442,8 +457,16 @@ describe('packs:add', () => {
       await writeFile(path.join(from, name), await circle(64, 'png'));
     const left = path.join(root, 'my_pack');
     await deadRunsFolder(left);
+    // Another dead run's folder, where the maker has since drawn a tray of their own.
+    const other = path.join(root, 'other_pack');
+    await deadRunsFolder(other);
+    const drawing = await circle(96, 'png', '#123456');
+    await writeFile(path.join(other, 'tray.png'), drawing);
     await addPack(options());
     expect(readdirSync(left).sort()).toEqual(['a.webp', 'b.webp', 'c.webp', 'tray.png']);
+    expect(readdirSync(other)).toEqual(['tray.png']);
+    expect(await readFile(path.join(other, 'tray.png'))).toEqual(drawing);
+    await removeDir(other);
     expect((await checkCatalogue(root)).problems.map(formatProblem)).toEqual([]);
   });
 

@@ -597,11 +597,7 @@ export async function addPack(options: AddOptions): Promise<AddResult> {
       await writeFile(path.join(staging, file.name), file.data);
     }
     // Moved with the folder: until the catalogue lists the pack, it proves the folder is ours.
-    await listInMarker(
-      staging,
-      'add',
-      written.map((file) => file.name),
-    );
+    await listInMarker(staging, 'add', written);
     await step('staged');
     const problems = await checkPack(pack, {
       dir: staging,

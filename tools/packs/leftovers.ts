@@ -1,8 +1,17 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, renameSync, rmdirSync, rmSync } from 'node:fs';
+import {
+  existsSync,
+  lstatSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmdirSync,
+  rmSync,
+} from 'node:fs';
 import { mkdir, readdir, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { sha256 } from './catalogue';
 import { CATALOGUE_FILE } from './rules';
 
 /**
@@ -47,8 +56,14 @@ function isDead(pid: number, file: string): boolean {
 
 interface Marker {
   pid: number;
-  /** The files the run wrote there, once it has written them all. */
-  files: string[];
+  /** The files the run wrote there, by name, with the sha256 of what it wrote. */
+  files: Map<string, string>;
+}
+
+/** A file the run wrote, as its marker lists it. */
+export interface WrittenFile {
+  name: string;
+  data: Buffer;
 }
 
 function readMarker(dir: string): Marker | undefined {
@@ -61,9 +76,13 @@ function readMarker(dir: string): Marker | undefined {
   const [head, ...files] = text.split('\n');
   const match = /^packs:(?:add|build) (\d+)$/.exec(head ?? '');
   if (!match) return undefined;
-  // Only plain names: a marker must never lead a cleanup out of its folder.
-  const plain = files.filter((name) => name !== '' && !name.includes('/') && !name.startsWith('.'));
-  return { pid: Number(match[1]), files: plain };
+  const written = new Map<string, string>();
+  for (const line of files) {
+    // Only plain names: a marker must never lead a cleanup out of its folder.
+    const entry = /^([0-9a-f]{64}) ([\w-][\w.-]*)$/.exec(line);
+    if (entry && !entry[2]!.includes('..')) written.set(entry[2]!, entry[1]!);
+  }
+  return { pid: Number(match[1]), files: written };
 }
 
 /** Whether the folder holds the marker of a run that is over. */
@@ -72,8 +91,9 @@ function leftByDeadRun(dir: string): Marker | undefined {
   return marker && isDead(marker.pid, dir) ? marker : undefined;
 }
 
-function markerText(tool: Tool, files: string[] = []): string {
-  return [`packs:${tool} ${process.pid}`, ...files].join('\n') + '\n';
+function markerText(tool: Tool, files: WrittenFile[] = []): string {
+  const lines = files.map((file) => `${sha256(file.data)} ${file.name}`);
+  return [`packs:${tool} ${process.pid}`, ...lines].join('\n') + '\n';
 }
 
 /**
@@ -97,9 +117,9 @@ export async function makeStaging(dir: string, tool: Tool): Promise<void> {
 
 /**
  * Records in the staging folder's marker the files the run has written there, so that a later
- * run that finds the folder moved into place removes those files and no others.
+ * run that finds the folder moved into place removes those files, as written, and no others.
  */
-export async function listInMarker(dir: string, tool: Tool, files: string[]): Promise<void> {
+export async function listInMarker(dir: string, tool: Tool, files: WrittenFile[]): Promise<void> {
   const temp = path.join(dir, `${RUN_MARKER}.tmp`);
   await writeFile(temp, markerText(tool, files));
   await rename(temp, path.join(dir, RUN_MARKER));
@@ -112,8 +132,19 @@ export async function listInMarker(dir: string, tool: Tool, files: string[]): Pr
 export function isDeadRunsPackFolder(dir: string): boolean {
   const marker = leftByDeadRun(dir);
   if (!marker) return false;
-  const written = new Set([RUN_MARKER, ...marker.files]);
-  return readdirSafe(dir).every((name) => written.has(name));
+  return readdirSafe(dir).every((name) => name === RUN_MARKER || isAsWritten(dir, name, marker));
+}
+
+/** Whether the file is one the run wrote, still as it wrote it (not since replaced by the maker). */
+function isAsWritten(dir: string, name: string, marker: Marker): boolean {
+  const hash = marker.files.get(name);
+  if (hash === undefined) return false;
+  try {
+    const file = path.join(dir, name);
+    return lstatSync(file).isFile() && sha256(readFileSync(file)) === hash;
+  } catch {
+    return false;
+  }
 }
 
 /** Why a name beside the packs is a tool's leftover, for packs:check; undefined if it is not. */
@@ -157,7 +188,9 @@ function readdirSafe(dir: string): string[] {
 
 /** Removes the files a dead packs:add wrote into a pack folder, and the folder if that empties it. */
 function removeWritten(dir: string, marker: Marker): void {
-  for (const name of marker.files) rmSync(path.join(dir, name), { force: true });
+  for (const name of marker.files.keys()) {
+    if (isAsWritten(dir, name, marker)) rmSync(path.join(dir, name), { force: true });
+  }
   rmSync(path.join(dir, RUN_MARKER), { force: true });
   try {
     rmdirSync(dir);

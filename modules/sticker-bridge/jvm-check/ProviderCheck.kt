@@ -97,6 +97,28 @@ fun main() {
     check("no type for callers without the permission: ${segs.joinToString("/")}", provider.getTypeAnonymous(uri) == null, provider.getTypeAnonymous(uri))
   }
 
+  // A damaged or missing catalogue: empty answers and no files, never an exception, and why is
+  // logged once however often WhatsApp asks.
+  for ((what, text) in listOf("cut off" to "{\"sticker_packs\": [", "an array" to "[]", "missing" to null)) {
+    val apk = java.nio.file.Files.createTempDirectory("damaged-apk").toFile()
+    File(apk, "sticker_packs/cats").mkdirs()
+    File(apk, "sticker_packs/cats/tray.png").writeBytes(ByteArray(1))
+    if (text != null) File(apk, "sticker_packs/sticker_packs.json").writeText(text)
+    val broken = StickerContentProvider()
+    broken.attach(object : Context() {}.apply { this.assets = AssetManager(apk) })
+    android.util.Log.logged.clear()
+    repeat(2) {
+      val meta = broken.query(Uri.of(auth, "metadata"), null, null, null, null) as MatrixCursor
+      check("$what catalogue: metadata is empty", meta.rows.isEmpty() && meta.columns.size == 13, meta.rows)
+      check("$what catalogue: metadata/cats is empty", (broken.query(Uri.of(auth, "metadata", "cats"), null, null, null, null) as MatrixCursor).rows.isEmpty())
+      check("$what catalogue: stickers/cats is empty", (broken.query(Uri.of(auth, "stickers", "cats"), null, null, null, null) as MatrixCursor).rows.isEmpty())
+      throws<FileNotFoundException>("$what catalogue: no tray file") { broken.openAssetFile(Uri.of(auth, "stickers_asset", "cats", "tray.png"), "r") }
+      check("$what catalogue: no type", broken.getType(Uri.of(auth, "stickers_asset", "cats", "tray.png")) == null)
+    }
+    check("$what catalogue: logged once", android.util.Log.logged.size == 1 && "sticker_packs.json" in android.util.Log.logged[0], android.util.Log.logged)
+    apk.deleteRecursively()
+  }
+
   println("$passed passed, $failures failed")
   if (failures > 0) kotlin.system.exitProcess(1)
 }
