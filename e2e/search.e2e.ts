@@ -51,7 +51,9 @@ test('type, see the results, open a preview, share the sticker, add its pack', a
   await field(page).pressSequentially('heart');
   await expect(page).toHaveURL('/search?q=heart');
   await expect(summary(page)).toHaveText(/^\d+ stickers in \d+ packs$/);
-  await expect(page.getByRole('button', { name: `Open ${pack.name}`, exact: true })).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: `${pack.name}, View pack`, exact: true }),
+  ).toBeVisible();
   // One "search" event once typing has rested: the length and the count, never the words.
   await expect
     .poll(() => linesOf(consoleLines, '[analytics]').filter((l) => l.startsWith('search ')))
@@ -85,7 +87,7 @@ test('type, see the results, open a preview, share the sticker, add its pack', a
   ).toBeVisible();
 
   // The group leads into the pack's screen.
-  await page.getByRole('button', { name: `Open ${pack.name}`, exact: true }).click();
+  await page.getByRole('button', { name: `${pack.name}, View pack`, exact: true }).click();
   await expect(page).toHaveURL(`/pack/${pack.identifier}`);
   await expect(page.getByRole('button', { name: 'Already Installed', exact: true })).toBeVisible();
 });

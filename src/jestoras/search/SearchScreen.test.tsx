@@ -39,7 +39,7 @@ async function type(text: string) {
 }
 
 const groups = () =>
-  screen.queryAllByRole('button', { name: /^Open / }).map((b) => b.props.accessibilityLabel);
+  screen.queryAllByRole('button', { name: /, View pack$/ }).map((b) => b.props.accessibilityLabel);
 const stickers = () =>
   screen
     .queryAllByRole('button', { name: /./ })
@@ -53,7 +53,7 @@ describe('search', () => {
     expect(summary()).toBe('');
 
     await type('love');
-    expect(groups()).toEqual(['Open Love Notes', 'Open Hearts']);
+    expect(groups()).toEqual(['Love Notes, View pack', 'Hearts, View pack']);
     // The whole of the pack whose name matched, then the sticker whose text did; emoji names
     // name a sticker without a text.
     expect(stickers().map((s) => s.props.accessibilityLabel)).toEqual([
@@ -109,7 +109,7 @@ describe('search', () => {
     await act(async () => f.stickers.deliver(InstallResult.cancelled));
     expect(screen.getByRole('button', { name: 'Add Hearts to WhatsApp' })).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Open Hearts' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Hearts, View pack' }));
     await settle();
     expect(screen.getByText('Already Installed')).toBeTruthy();
   });

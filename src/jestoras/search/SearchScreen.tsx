@@ -2,6 +2,7 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import {
   createContext,
+  memo,
   useCallback,
   useContext,
   useEffect,
@@ -34,6 +35,7 @@ import {
   type InstallResultListener,
 } from '@/jestoras/shared/usePackInstall';
 import { useStickerLabels } from '@/jestoras/shared/useStickerLabels';
+import { useLatest } from '@/platform/overlay/hostRefs';
 import { StickerPreview, type PreviewTarget } from '@/jestoras/sticker_preview';
 import { startRequest } from '@/platform/fireAndForget';
 import { services } from '@/jestoras/runtime';
@@ -46,6 +48,7 @@ export const NO_RESULTS_TEXT = 'No stickers found';
 /** How long the field must rest before a search counts as one for analytics. */
 export const SEARCH_EVENT_DELAY_MS = 1000;
 
+const ADDRESS_DELAY_MS = 300;
 const CELL = 96;
 const STICKER = 80;
 const GROUP_HEADER_HEIGHT = 56;
@@ -87,18 +90,34 @@ interface ResultActions {
 }
 
 type Row =
-  | { kind: 'pack'; key: string; group: SearchGroup }
-  | { kind: 'stickers'; key: string; group: SearchGroup; start: number };
+  { kind: 'pack'; group: SearchGroup } | { kind: 'stickers'; group: SearchGroup; start: number };
 
 function rowsOf(result: SearchResult | undefined, columns: number): Row[] {
   const rows: Row[] = [];
   for (const group of result?.groups ?? []) {
-    rows.push({ kind: 'pack', key: `p${group.packIndex}`, group });
+    rows.push({ kind: 'pack', group });
     for (let start = 0; start < group.stickers.length; start += columns) {
-      rows.push({ kind: 'stickers', key: `s${group.packIndex}:${start}`, group, start });
+      rows.push({ kind: 'stickers', group, start });
     }
   }
   return rows;
+}
+
+const PACK_ROW_HEIGHT = GROUP_HEADER_HEIGHT + 8;
+
+const keyOfRow = (_row: Row, index: number) => String(index);
+
+/** Rows have fixed heights, so the list places them without measuring. */
+function rowLayout(rows: readonly Row[]) {
+  const offsets = new Float64Array(rows.length + 1);
+  rows.forEach((row, i) => {
+    offsets[i + 1] = (offsets[i] ?? 0) + (row.kind === 'pack' ? PACK_ROW_HEIGHT : CELL);
+  });
+  return (_data: ArrayLike<Row> | null | undefined, index: number) => ({
+    length: (offsets[index + 1] ?? 0) - (offsets[index] ?? 0),
+    offset: offsets[index] ?? 0,
+    index,
+  });
 }
 
 function Glyph({ name, color }: { name: 'check' | 'plus'; color: string }): ReactElement {
@@ -106,14 +125,14 @@ function Glyph({ name, color }: { name: 'check' | 'plus'; color: string }): Reac
 }
 
 /** A group's head: the pack's name (into its screen) and its add action. */
-function PackHeader({
-  group,
+const PackHeader = memo(function PackHeader({
+  pack,
   actions,
 }: {
-  group: SearchGroup;
+  pack: unknown;
   actions: ResultActions;
 }): ReactElement {
-  const view = readPack(group.pack);
+  const view = readPack(pack);
   const { isInstalled, checkInstalled, addPack, showNotInstalled } = usePackInstall(view);
   const recheck = useContext(InstallCheck);
 
@@ -133,13 +152,14 @@ function PackHeader({
         style={styles.packName}
         onPress={() => actions.openPack(view)}
         accessibilityRole="button"
-        accessibilityLabel={`Open ${label}`}
+        accessibilityLabel={`${label}, View pack`}
       >
+        {/* The trailing space keeps the name and "View pack" apart in the page's text. */}
         <Text variant="titleMedium" numberOfLines={1} style={styles.packTitle}>
-          {view.name ?? ''}
+          {`${view.name ?? ''} `}
         </Text>
         <Text variant="bodyMedium" style={styles.hint}>
-          {'View pack ›'}
+          View pack
         </Text>
       </Pressable>
       <IconButton
@@ -157,9 +177,9 @@ function PackHeader({
       />
     </View>
   );
-}
+});
 
-function StickerCell({
+const StickerCell = memo(function StickerCell({
   view,
   index,
   actions,
@@ -189,7 +209,7 @@ function StickerCell({
       />
     </Pressable>
   );
-}
+});
 
 /** The analytics event of a search: sent once the field has rested, never with the query. */
 function useSearchEvent(query: string, result: SearchResult | undefined): void {
@@ -275,10 +295,11 @@ export function SearchRoute({ route, navigation }: SearchRouteProps): ReactEleme
   const [recheck, setRecheck] = useState(0);
   const stack = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   // The index has loaded the emoji names, so stickers without a text are named at once.
-  const labels = useStickerLabels(NO_STICKERS);
+  const labels = useLatest(useStickerLabels(NO_STICKERS));
   const { width } = useWindowDimensions();
   const columns = Math.max(3, Math.floor((width - 16) / CELL));
   const rows = useMemo(() => rowsOf(result, columns), [result, columns]);
+  const layout = useMemo(() => rowLayout(rows), [rows]);
 
   // Taps within one frame open one pack screen; cleared when the results are back in view.
   const opening = useRef(false);
@@ -296,15 +317,20 @@ export function SearchRoute({ route, navigation }: SearchRouteProps): ReactEleme
         stack.push('PackInfo', { identifier: view.identifier });
       },
       openSticker: (target) => setPreview(target),
-      labelOf: (view, i) => labels(view.sticker(i)),
+      labelOf: (view, i) => labels.current(view.sticker(i)),
     }),
     [stack, labels],
   );
 
-  const change = (text: string) => {
-    setQuery(text);
-    navigation.setParams({ q: text === '' ? undefined : text });
-  };
+  // The address follows the field once it rests: each change of it is a navigation, which costs
+  // more than a keystroke may.
+  useEffect(() => {
+    const timer = setTimeout(
+      () => navigation.setParams({ q: query === '' ? undefined : query }),
+      ADDRESS_DELAY_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [navigation, query]);
 
   const closePreview = () => {
     setPreview(null);
@@ -312,12 +338,15 @@ export function SearchRoute({ route, navigation }: SearchRouteProps): ReactEleme
   };
 
   const renderRow: ListRenderItem<Row> = ({ item }) => {
-    if (item.kind === 'pack') return <PackHeader group={item.group} actions={actions} />;
+    if (item.kind === 'pack') {
+      // Its own install state belongs to its pack: a new pack in this row starts afresh.
+      return <PackHeader key={item.group.packIndex} pack={item.group.pack} actions={actions} />;
+    }
     const view = readPack(item.group.pack);
     return (
       <View style={styles.row}>
-        {item.group.stickers.slice(item.start, item.start + columns).map((i) => (
-          <StickerCell key={i} view={view} index={i} actions={actions} />
+        {item.group.stickers.slice(item.start, item.start + columns).map((i, column) => (
+          <StickerCell key={column} view={view} index={i} actions={actions} />
         ))}
       </View>
     );
@@ -332,7 +361,7 @@ export function SearchRoute({ route, navigation }: SearchRouteProps): ReactEleme
         <TextInput
           style={styles.field}
           value={query}
-          onChangeText={change}
+          onChangeText={setQuery}
           placeholder={SEARCH_LABEL}
           placeholderTextColor={colors.hint}
           accessibilityLabel={SEARCH_LABEL}
@@ -356,12 +385,16 @@ export function SearchRoute({ route, navigation }: SearchRouteProps): ReactEleme
         <FlatList
           data={rows}
           renderItem={renderRow}
-          keyExtractor={(row) => row.key}
+          // Rows are keyed by their place, so a new query redraws the rows on screen rather than
+          // replacing them: the keystroke changes images and labels, not the page's structure.
+          keyExtractor={keyOfRow}
           extraData={actions}
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
-          initialNumToRender={12}
-          windowSize={5}
+          getItemLayout={layout}
+          initialNumToRender={10}
+          maxToRenderPerBatch={6}
+          windowSize={3}
           style={styles.results}
           contentContainerStyle={styles.resultsContent}
         />
@@ -369,7 +402,7 @@ export function SearchRoute({ route, navigation }: SearchRouteProps): ReactEleme
       {preview && (
         <ResultPreview
           target={preview}
-          label={labels(preview.view.sticker(preview.index))}
+          label={labels.current(preview.view.sticker(preview.index))}
           onClose={closePreview}
         />
       )}
@@ -395,14 +428,14 @@ const styles = StyleSheet.create({
   results: { flex: 1 },
   resultsContent: { paddingHorizontal: 8, paddingBottom: 16 },
   packHeader: {
-    height: GROUP_HEADER_HEIGHT,
+    height: PACK_ROW_HEIGHT,
+    paddingTop: 8,
     flexDirection: 'row',
     alignItems: 'center',
-    marginTop: 8,
   },
   packName: { flex: 1, paddingHorizontal: 8, justifyContent: 'center' },
   packTitle: { color: colors.black },
   hint: { color: colors.hint },
-  row: { flexDirection: 'row' },
+  row: { height: CELL, flexDirection: 'row' },
   cell: { width: CELL, height: CELL, alignItems: 'center', justifyContent: 'center' },
 });

@@ -237,19 +237,27 @@ export function buildSearchIndex(
   const publisherTable = sortedTable(publisherWords);
   const emojiTable = new Map([...emojiStickers].map(([key, ids]) => [key, Int32Array.from(ids)]));
 
+  // hits[s]: the terms sticker s matched; a stamp per term keeps a term from counting twice.
+  // nameHits[p] / publisherHits[p]: the words pack p's name (or name or publisher) matched.
+  const hits = new Uint16Array(total);
+  const stamp = new Int32Array(total);
+  const packStamp = new Int32Array(packs.length);
+  const nameHits = new Uint16Array(packs.length);
+  const publisherHits = new Uint16Array(packs.length);
+
   function search(query: string): SearchResult {
     const { emojis, rest } = splitEmojis(query);
     const words = [...new Set(wordsOf(rest))];
     const terms = words.length + new Set(emojis).size;
-    if (terms === 0 || total === 0) return NO_RESULTS;
+    // More terms than a counter holds match nothing anyway.
+    if (terms === 0 || total === 0 || terms > 0xffff) return NO_RESULTS;
 
-    // hits[s]: the terms sticker s matched; a stamp per term keeps a term from counting twice.
-    const hits = new Uint16Array(total);
-    const stamp = new Int32Array(total).fill(-1);
-    const packStamp = new Int32Array(packs.length).fill(-1);
-    // nameHits[p] / publisherHits[p]: the words pack p's name (or name or publisher) matched.
-    const nameHits = new Uint16Array(packs.length);
-    const publisherHits = new Uint16Array(packs.length);
+    // Reused from search to search: a keystroke allocates nothing the size of the catalogue.
+    hits.fill(0);
+    stamp.fill(-1);
+    packStamp.fill(-1);
+    nameHits.fill(0);
+    publisherHits.fill(0);
     let term = 0;
     const markSticker = (s: number) => {
       if (stamp[s] === term) return;

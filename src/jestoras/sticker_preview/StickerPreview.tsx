@@ -134,7 +134,7 @@ export function StickerPreview({
               <Button
                 mode="contained"
                 icon={({ color }) => <Glyph name="whatsapp" color={color} />}
-                buttonColor={colors.green}
+                buttonColor={colors.darkGreen}
                 textColor={colors.white}
                 style={styles.add}
                 onPress={onAdd}
