@@ -26,6 +26,7 @@ import { type PoolOptions, runPool } from './pool';
 import { type ProgressSink, silentProgress } from './progress';
 import { identifierProblem, MAX_STICKERS, MIN_STICKERS } from './rules';
 import { ART_LICENSE_LINK, EMOJI_OVERRIDES, type PackSource, PUBLISHER } from './shipped-packs';
+import { privacyPolicyUrl } from '../../src/config/privacy';
 
 export const TRAY_FILE = 'tray.png';
 
@@ -141,7 +142,8 @@ function packEntry(source: PackSource, version: string): PackEntry {
     avoid_cache: false,
     publisher_email: '',
     publisher_website: '',
-    privacy_policy_website: '',
+    // WhatsApp's pack details link to the app's own policy.
+    privacy_policy_website: privacyPolicyUrl,
     license_agreement_website: ART_LICENSE_LINK,
     animated_sticker_pack: source.motion !== undefined,
     stickers: source.stickers.map((icon) => ({

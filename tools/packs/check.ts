@@ -462,7 +462,21 @@ async function strayFiles(dir: string, pack: Record<string, unknown>): Promise<P
     }));
 }
 
+/** WhatsApp's guide for third-party sticker apps: an app can contain 1 to 10 packs. */
+export const GUIDE_MAX_PACKS = 10;
+
+/** What the check says without failing: a catalogue larger than WhatsApp's guide asks. */
+export function catalogueWarnings(packs: number): string[] {
+  if (packs <= GUIDE_MAX_PACKS) return [];
+  return [
+    `the catalogue has ${packs} packs; WhatsApp's guide for sticker apps says an app can contain ` +
+      `1 to ${GUIDE_MAX_PACKS} (kept on purpose: docs/android.md, release check-list)`,
+  ];
+}
+
 export interface CheckOptions {
+  /** Every pack must link to this privacy policy (the app's own, src/config/privacy.ts). */
+  privacyPolicyUrl?: string;
   /** Decode every image in full, which finds damage inside an intact container; on by default. */
   decode?: boolean;
   /** Images known to decode cleanly are not decoded again; clean ones are added. */
@@ -552,6 +566,16 @@ export async function checkCatalogue(
     const safe = typeof identifier === 'string' && !identifierProblem(identifier);
     const dir = safe ? path.join(root, identifier) : root;
     found.push(...(await checkPack(pack, { dir, catalogueName, index, decode, decoded })));
+    const policy = options.privacyPolicyUrl;
+    if (policy !== undefined && isObject(pack) && pack.privacy_policy_website !== policy) {
+      const label = typeof identifier === 'string' ? ` (${identifier})` : '';
+      found.push({
+        file: catalogueName,
+        field: `sticker_packs[${index}]${label}.privacy_policy_website`,
+        rule: `privacy_policy_website must be the app's privacy policy, ${policy} (src/config/privacy.ts); packs:build writes it`,
+        found: show(pack.privacy_policy_website),
+      });
+    }
     if (safe && isObject(pack)) found.push(...(await strayFiles(dir, pack)));
     return found;
   });

@@ -4,10 +4,16 @@ package com.quorvel.jestoras.stickerbridge
 
 import android.app.Activity
 import android.content.Context
+import android.content.ComponentName
 import android.content.Intent
+import android.content.pm.ApplicationInfo
+import android.content.pm.PackageInfo
+import android.content.pm.PackageManager
+import android.content.pm.ProviderInfo
 import android.content.res.AssetManager
 import android.database.MatrixCursor
 import android.net.Uri
+import android.os.Build
 import java.io.File
 import java.io.FileNotFoundException
 
@@ -117,6 +123,44 @@ fun main() {
     }
     check("$what catalogue: logged once", android.util.Log.logged.size == 1 && "sticker_packs.json" in android.util.Log.logged[0], android.util.Log.logged)
     apk.deleteRecursively()
+  }
+
+  // WhatsApp apps: which are installed (each Android version's call), and each one's whitelist check
+  class Packages(private val installed: Map<String, Boolean>) : PackageManager() {
+    val calls = mutableListOf<String>()
+    private fun info(name: String): PackageInfo {
+      val enabled = installed[name] ?: throw NameNotFoundException()
+      return PackageInfo().apply { packageName = name; applicationInfo = ApplicationInfo().apply { this.enabled = enabled } }
+    }
+    @Deprecated("as the platform's")
+    override fun getProviderInfo(component: ComponentName, flags: Int) = ProviderInfo()
+    @Deprecated("as the platform's")
+    override fun getPackageInfo(packageName: String, flags: Int): PackageInfo { calls += "int"; return info(packageName) }
+    override fun getPackageInfo(packageName: String, flags: PackageInfoFlags): PackageInfo { calls += "flags"; return info(packageName) }
+  }
+  val consumer = "com.whatsapp"
+  val business = "com.whatsapp.w4b"
+  for ((sdk, call) in listOf(23 to "int", 33 to "flags")) {
+    Build.VERSION.SDK_INT = sdk
+    for ((installed, expected) in listOf(
+      emptyMap<String, Boolean>() to emptyList(),
+      mapOf(consumer to true) to listOf(consumer),
+      mapOf(business to true) to listOf(business),
+      mapOf(business to true, consumer to true) to listOf(consumer, business),
+      mapOf(consumer to true, business to false) to listOf(consumer),
+      mapOf("com.whatsapp.w4b.other" to true) to emptyList(),
+    )) {
+      val packages = Packages(installed)
+      val found = installedWhatsApps(packages).map { it.packageName }
+      check("API $sdk installed $installed -> $expected", found == expected && packages.calls.all { it == call }, found to packages.calls)
+    }
+  }
+  Build.VERSION.SDK_INT = 23
+  check("only the two packages are targets", WhatsAppApp.of(consumer) == WhatsAppApp.CONSUMER && WhatsAppApp.of(business) == WhatsAppApp.BUSINESS &&
+    listOf("", "com.whatsapp.w4b.x", "com.example", "com.WhatsApp").all { WhatsAppApp.of(it) == null })
+  for ((app, authority) in listOf(WhatsAppApp.CONSUMER to "com.whatsapp.provider.sticker_whitelist_check", WhatsAppApp.BUSINESS to "com.whatsapp.w4b.provider.sticker_whitelist_check")) {
+    val uri = whitelistCheckUri(app, auth, "cats")
+    check("whitelist check of ${app.packageName}", uri.toString() == "content://$authority/is_whitelisted?authority=$auth&identifier=cats", uri)
   }
 
   println("$passed passed, $failures failed")

@@ -1,10 +1,18 @@
-import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, FAB, Tooltip } from 'react-native-paper';
-import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AdsService, useNativeAd } from '@/jestoras/ads_service';
+import { ContentColumn, useContentColumn } from '@/jestoras/shared/ContentColumn';
 import { FittedTitle } from '@/jestoras/shared/FittedTitle';
 import { FontAwesome5 } from '@/jestoras/shared/icons';
 import { useCreated, useMounted } from '@/jestoras/shared/lifecycle';
@@ -21,6 +29,34 @@ import { shareToWhatsApp } from './promotion';
 
 export const APP_TITLE = 'Jestora Stickers';
 
+// Longer than either platform's slide; only for a slide whose end is never reported.
+const SLIDE_END_FALLBACK_MS = 1000;
+
+/**
+ * Whether the drawer's entries take presses: not while the drawer is opening. The open drawer puts
+ * its first entry where the menu button was, so the second tap of a quick double tap on the
+ * button would otherwise land on it.
+ */
+function useDrawer() {
+  const [open, setOpen] = useState(false);
+  const opening = useRef(false);
+  const show = useCallback((next: boolean) => {
+    // Set with the request, not after the render: the slide's end may be reported before that.
+    opening.current = next;
+    setOpen(next);
+  }, []);
+  const onTransitionEnd = useCallback((closing: boolean) => {
+    if (!closing) opening.current = false;
+  }, []);
+  useEffect(() => {
+    if (!open) return;
+    const fallback = setTimeout(() => (opening.current = false), SLIDE_END_FALLBACK_MS);
+    return () => clearTimeout(fallback);
+  }, [open]);
+  const entriesReady = useCallback(() => !opening.current, []);
+  return { open, show, onTransitionEnd, entriesReady };
+}
+
 function WhatsAppIcon({ size, color }: { size: number; color: string }): ReactElement {
   return <FontAwesome5 name="whatsapp" brand size={size} color={color} />;
 }
@@ -31,9 +67,11 @@ export function MyHomePage(): ReactElement {
   const [stickerPacks, setStickerPacks] = useState<unknown[] | undefined>(() => []);
   const nativeAd = useNativeAd();
   const _pushMessaging = useCreated(() => services().pushMessaging);
-  const [drawerOpen, setDrawerOpen] = useState(false);
+  const drawer = useDrawer();
+  const drawerOpen = drawer.open;
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
+  const column = useContentColumn();
   // The screen behind the open drawer is out of reach: not read, not in the Tab order.
   const screenRef = useRef<View>(null);
   useInert(screenRef, drawerOpen);
@@ -65,20 +103,26 @@ export function MyHomePage(): ReactElement {
 
   // Measured from the same safe area as the ad card, so a gesture bar never puts the button over
   // the card's call to action.
+  // On a wide window it keeps to the right edge of the centred column.
   const fabPlace = {
-    right: insets.right + fab.margin,
+    right: insets.right + column.gutter + fab.margin,
     bottom: insets.bottom + fab.margin + fab.raise,
   };
 
   return (
     <Drawer
       open={drawerOpen}
-      onOpen={() => setDrawerOpen(true)}
-      onClose={() => setDrawerOpen(false)}
+      onOpen={() => drawer.show(true)}
+      onClose={() => drawer.show(false)}
+      onTransitionEnd={drawer.onTransitionEnd}
       drawerType="front"
       drawerStyle={styles.drawer}
       renderDrawerContent={() => (
-        <HomeDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+        <HomeDrawer
+          open={drawerOpen}
+          onClose={() => drawer.show(false)}
+          entriesReady={drawer.entriesReady}
+        />
       )}
     >
       <View ref={screenRef} style={styles.screen}>
@@ -87,18 +131,18 @@ export function MyHomePage(): ReactElement {
             icon="menu"
             color={colors.black}
             accessibilityLabel="Open navigation menu"
-            onPress={() => setDrawerOpen(true)}
+            onPress={() => drawer.show(true)}
           />
           <FittedTitle text={APP_TITLE} maxFontSize={30} minFontSize={12} style={styles.title} />
           {/* Balances the menu button so the title stays centred. */}
           <View style={styles.barBalance} />
         </Appbar.Header>
-        <SafeAreaView style={styles.body} edges={['left', 'right', 'bottom']}>
+        <ContentColumn style={styles.body}>
           <View style={styles.list}>
             <TabContent stickerPacks={stickerPacks} />
           </View>
           {nativeAd.card()}
-        </SafeAreaView>
+        </ContentColumn>
         <View style={[styles.fabPlace, fabPlace]} pointerEvents="box-none" testID="fab-place">
           <Tooltip title="Share">
             <FAB

@@ -1,12 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Appbar, Button, Snackbar } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AdsService, useNativeAd } from '@/jestoras/ads_service';
 import { findPack, loadedPack } from '@/jestoras/catalogue';
 import { readPack, reportMalformedOnce, stickersOf, type PackView } from '@/jestoras/model';
+import { ContentColumn, stickerColumns, useContentColumn } from '@/jestoras/shared/ContentColumn';
 import { FontAwesome5 } from '@/jestoras/shared/icons';
 import { useCreated, useMounted } from '@/jestoras/shared/lifecycle';
 import type { PackInfoRouteProps } from '@/jestoras/shared/navigation';
@@ -26,6 +26,7 @@ import {
 } from '@/jestoras/shared/usePackInstall';
 import { fireAndForget, startRequest } from '@/platform/fireAndForget';
 import { services } from '@/jestoras/runtime';
+import { WHATSAPP_BUSINESS } from '@/platform/stickers/types';
 
 import { screenFrame, type ScreenFrame } from './screenFrame';
 
@@ -53,7 +54,7 @@ export function PackInfo(props: PackInfoProps): ReactElement {
   const [pack] = useState(() => props.pack);
   const view = readPack(pack);
   const record = view.record;
-  const { isInstalled, checkInstalled, addPack, showNotInstalled } = usePackInstall(view);
+  const { isInstalled, target, checkInstalled, addPack } = usePackInstall(view);
   const nativeAd = useNativeAd();
   const _analytics = useCreated(() => services().createAnalytics());
   const _screenKey = useRef<ScreenFrame | null>(null);
@@ -61,6 +62,9 @@ export function PackInfo(props: PackInfoProps): ReactElement {
   const navigation = useNavigation();
   const labelOf = useStickerLabels(useMemo(() => stickersOf(view), [view]));
   const { window, ...viewability } = usePlaybackWindow();
+  // Three columns on a phone; a wider column takes more, so cells stay near a phone's size.
+  const columns = stickerColumns(useContentColumn().width);
+  const cellShare = { flex: 1 / columns };
   const [preview, setPreview] = useState<PreviewTarget | null>(null);
 
   // Set-up: the load-state subscription, then the installed check. Teardown releases both.
@@ -96,10 +100,8 @@ export function PackInfo(props: PackInfoProps): ReactElement {
     } else if (result === InstallResult.failed) {
       fireAndForget(_sendAnalyticsErrorEvent(error), 'analytics');
     }
-    if (backToAdd.has(result)) {
-      message = NOT_INSTALLED_MESSAGE;
-      showNotInstalled();
-    }
+    // The add button itself comes back through the install hook, for every view of the pack.
+    if (backToAdd.has(result)) message = NOT_INSTALLED_MESSAGE;
     if (message !== undefined) _screenKey.current?.showSnackBar(message);
     startRequest(() => AdsService.showInterstitialAd(), 'pack interstitial');
   };
@@ -107,6 +109,7 @@ export function PackInfo(props: PackInfoProps): ReactElement {
   const add = () => addPack(_listener);
 
   const canAdd = view.identifier !== undefined && view.name !== undefined;
+  const addLabel = target === WHATSAPP_BUSINESS ? 'Add To WhatsApp Business' : 'Add To WhatsApp';
 
   return (
     <View style={styles.screen}>
@@ -114,13 +117,14 @@ export function PackInfo(props: PackInfoProps): ReactElement {
         <Appbar.BackAction color={colors.white} onPress={() => navigation.goBack()} />
         <Appbar.Content title={view.name ?? ''} color={colors.white} />
       </Appbar.Header>
-      <SafeAreaView style={styles.body} edges={['left', 'right', 'bottom']}>
+      <ContentColumn style={styles.body}>
         <View style={styles.grid}>
           {/* Focusable, so that a keyboard can scroll it; a group named after the pack. */}
           <FlatList
+            key={columns}
             style={styles.grid}
             data={view.imageFiles}
-            numColumns={3}
+            numColumns={columns}
             keyExtractor={keyOfCell}
             {...viewability}
             focusable
@@ -133,6 +137,7 @@ export function PackInfo(props: PackInfoProps): ReactElement {
                 index={index}
                 label={labelOf(view.sticker(index))}
                 window={window}
+                share={cellShare}
                 onOpen={setPreview}
               />
             )}
@@ -164,16 +169,17 @@ export function PackInfo(props: PackInfoProps): ReactElement {
               disabled={!canAdd}
               onPress={add}
             >
-              Add To WhatsApp
+              {addLabel}
             </Button>
           )}
         </View>
-      </SafeAreaView>
+      </ContentColumn>
       {preview && (
         <StickerPreview
           target={preview}
           label={labelOf(view.sticker(preview.index))}
           isInstalled={isInstalled}
+          addLabel={addLabel}
           onAdd={canAdd ? add : undefined}
           onClose={() => setPreview(null)}
         />
@@ -191,6 +197,7 @@ function GridCell({
   index,
   label,
   window,
+  share,
   onOpen,
 }: {
   view: PackView;
@@ -198,6 +205,8 @@ function GridCell({
   index: number;
   label: string | undefined;
   window: PlaybackWindow;
+  /** The cell's share of its row. */
+  share: ViewStyle;
   onOpen: (target: PreviewTarget) => void;
 }): ReactElement {
   const ref = useRef<View>(null);
@@ -214,7 +223,7 @@ function GridCell({
   return (
     <Pressable
       ref={ref}
-      style={styles.cell}
+      style={[styles.cell, share]}
       onPress={() => onOpen({ view, index, opener: ref })}
       accessibilityRole="button"
       accessibilityLabel={label ?? `Sticker ${index + 1}`}
@@ -266,7 +275,7 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: colors.green },
   body: { flex: 1 },
   grid: { flex: 1 },
-  cell: { flex: 1 / 3, aspectRatio: 1, alignItems: 'center', justifyContent: 'center' },
+  cell: { aspectRatio: 1, alignItems: 'center', justifyContent: 'center' },
   buttonRow: { alignItems: 'center', paddingVertical: 8 },
   installed: { borderColor: colors.red },
   addButton: { borderRadius: 3 },

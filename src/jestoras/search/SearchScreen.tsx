@@ -1,16 +1,6 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import {
-  createContext,
-  memo,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactElement,
-} from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
   FlatList,
   Pressable,
@@ -35,10 +25,12 @@ import {
   type InstallResultListener,
 } from '@/jestoras/shared/usePackInstall';
 import { useStickerLabels } from '@/jestoras/shared/useStickerLabels';
+import { APP_NAMES } from '@/jestoras/shared/WhatsAppChooser';
 import { useLatest } from '@/platform/overlay/hostRefs';
 import { StickerPreview, type PreviewTarget } from '@/jestoras/sticker_preview';
 import { startRequest } from '@/platform/fireAndForget';
 import { services } from '@/jestoras/runtime';
+import { WHATSAPP_BUSINESS, type WhatsAppApp } from '@/platform/stickers/types';
 
 import type { SearchGroup, SearchIndex, SearchResult } from './searchIndex';
 import { loadSearchIndex } from './searchIndexLoad';
@@ -62,26 +54,19 @@ export function resultSummary(result: SearchResult): string {
   return `${stickers} in ${packs}`;
 }
 
-// WhatsApp has the pack after these; every other result brings the add button back (as on a card).
-const keepsCheck: ReadonlySet<InstallResult> = new Set([
-  InstallResult.addedSuccessfully,
-  InstallResult.success,
-  InstallResult.alreadyAdded,
-]);
+/**
+ * An add from the results answers as a card's does: the interstitial after a new add. The install
+ * state itself follows the result in the install hook, for every view of the pack.
+ */
+const resultListener: InstallResultListener = (result) => {
+  if (result === InstallResult.addedSuccessfully) {
+    startRequest(() => AdsService.showInterstitialAd(), 'pack interstitial');
+  }
+};
 
-/** An add from the results answers as a card's does: the interstitial after a new add. */
-function resultListener(showNotInstalled: () => void): InstallResultListener {
-  return (result) => {
-    if (result === InstallResult.addedSuccessfully) {
-      startRequest(() => AdsService.showInterstitialAd(), 'pack interstitial');
-      return;
-    }
-    if (!keepsCheck.has(result)) showNotInstalled();
-  };
-}
-
-// Bumped when a preview closes: an add made there shows on its group's button too.
-const InstallCheck = createContext(0);
+/** The add's name, after the app it goes to (where both lack the pack, the chooser asks). */
+const addTo = (target: WhatsAppApp | undefined) =>
+  target === WHATSAPP_BUSINESS ? APP_NAMES[target] : 'WhatsApp';
 
 interface ResultActions {
   openPack(view: PackView): void;
@@ -133,17 +118,16 @@ const PackHeader = memo(function PackHeader({
   actions: ResultActions;
 }): ReactElement {
   const view = readPack(pack);
-  const { isInstalled, checkInstalled, addPack, showNotInstalled } = usePackInstall(view);
-  const recheck = useContext(InstallCheck);
+  const { isInstalled, target, checkInstalled, addPack } = usePackInstall(view);
 
   useEffect(() => {
     checkInstalled();
-  }, [checkInstalled, recheck]);
+  }, [checkInstalled]);
 
   const label = view.name ?? 'this pack';
   const canAdd = !isInstalled && view.identifier !== undefined && view.name !== undefined;
   const add = () => {
-    if (canAdd) addPack(resultListener(showNotInstalled));
+    if (canAdd) addPack(resultListener);
   };
 
   return (
@@ -166,7 +150,9 @@ const PackHeader = memo(function PackHeader({
         mode="outlined"
         disabled={!canAdd}
         onPress={add}
-        accessibilityLabel={isInstalled ? `${label} is in WhatsApp` : `Add ${label} to WhatsApp`}
+        accessibilityLabel={
+          isInstalled ? `${label} is in WhatsApp` : `Add ${label} to ${addTo(target)}`
+        }
         icon={() =>
           isInstalled ? (
             <Glyph name="check" color={colors.green} />
@@ -270,14 +256,16 @@ function ResultPreview({
   label: string | undefined;
   onClose: () => void;
 }): ReactElement {
-  const { isInstalled, checkInstalled, addPack, showNotInstalled } = usePackInstall(target.view);
+  const pack = usePackInstall(target.view);
+  const { checkInstalled } = pack;
   useEffect(() => checkInstalled(), [checkInstalled]);
   return (
     <StickerPreview
       target={target}
       label={label}
-      isInstalled={isInstalled}
-      onAdd={() => addPack(resultListener(showNotInstalled))}
+      isInstalled={pack.isInstalled}
+      addLabel={`Add To ${addTo(pack.target)}`}
+      onAdd={() => pack.addPack(resultListener)}
       onClose={onClose}
     />
   );
@@ -292,7 +280,6 @@ export function SearchRoute({ route, navigation }: SearchRouteProps): ReactEleme
   const result = useMemo(() => index?.search(query), [index, query]);
   useSearchEvent(query, result);
   const [preview, setPreview] = useState<PreviewTarget | null>(null);
-  const [recheck, setRecheck] = useState(0);
   const stack = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   // The index has loaded the emoji names, so stickers without a text are named at once.
   const labels = useLatest(useStickerLabels(NO_STICKERS));
@@ -331,11 +318,6 @@ export function SearchRoute({ route, navigation }: SearchRouteProps): ReactEleme
     );
     return () => clearTimeout(timer);
   }, [navigation, query]);
-
-  const closePreview = () => {
-    setPreview(null);
-    setRecheck((n) => n + 1);
-  };
 
   const renderRow: ListRenderItem<Row> = ({ item }) => {
     if (item.kind === 'pack') {
@@ -381,29 +363,27 @@ export function SearchRoute({ route, navigation }: SearchRouteProps): ReactEleme
       >
         {summary}
       </Text>
-      <InstallCheck.Provider value={recheck}>
-        <FlatList
-          data={rows}
-          renderItem={renderRow}
-          // Rows are keyed by their place, so a new query redraws the rows on screen rather than
-          // replacing them: the keystroke changes images and labels, not the page's structure.
-          keyExtractor={keyOfRow}
-          extraData={actions}
-          keyboardShouldPersistTaps="handled"
-          keyboardDismissMode="on-drag"
-          getItemLayout={layout}
-          initialNumToRender={10}
-          maxToRenderPerBatch={6}
-          windowSize={3}
-          style={styles.results}
-          contentContainerStyle={styles.resultsContent}
-        />
-      </InstallCheck.Provider>
+      <FlatList
+        data={rows}
+        renderItem={renderRow}
+        // Rows are keyed by their place, so a new query redraws the rows on screen rather than
+        // replacing them: the keystroke changes images and labels, not the page's structure.
+        keyExtractor={keyOfRow}
+        extraData={actions}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        getItemLayout={layout}
+        initialNumToRender={10}
+        maxToRenderPerBatch={6}
+        windowSize={3}
+        style={styles.results}
+        contentContainerStyle={styles.resultsContent}
+      />
       {preview && (
         <ResultPreview
           target={preview}
           label={labels.current(preview.view.sticker(preview.index))}
-          onClose={closePreview}
+          onClose={() => setPreview(null)}
         />
       )}
     </View>

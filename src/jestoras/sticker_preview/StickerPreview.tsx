@@ -29,8 +29,9 @@ export interface StickerPreviewProps {
   label: string | undefined;
   /** Whether the pack is taken to be in WhatsApp; the add action shows only while it is not. */
   isInstalled: boolean;
-  /** The pack's add action of the screen that opened the preview. */
+  /** The pack's add action of the screen that opened the preview, and its name. */
   onAdd?: () => void;
+  addLabel?: string;
   onClose: () => void;
 }
 
@@ -55,6 +56,7 @@ export function StickerPreview({
   label,
   isInstalled,
   onAdd,
+  addLabel = ADD_LABEL,
   onClose,
 }: StickerPreviewProps): ReactElement {
   const { view, index } = target;
@@ -139,7 +141,7 @@ export function StickerPreview({
                 style={styles.add}
                 onPress={onAdd}
               >
-                {ADD_LABEL}
+                {addLabel}
               </Button>
             )}
           </View>
