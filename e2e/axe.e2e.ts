@@ -106,3 +106,18 @@ test('axe: My Packs, the new-pack dialog, a new pack and the sticker maker', asy
   await page.getByLabel('Caption (optional)', { exact: true }).fill('Hi');
   expect(await axeFindings(page)).toEqual([]);
 });
+
+test('axe: search results and a sticker preview', async ({ openApp, page }) => {
+  await openApp();
+  await page.getByRole('button', { name: 'Search stickers', exact: true }).click();
+  await page.getByRole('searchbox', { name: 'Search stickers', exact: true }).fill('heart');
+  await expect(page.getByTestId('search-summary')).toHaveText(/stickers in/);
+  expect(await axeFindings(page)).toEqual([]);
+
+  await page
+    .getByRole('button', { name: /sticker$/ })
+    .first()
+    .click();
+  await expect(page.getByRole('dialog', { name: 'Sticker preview', exact: true })).toBeVisible();
+  expect(await axeFindings(page)).toEqual([]);
+});

@@ -123,7 +123,7 @@ export function MyPackRoute({ route, navigation }: MyPackRouteProps): ReactEleme
           mode="contained"
           onPress={pick}
           disabled={full !== undefined || picking}
-          buttonColor={colors.deepGreen}
+          buttonColor={colors.darkGreen}
           textColor={colors.white}
           accessibilityHint={full}
         >

@@ -64,7 +64,7 @@ export function MyPacksRoute({ navigation }: MyPacksRouteProps): ReactElement {
                 mode="contained"
                 onPress={() => setNaming(true)}
                 disabled={state.status !== 'ready'}
-                buttonColor={colors.deepGreen}
+                buttonColor={colors.darkGreen}
                 textColor={colors.white}
               >
                 {NEW_PACK}

@@ -252,7 +252,7 @@ export function StickerEditor({
             mode="contained"
             onPress={save}
             disabled={problem !== undefined || saving}
-            buttonColor={colors.deepGreen}
+            buttonColor={colors.darkGreen}
             textColor={colors.white}
             loading={saving}
           >
@@ -272,7 +272,7 @@ const outline = {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.screen },
-  bar: { backgroundColor: colors.deepGreen },
+  bar: { backgroundColor: colors.darkGreen },
   body: {
     padding: 16,
     gap: 12,
@@ -311,7 +311,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  chosen: { backgroundColor: colors.deepGreen, borderColor: colors.deepGreen },
+  chosen: { backgroundColor: colors.darkGreen, borderColor: colors.darkGreen },
   choiceText: { color: colors.black },
   chosenText: { color: colors.white },
   field: {

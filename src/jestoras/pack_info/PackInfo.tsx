@@ -1,18 +1,23 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Appbar, Button, Snackbar } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AdsService, useNativeAd } from '@/jestoras/ads_service';
 import { findPack, loadedPack } from '@/jestoras/catalogue';
-import { readPack, reportMalformedOnce, stickersOf } from '@/jestoras/model';
+import { readPack, reportMalformedOnce, stickersOf, type PackView } from '@/jestoras/model';
+import { ContentColumn, stickerColumns, useContentColumn } from '@/jestoras/shared/ContentColumn';
 import { FontAwesome5 } from '@/jestoras/shared/icons';
 import { useCreated, useMounted } from '@/jestoras/shared/lifecycle';
 import type { PackInfoRouteProps } from '@/jestoras/shared/navigation';
 import { StickerImage } from '@/jestoras/shared/StickerImage';
 import { useStickerLabels } from '@/jestoras/shared/useStickerLabels';
-import { PlaybackItem, usePlaybackWindow } from '@/jestoras/shared/stickerPlayback';
+import {
+  PlaybackItem,
+  usePlaybackWindow,
+  type PlaybackWindow,
+} from '@/jestoras/shared/stickerPlayback';
+import { StickerPreview, type PreviewTarget } from '@/jestoras/sticker_preview';
 import { colors } from '@/jestoras/shared/theme';
 import {
   InstallResult,
@@ -73,6 +78,10 @@ export function PackInfo(props: PackInfoProps): ReactElement {
   const navigation = useNavigation();
   const labelOf = useStickerLabels(useMemo(() => stickersOf(view), [view]));
   const { window, ...viewability } = usePlaybackWindow();
+  // Three columns on a phone; a wider column takes more, so cells stay near a phone's size.
+  const columns = stickerColumns(useContentColumn().width);
+  const cellShare = { flex: 1 / columns };
+  const [preview, setPreview] = useState<PreviewTarget | null>(null);
 
   // Set-up: the load-state subscription, then the installed check. Teardown releases both.
   useEffect(() => {
@@ -121,6 +130,7 @@ export function PackInfo(props: PackInfoProps): ReactElement {
   };
 
   const canAdd = view.identifier !== undefined && view.name !== undefined;
+  const addLabel = target === WHATSAPP_BUSINESS ? 'Add To WhatsApp Business' : 'Add To WhatsApp';
 
   return (
     <View style={styles.screen}>
@@ -128,41 +138,30 @@ export function PackInfo(props: PackInfoProps): ReactElement {
         <Appbar.BackAction color={colors.white} onPress={() => navigation.goBack()} />
         <Appbar.Content title={view.name ?? ''} color={colors.white} />
       </Appbar.Header>
-      <SafeAreaView style={styles.body} edges={['left', 'right', 'bottom']}>
+      <ContentColumn style={styles.body}>
         <View style={styles.grid}>
           {/* Focusable, so that a keyboard can scroll it; a group named after the pack. */}
           <FlatList
+            key={columns}
             style={styles.grid}
             data={view.imageFiles}
-            numColumns={3}
+            numColumns={columns}
             keyExtractor={keyOfCell}
             {...viewability}
             focusable
             role="group"
             aria-label={`${view.name ?? 'Pack'} stickers`}
-            renderItem={({ item, index }) => {
-              const sticker = (
-                <StickerImage
-                  identifier={view.identifier}
-                  imageFile={item}
-                  animated={view.animated}
-                  stillFile={view.stillFiles[index]}
-                  size={100}
-                  label={labelOf(view.sticker(index))}
-                />
-              );
-              return (
-                <View style={styles.cell}>
-                  {view.animated ? (
-                    <PlaybackItem window={window} itemKey={keyOfCell(item, index)}>
-                      {sticker}
-                    </PlaybackItem>
-                  ) : (
-                    sticker
-                  )}
-                </View>
-              );
-            }}
+            renderItem={({ item, index }) => (
+              <GridCell
+                view={view}
+                file={item}
+                index={index}
+                label={labelOf(view.sticker(index))}
+                window={window}
+                share={cellShare}
+                onOpen={setPreview}
+              />
+            )}
           />
           {/* At the foot of the grid, so that it never covers the ad card or the button. */}
           <Snackbar
@@ -192,16 +191,76 @@ export function PackInfo(props: PackInfoProps): ReactElement {
               disabled={!canAdd}
               onPress={add}
             >
-              {target === WHATSAPP_BUSINESS ? 'Add To WhatsApp Business' : 'Add To WhatsApp'}
+              {addLabel}
             </Button>
           )}
         </View>
-      </SafeAreaView>
+      </ContentColumn>
+      {preview && (
+        <StickerPreview
+          target={preview}
+          label={labelOf(view.sticker(preview.index))}
+          isInstalled={isInstalled}
+          addLabel={addLabel}
+          onAdd={canAdd ? add : undefined}
+          onClose={() => setPreview(null)}
+        />
+      )}
     </View>
   );
 }
 
 const keyOfCell = (_file: string | undefined, index: number) => String(index);
+
+/** One sticker of the grid: a button that shows it large. */
+function GridCell({
+  view,
+  file,
+  index,
+  label,
+  window,
+  share,
+  onOpen,
+}: {
+  view: PackView;
+  file: string | undefined;
+  index: number;
+  label: string | undefined;
+  window: PlaybackWindow;
+  /** The cell's share of its row. */
+  share: ViewStyle;
+  onOpen: (target: PreviewTarget) => void;
+}): ReactElement {
+  const ref = useRef<View>(null);
+  const sticker = (
+    <StickerImage
+      identifier={view.identifier}
+      imageFile={file}
+      animated={view.animated}
+      stillFile={view.stillFiles[index]}
+      size={100}
+      label={label}
+    />
+  );
+  return (
+    <Pressable
+      ref={ref}
+      style={[styles.cell, share]}
+      onPress={() => onOpen({ view, index, opener: ref })}
+      accessibilityRole="button"
+      accessibilityLabel={label ?? `Sticker ${index + 1}`}
+      accessibilityHint="Shows it large"
+    >
+      {view.animated ? (
+        <PlaybackItem window={window} itemKey={keyOfCell(file, index)}>
+          {sticker}
+        </PlaybackItem>
+      ) : (
+        sticker
+      )}
+    </Pressable>
+  );
+}
 
 /**
  * The detail screen's page: it takes the record from the catalogue by the identifier in the route.
@@ -238,7 +297,7 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: colors.green },
   body: { flex: 1 },
   grid: { flex: 1 },
-  cell: { flex: 1 / 3, aspectRatio: 1, alignItems: 'center', justifyContent: 'center' },
+  cell: { aspectRatio: 1, alignItems: 'center', justifyContent: 'center' },
   buttonRow: { alignItems: 'center', paddingVertical: 8 },
   installed: { borderColor: colors.red },
   addButton: { borderRadius: 3 },

@@ -5,8 +5,6 @@ export const colors = {
   primary: '#F5CEB8',
   screen: '#F8F8F8',
   green: '#4CAF50',
-  /** Green that white text can stand on (contrast above 4.5:1). */
-  deepGreen: '#2E7D32',
   red: '#F44336',
   deepOrange: '#FF5722',
   orange: '#FF9800',
@@ -14,6 +12,8 @@ export const colors = {
   blueGrey: '#607D8B',
   black: '#000000',
   white: '#FFFFFF',
+  /** WhatsApp's green dark enough for white text (4.5:1), where the design does not fix the green. */
+  darkGreen: '#2E7D32',
   /** Secondary text and a field's placeholder, on white. */
   hint: '#49454F',
 } as const;

@@ -27,7 +27,7 @@ function SearchEntry(): ReactElement {
       accessibilityLabel={SEARCH_PLACEHOLDER}
       accessibilityHint="Opens the search"
       // `navigate`, not `push`: a second tap before the screen has changed opens it once.
-      onPress={() => navigation.navigate('Search', { q: '' })}
+      onPress={() => navigation.navigate('Search')}
     >
       <FontAwesome5 name="search" solid size={16} color={colors.hint} />
       <Text variant="bodyLarge" style={styles.placeholder} numberOfLines={1}>
@@ -94,7 +94,7 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingHorizontal: 12,
     borderRadius: 22,
-    backgroundColor: colors.deepGreen,
+    backgroundColor: colors.darkGreen,
   },
   ownText: { color: colors.white, flexShrink: 1, lineHeight: 16 },
   pressed: { opacity: 0.7 },
