@@ -13,12 +13,13 @@ export const glyphs = {
   'user-shield': 0xf505,
   search: 0xf002,
   comment: 0xf075,
+  bold: 0xf032,
 } as const;
 
 export type FontAwesome5Glyph = keyof typeof glyphs;
 
 export const glyphStyles = {
-  solid: ['check', 'file-alt', 'plus', 'share-alt', 'user-shield', 'search', 'comment'],
+  solid: ['check', 'file-alt', 'plus', 'share-alt', 'user-shield', 'search', 'comment', 'bold'],
   brands: ['whatsapp', 'google-play'],
 } satisfies Record<string, FontAwesome5Glyph[]>;
 
