@@ -12,6 +12,7 @@ export const glyphs = {
   'google-play': 0xf3ab,
   'user-shield': 0xf505,
   search: 0xf002,
+  images: 0xf302,
   comment: 0xf075,
   bold: 0xf032,
 } as const;
@@ -19,7 +20,17 @@ export const glyphs = {
 export type FontAwesome5Glyph = keyof typeof glyphs;
 
 export const glyphStyles = {
-  solid: ['check', 'file-alt', 'plus', 'share-alt', 'user-shield', 'search', 'comment', 'bold'],
+  solid: [
+    'check',
+    'file-alt',
+    'plus',
+    'share-alt',
+    'user-shield',
+    'search',
+    'images',
+    'comment',
+    'bold',
+  ],
   brands: ['whatsapp', 'google-play'],
 } satisfies Record<string, FontAwesome5Glyph[]>;
 
