@@ -386,7 +386,13 @@ describe('packs:add', () => {
     await writeFile(path.join(left, 'tray.png'), await circle(96, 'png'));
     await writeFile(path.join(left, 'old.webp'), await circle(512, 'webp'));
     await addPack(options());
-    expect(readdirSync(left).sort()).toEqual(['a.webp', 'b.webp', 'c.webp', 'tray.png']);
+    expect(readdirSync(left).sort()).toEqual([
+      'a.webp',
+      'b.webp',
+      'c.webp',
+      'previews',
+      'tray.png',
+    ]);
     expect((await checkCatalogue(root)).problems.map(formatProblem)).toEqual([]);
   });
 

@@ -1,4 +1,4 @@
-import { renameSync, rmSync } from 'node:fs';
+import { type Dirent, renameSync, rmSync } from 'node:fs';
 import { lstat, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -30,6 +30,8 @@ import { checkPack, formatProblem } from './check';
 import { DEFAULT_DIE_CUT, dieCut, dieCutMargin } from './diecut';
 import { encodeTray, type Raster, searchQuality } from './encode';
 import { acquireLock, isRunning, type Lock, LockBusyError } from './lock';
+import { writePages } from './pages';
+import { PREVIEW_FOLDER, writePackPreviews } from './previews';
 import {
   graphemes,
   identifierProblem,
@@ -378,9 +380,19 @@ async function folderProblem(target: string): Promise<string | undefined> {
   const info = await lstat(target).catch(() => undefined);
   if (!info) return undefined;
   if (!info.isDirectory()) return `${target}: something of that name already exists`;
-  const foreign = (await readdir(target, { withFileTypes: true })).find(
-    (entry) => !(entry.isFile() && /\.(png|webp)$/i.test(entry.name)),
-  );
+  const images = (entry: Dirent) => entry.isFile() && /\.(png|webp)$/i.test(entry.name);
+  // A stopped run leaves images, and the card's renditions in their folder.
+  const renditions = async (entry: Dirent) =>
+    entry.isDirectory() &&
+    entry.name === PREVIEW_FOLDER &&
+    (await readdir(path.join(target, entry.name), { withFileTypes: true })).every(images);
+  let foreign: Dirent | undefined;
+  for (const entry of await readdir(target, { withFileTypes: true })) {
+    if (!images(entry) && !(await renditions(entry))) {
+      foreign = entry;
+      break;
+    }
+  }
   return foreign
     ? `${target}: a folder of that name already exists and holds ${foreign.name}, which ` +
         'packs:add does not make; move the folder away first'
@@ -592,6 +604,7 @@ export async function addPack(options: AddOptions): Promise<AddResult> {
     for (const file of [...files, ...stills]) {
       await writeFile(path.join(staging, file.name), file.data);
     }
+    await writePackPreviews(staging, pack);
     await step('staged');
     const problems = await checkPack(pack, {
       dir: staging,
@@ -621,6 +634,16 @@ export async function addPack(options: AddOptions): Promise<AddResult> {
     if (!lock.isHeld()) throw new AddError(`${lock.file}: another run took the lock over`);
     renameSync(catalogueTemp, catalogueFile);
     committed = true;
+    // Derived from the catalogue just written: a stop before they are all written leaves pages
+    // that packs:check reports, and the next packs:add or packs:build writes them anew.
+    await writePages(root, { ...doc, sticker_packs: [...doc.sticker_packs, pack] }).catch(
+      (error: Error) => {
+        throw new Error(
+          `the pack is added, but the catalogue's pages could not be written (${error.message}); ` +
+            'npm run packs:build writes them',
+        );
+      },
+    );
     return { pack, dir: target, stickerBytes: rendered.map((entry) => entry.data.length) };
   } finally {
     for (const signal of SIGNALS) process.off(signal, onSignal);

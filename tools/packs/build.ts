@@ -15,8 +15,10 @@ import {
   writeCatalogue,
 } from './catalogue';
 import { emojiIcon } from './emoji-art';
+import { writePages } from './pages';
 import { isMotionName } from './motion';
 import { type PoolOptions, runPool } from './pool';
+import { writePreviews } from './previews';
 import { type ProgressSink, silentProgress } from './progress';
 import { identifierProblem, MAX_STICKERS, MIN_STICKERS } from './rules';
 import { ART_LICENSE_LINK, EMOJI_OVERRIDES, type PackSource, PUBLISHER } from './shipped-packs';
@@ -42,6 +44,8 @@ export interface BuildReport {
   animatedFrames: number[];
   /** Packs in the catalogue that the build does not own and carried over unchanged. */
   keptPacks: string[];
+  /** Bytes of the cards' renditions (previews.ts), all packs. */
+  previewBytes: number;
 }
 
 /** "grinning-face-with-big-eyes" -> "Grinning face with big eyes". */
@@ -229,6 +233,9 @@ export async function buildCatalogue(options: BuildOptions): Promise<BuildReport
     };
     next.android_play_store_link = STORE_LINK;
     await writeCatalogue(root, next);
+    await writePages(root, next);
+    // Every pack's card renditions, those of packs the build does not own too.
+    const previewBytes = await writePreviews(root, next.sticker_packs);
     return {
       packs: sources.length,
       stickers: stickerBytes.length + animatedBytes.length,
@@ -238,6 +245,7 @@ export async function buildCatalogue(options: BuildOptions): Promise<BuildReport
       animatedBytes,
       animatedFrames,
       keptPacks: kept.map((pack) => String(pack.identifier)),
+      previewBytes,
     };
   } finally {
     await rm(staging, { recursive: true, force: true });

@@ -6,6 +6,8 @@ import sharp from 'sharp';
 import { animationProblems, STILL_KEY, stillEntryProblem } from './animated';
 import { cataloguePath, imageDataVersion, sha256 } from './catalogue';
 import type { DecodeCache } from './decode-cache';
+import { PAGE_FILE, pageProblems } from './pages';
+import { PREVIEW_FOLDER, previewProblems } from './previews';
 import {
   CATALOGUE_FILE,
   fileNameProblem,
@@ -431,6 +433,8 @@ function shown(file: string): string {
 async function strayFiles(dir: string, pack: Record<string, unknown>): Promise<Problem[]> {
   const used = new Set<string>();
   if (typeof pack.tray_image_file === 'string') used.add(pack.tray_image_file);
+  // The card's renditions, checked on their own (previews.ts).
+  used.add(PREVIEW_FOLDER);
   if (Array.isArray(pack.stickers)) {
     for (const sticker of pack.stickers as unknown[]) {
       if (isObject(sticker) && typeof sticker.image_file === 'string') used.add(sticker.image_file);
@@ -543,7 +547,12 @@ export async function checkCatalogue(
     const safe = typeof identifier === 'string' && !identifierProblem(identifier);
     const dir = safe ? path.join(root, identifier) : root;
     found.push(...(await checkPack(pack, { dir, catalogueName, index, decode, decoded })));
-    if (safe && isObject(pack)) found.push(...(await strayFiles(dir, pack)));
+    if (safe && isObject(pack)) {
+      found.push(...(await strayFiles(dir, pack)));
+      for (const problem of await previewProblems(dir, pack)) {
+        found.push({ ...problem, file: shown(problem.file) });
+      }
+    }
     return found;
   });
   for (const found of perPack) problems.push(...found);
@@ -552,6 +561,7 @@ export async function checkCatalogue(
     a.name < b.name ? -1 : 1,
   )) {
     if (entry.isDirectory() ? folders.has(entry.name) : ROOT_FILES.test(entry.name)) continue;
+    if (entry.isFile() && PAGE_FILE.test(entry.name)) continue;
     if (entry.isSymbolicLink() && folders.has(entry.name)) {
       const at = path.join(root, entry.name);
       problems.push({
@@ -565,9 +575,13 @@ export async function checkCatalogue(
       file: shown(path.join(root, entry.name)),
       rule: entry.isDirectory()
         ? 'every folder must belong to a pack in the catalogue'
-        : `only ${CATALOGUE_FILE} and licence files may sit beside the packs`,
+        : `only ${CATALOGUE_FILE}, its pages and licence files may sit beside the packs`,
       found: entry.isDirectory() ? 'a folder no pack names' : 'a stray file',
     });
+  }
+
+  for (const problem of await pageProblems(root, { ...doc, sticker_packs: packs })) {
+    problems.push({ ...problem, file: shown(problem.file) });
   }
 
   const stickers = packs.reduce(

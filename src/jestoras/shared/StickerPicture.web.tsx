@@ -1,6 +1,6 @@
-import { useContext, type CSSProperties, type ReactElement } from 'react';
+import { useContext, useState, type CSSProperties, type ReactElement } from 'react';
 
-import { packImagePath } from '@/jestoras/model';
+import { packImagePath, packPreviewPath } from '@/jestoras/model';
 import { services } from '@/jestoras/runtime';
 
 import { FirstView } from './imageLoading';
@@ -9,6 +9,11 @@ export interface PictureProps {
   identifier: string;
   size: number;
   label: string | undefined;
+  /**
+   * Drawn as a card's preview: the pack tools' rendition for a 52-pixel box, or the full file if
+   * the rendition cannot be loaded.
+   */
+  preview?: boolean;
 }
 
 const fit: CSSProperties = { display: 'block', objectFit: 'contain', flexShrink: 0 };
@@ -23,11 +28,15 @@ export function StickerPicture({
   file,
   size,
   label,
+  preview = false,
 }: PictureProps & { file: string; autoplay?: boolean }): ReactElement {
   const firstView = useContext(FirstView);
+  const [full, setFull] = useState(false);
+  const small = preview && !full;
   return (
     <img
-      src={services().assetUri(packImagePath(identifier, file))}
+      src={services().assetUri((small ? packPreviewPath : packImagePath)(identifier, file))}
+      onError={small ? () => setFull(true) : undefined}
       alt={label ?? ''}
       width={size}
       height={size}
