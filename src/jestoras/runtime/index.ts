@@ -3,6 +3,7 @@ import type { Services } from '@/platform/services';
 import { AdRequestGate } from '@/jestoras/ads_service/adGate';
 import { ConsentStep } from '@/jestoras/ads_service/consent';
 import type { Model } from '@/jestoras/model';
+import { InstallStateStore } from '@/jestoras/shared/installState';
 
 /**
  * Everything the app keeps for one run, beside the services it runs on. Nothing else in
@@ -52,8 +53,10 @@ export interface ReportedRecords {
  * Stores that every view of a thing subscribes to, so that one learns what another caused (the
  * install state of each pack belongs here). One field each, created in `createRuntime`.
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled as stores arrive
-export interface RunStores {}
+export interface RunStores {
+  /** Each pack's place in the WhatsApp apps, as its card and its detail screen show it. */
+  readonly installState: InstallStateStore;
+}
 
 export function createRuntime(services: Services): Runtime {
   const adGate = new AdRequestGate();
@@ -65,7 +68,7 @@ export function createRuntime(services: Services): Runtime {
     catalogue: undefined,
     reportedRefusals: new Set(),
     reportedRecords: { objects: new WeakSet(), values: new Set() },
-    stores: {},
+    stores: { installState: new InstallStateStore(services) },
   };
 }
 
