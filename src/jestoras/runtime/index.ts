@@ -4,6 +4,7 @@ import { AdRequestGate } from '@/jestoras/ads_service/adGate';
 import { ConsentStep } from '@/jestoras/ads_service/consent';
 import type { Model } from '@/jestoras/model';
 import { InstallStateStore } from '@/jestoras/shared/installState';
+import type { SearchIndex } from '@/jestoras/search/searchIndex';
 
 /**
  * Everything the app keeps for one run, beside the services it runs on. Nothing else in
@@ -24,6 +25,8 @@ export interface Runtime {
   readonly interstitials: Interstitials;
   /** The catalogue, loaded once and shared by the home screen and a pack screen opened by its address. */
   catalogue: CatalogueLoad | undefined;
+  /** The catalogue's search index, built when a search first needs it. */
+  searchIndex: Promise<SearchIndex> | undefined;
   /** Packs whose refusal by WhatsApp has been reported: once per pack and run. */
   readonly reportedRefusals: Set<string>;
   /** Malformed pack records already reported: once per record however often it is drawn. */
@@ -66,6 +69,7 @@ export function createRuntime(services: Services): Runtime {
     consentStep: new ConsentStep(services, adGate),
     interstitials: {},
     catalogue: undefined,
+    searchIndex: undefined,
     reportedRefusals: new Set(),
     reportedRecords: { objects: new WeakSet(), values: new Set() },
     stores: { installState: new InstallStateStore(services) },
