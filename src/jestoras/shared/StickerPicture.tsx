@@ -1,9 +1,8 @@
 import { Image } from 'expo-image';
 import { useState, type ReactElement } from 'react';
-import { Platform } from 'react-native';
+import { Platform, View } from 'react-native';
 
-import { packImagePath, packPreviewPath } from '@/jestoras/model';
-import { services } from '@/jestoras/runtime';
+import { packImageUri } from '@/jestoras/user_packs';
 
 export interface PictureProps {
   identifier: string;
@@ -32,11 +31,13 @@ export function StickerPicture({
   const [full, setFull] = useState(false);
   const small = preview && !full;
   const pixels = small ? PREVIEW_SIZE : FULL_SIZE;
+  const uri = packImageUri(identifier, file, small);
+  if (uri === undefined) return <View style={{ width: size, height: size }} />;
   return (
     <Image
       // A new source replaces the old picture once it has loaded, so a swap never blanks.
       source={{
-        uri: services().assetUri((small ? packPreviewPath : packImagePath)(identifier, file)),
+        uri,
         width: pixels,
         height: pixels,
       }}

@@ -1,7 +1,6 @@
 import { useContext, useState, type CSSProperties, type ReactElement } from 'react';
 
-import { packImagePath, packPreviewPath } from '@/jestoras/model';
-import { services } from '@/jestoras/runtime';
+import { packImageUri } from '@/jestoras/user_packs';
 
 import { FirstView } from './imageLoading';
 
@@ -33,9 +32,11 @@ export function StickerPicture({
   const firstView = useContext(FirstView);
   const [full, setFull] = useState(false);
   const small = preview && !full;
+  const uri = packImageUri(identifier, file, small);
+  if (uri === undefined) return <div style={{ width: size, height: size }} />;
   return (
     <img
-      src={services().assetUri((small ? packPreviewPath : packImagePath)(identifier, file))}
+      src={uri}
       onError={small ? () => setFull(true) : undefined}
       alt={label ?? ''}
       width={size}
