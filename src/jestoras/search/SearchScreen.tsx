@@ -6,7 +6,6 @@ import {
   StyleSheet,
   TextInput,
   View,
-  useWindowDimensions,
   type ListRenderItem,
 } from 'react-native';
 import { Appbar, IconButton, Text } from 'react-native-paper';
@@ -14,6 +13,7 @@ import { Appbar, IconButton, Text } from 'react-native-paper';
 import { AdsService } from '@/jestoras/ads_service';
 import { readPack, type PackView, type StickerView } from '@/jestoras/model';
 import { services } from '@/jestoras/runtime';
+import { ContentColumn, useContentColumn } from '@/jestoras/shared/ContentColumn';
 import { FontAwesome5 } from '@/jestoras/shared/icons';
 import { useCreated, useMounted } from '@/jestoras/shared/lifecycle';
 import { emojiNames, loadedEmojiNames } from '@/jestoras/shared/emojiNames';
@@ -286,8 +286,8 @@ export function SearchRoute({ route, navigation }: SearchRouteProps): ReactEleme
   const result = useMemo(() => index?.search(query), [index, query]);
   useSearchEvent(query, result);
   const [preview, setPreview] = useState<PreviewTarget | null>(null);
-  const { width } = useWindowDimensions();
-  const columns = Math.max(3, Math.floor((width - 16) / CELL));
+  // As many cells as the column holds (in the centred column of a large screen).
+  const columns = Math.max(3, Math.floor((useContentColumn().width - 16) / CELL));
   const rows = useMemo(() => rowsOf(result, columns), [result, columns]);
   const layout = useMemo(() => rowLayout(rows), [rows]);
 
@@ -357,31 +357,33 @@ export function SearchRoute({ route, navigation }: SearchRouteProps): ReactEleme
           inputMode="search"
         />
       </Appbar.Header>
-      <Text
-        variant="bodyMedium"
-        style={[styles.summary, summary === '' && styles.summaryEmpty]}
-        accessibilityLiveRegion="polite"
-        aria-live="polite"
-        testID="search-summary"
-      >
-        {summary}
-      </Text>
-      <FlatList
-        data={rows}
-        renderItem={renderRow}
-        // Rows are keyed by their place, so a new query redraws the rows on screen rather than
-        // replacing them: the keystroke changes images and labels, not the page's structure.
-        keyExtractor={keyOfRow}
-        extraData={actions}
-        keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
-        getItemLayout={layout}
-        initialNumToRender={10}
-        maxToRenderPerBatch={6}
-        windowSize={3}
-        style={styles.results}
-        contentContainerStyle={styles.resultsContent}
-      />
+      <ContentColumn style={styles.body}>
+        <Text
+          variant="bodyMedium"
+          style={[styles.summary, summary === '' && styles.summaryEmpty]}
+          accessibilityLiveRegion="polite"
+          aria-live="polite"
+          testID="search-summary"
+        >
+          {summary}
+        </Text>
+        <FlatList
+          data={rows}
+          renderItem={renderRow}
+          // Rows are keyed by their place, so a new query redraws the rows on screen rather than
+          // replacing them: the keystroke changes images and labels, not the page's structure.
+          keyExtractor={keyOfRow}
+          extraData={actions}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+          getItemLayout={layout}
+          initialNumToRender={10}
+          maxToRenderPerBatch={6}
+          windowSize={3}
+          style={styles.results}
+          contentContainerStyle={styles.resultsContent}
+        />
+      </ContentColumn>
       {preview && (
         <ResultPreview
           target={preview}
@@ -408,6 +410,7 @@ const styles = StyleSheet.create({
   },
   summary: { paddingHorizontal: 16, paddingVertical: 8, color: colors.hint },
   summaryEmpty: { paddingVertical: 0 },
+  body: { flex: 1 },
   results: { flex: 1 },
   resultsContent: { paddingHorizontal: 8, paddingBottom: 16 },
   packHeader: {
