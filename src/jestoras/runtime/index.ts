@@ -3,6 +3,7 @@ import type { Services } from '@/platform/services';
 import { AdRequestGate } from '@/jestoras/ads_service/adGate';
 import { ConsentStep } from '@/jestoras/ads_service/consent';
 import type { Model } from '@/jestoras/model';
+import { UserPacks } from '@/jestoras/user_packs/userPacks';
 import { InstallStateStore } from '@/jestoras/shared/installState';
 import type { SearchIndex } from '@/jestoras/search/searchIndex';
 
@@ -57,6 +58,9 @@ export interface ReportedRecords {
  * install state of each pack belongs here). One field each, created in `createRuntime`.
  */
 export interface RunStores {
+  /** The user's own packs, loaded once per run. */
+  readonly userPacks: UserPacks;
+
   /** Each pack's place in the WhatsApp apps, as its card and its detail screen show it. */
   readonly installState: InstallStateStore;
 }
@@ -72,7 +76,10 @@ export function createRuntime(services: Services): Runtime {
     searchIndex: undefined,
     reportedRefusals: new Set(),
     reportedRecords: { objects: new WeakSet(), values: new Set() },
-    stores: { installState: new InstallStateStore(services) },
+    stores: {
+      userPacks: new UserPacks(services),
+      installState: new InstallStateStore(services),
+    },
   };
 }
 
