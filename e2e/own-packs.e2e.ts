@@ -54,7 +54,7 @@ test("a pack of the user's own photos: made, added to WhatsApp, kept over a relo
   await page.getByRole('button', { name: 'New pack', exact: true }).click();
   // A modal dialog of the app's own: Escape cancels it.
   const naming = page.getByRole('dialog', { name: 'New pack', exact: true });
-  await expect(naming).toBeVisible();
+  await expect(page.getByLabel('Pack name', { exact: true })).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(naming).toBeHidden();
   await page.getByRole('button', { name: 'New pack', exact: true }).click();

@@ -95,6 +95,10 @@ function NameForm({
         maxLength={MAX_NAME_CHARS}
         autoFocus
         onSubmitEditing={submit}
+        // The browser's text field keeps its keys to itself; Escape still cancels from it.
+        onKeyPress={(event) => {
+          if (event.nativeEvent.key === 'Escape') onCancel();
+        }}
       />
       {error ? (
         <Text style={styles.error} role="alert">
