@@ -7,6 +7,27 @@ export async function parseJsonFromAssets(path: string): Promise<Record<string, 
   return decodeCatalogue(text);
 }
 
+/**
+ * Reports a record the screens can only partly draw, once per record however often it is drawn:
+ * the shipped catalogue is expected to be valid, so one is a fault worth hearing about.
+ */
+export function reportMalformedOnce(value: unknown, where: string): void {
+  const { reportedRecords } = runtime();
+  if (typeof value === 'object' && value !== null) {
+    if (reportedRecords.objects.has(value)) return;
+    reportedRecords.objects.add(value);
+  } else {
+    if (reportedRecords.values.has(value)) return;
+    reportedRecords.values.add(value);
+  }
+  services().crash.recordError({
+    error: new Error(`malformed pack record in ${where}`),
+    context: `while reading a pack record in ${where}`,
+    information: [JSON.stringify(value)?.slice(0, 500) ?? String(value)],
+    fatal: false,
+  });
+}
+
 /** A failed catalogue load would otherwise vanish: it is reported, and the screen stays as it was. */
 export function reportCatalogueFailure(error: unknown): void {
   services().crash.recordError({

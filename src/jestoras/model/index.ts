@@ -1,9 +1,3 @@
 export { CATALOGUE_ASSET, CatalogueError, Model, decodeCatalogue, packImagePath } from './Model';
 export type { PackRecord, StickerRecord } from './Model';
-export {
-  readPack,
-  reportMalformedOnce,
-  stickersOf,
-  type PackView,
-  type StickerView,
-} from './records';
+export { readPack, stickersOf, type PackView, type StickerView } from './records';

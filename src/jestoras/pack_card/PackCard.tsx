@@ -13,7 +13,8 @@ import {
 import { IconButton, Text } from 'react-native-paper';
 
 import { AdsService } from '@/jestoras/ads_service';
-import { readPack, reportMalformedOnce, stickersOf } from '@/jestoras/model';
+import { reportMalformedOnce } from '@/jestoras/catalogue';
+import { readPack, stickersOf } from '@/jestoras/model';
 import { FontAwesome5, type FontAwesome5Glyph } from '@/jestoras/shared/icons';
 import { useCreated } from '@/jestoras/shared/lifecycle';
 import type { RootStackParamList } from '@/jestoras/shared/navigation';

@@ -5,8 +5,8 @@ import { Appbar, Button, Snackbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AdsService, useNativeAd } from '@/jestoras/ads_service';
-import { findPack, loadedPack } from '@/jestoras/catalogue';
-import { readPack, reportMalformedOnce, stickersOf } from '@/jestoras/model';
+import { findPack, loadedPack, reportMalformedOnce } from '@/jestoras/catalogue';
+import { readPack, stickersOf } from '@/jestoras/model';
 import { FontAwesome5 } from '@/jestoras/shared/icons';
 import { useCreated, useMounted } from '@/jestoras/shared/lifecycle';
 import type { PackInfoRouteProps } from '@/jestoras/shared/navigation';

@@ -1,8 +1,11 @@
 import type { InterstitialHandle } from '@/platform/ads/types';
 import type { Services } from '@/platform/services';
-import { AdRequestGate } from '@/jestoras/ads_service/adGate';
-import { ConsentStep } from '@/jestoras/ads_service/consent';
 import type { Model } from '@/jestoras/model';
+
+import { AdRequestGate } from './adGate';
+import { ConsentStep } from './consent';
+
+export { AdRequestGate, ConsentStep };
 
 /**
  * Everything the app keeps for one run, beside the services it runs on. Nothing else in
@@ -10,8 +13,8 @@ import type { Model } from '@/jestoras/model';
  * whole list: the entry point creates one runtime, and every test a fresh one, which starts as a
  * new process would.
  *
- * What it creates takes what it needs as arguments and never imports this file, so that the
- * import graph stays free of circles.
+ * What it holds is defined in this folder, or below it (the platform, `model/`), and takes what it
+ * needs as arguments: the runtime imports nothing that imports it.
  */
 export interface Runtime {
   readonly services: Services;
@@ -70,6 +73,7 @@ export function createRuntime(services: Services): Runtime {
 }
 
 // The one module-level state the app keeps: which run is current.
+// eslint-disable-next-line no-restricted-syntax -- the current run itself
 let current: Runtime | undefined;
 
 /** Creates a runtime on `next` and makes it the current one: at the entry point and per test. */

@@ -80,6 +80,7 @@ function refresh(): Promise<void> {
   );
 }
 
+// eslint-disable-next-line no-restricted-syntax -- one form on the page at a time
 let formOpen: Promise<void> | undefined;
 
 /** Shows the form until the user chooses (or, for the privacy options, closes it). */
