@@ -13,6 +13,10 @@ const throughIndex = {
   regex: '^@/jestoras/(?!shared/)[^/]+/.',
   message: "Import another folder of src/jestoras through its index.ts ('@/jestoras/<folder>').",
 };
+const runtimeAtTheBottom = {
+  regex: '^@/jestoras/(?!model$)',
+  message: 'The runtime imports no other folder of the app: define what it holds in runtime/.',
+};
 const platformBelowApp = {
   regex: '^@/jestoras(/|$)',
   message: 'The platform layer never imports the app; the app reaches it through services().',
@@ -84,6 +88,13 @@ module.exports = defineConfig([
     files: ['src/platform/**/*.{ts,tsx}'],
     ignores: ['**/*.test.*'],
     rules: { 'no-restricted-imports': ['error', { patterns: [noClimbing, platformBelowApp] }] },
+  },
+  // Everything imports the runtime, so what it holds is defined in runtime/ itself (or in model/,
+  // which imports nothing of the app): an import from anywhere else would run back up.
+  {
+    files: ['src/jestoras/runtime/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.*'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noClimbing, runtimeAtTheBottom] }] },
   },
   // What lives for a run lives in the runtime (src/jestoras/runtime), which a test starts afresh:
   // module-level state elsewhere would outlive it and leak from one test into the next. A module

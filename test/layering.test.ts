@@ -70,6 +70,18 @@ describe('layering', () => {
       0,
     ],
     [
+      'the runtime importing a folder that imports it',
+      'src/jestoras/runtime/x.ts',
+      "import { InstallState } from '@/jestoras/shared/installState';",
+      1,
+    ],
+    [
+      'the runtime importing the model',
+      'src/jestoras/runtime/x.ts',
+      "import type { Model } from '@/jestoras/model';",
+      0,
+    ],
+    [
       'a platform test using the app',
       'src/platform/ads/x.test.ts',
       "import { AdsService } from '@/jestoras/ads_service';",

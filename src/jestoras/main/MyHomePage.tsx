@@ -7,7 +7,7 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 import { AdsService, useNativeAd } from '@/jestoras/ads_service';
 import { FittedTitle } from '@/jestoras/shared/FittedTitle';
 import { FontAwesome5 } from '@/jestoras/shared/icons';
-import { useCreated, useMounted } from '@/jestoras/shared/lifecycle';
+import { useCreated } from '@/jestoras/shared/lifecycle';
 import { colors, fab } from '@/jestoras/shared/theme';
 import { TabContent } from '@/jestoras/tab_content';
 import { startRequest } from '@/platform/fireAndForget';
@@ -32,7 +32,6 @@ export function MyHomePage(): ReactElement {
   const nativeAd = useNativeAd();
   const _pushMessaging = useCreated(() => services().pushMessaging);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const mounted = useMounted();
   const insets = useSafeAreaInsets();
   // The screen behind the open drawer is out of reach: not read, not in the Tab order.
   const screenRef = useRef<View>(null);
@@ -47,14 +46,16 @@ export function MyHomePage(): ReactElement {
 
     // Catalogue load (parseJsonFromAssets, then Model.formJson), shared with a pack screen opened
     // by its address; its result is dropped once the screen has gone.
+    let gone = false;
     loadCatalogue().then(
       (model) => {
-        if (mounted.current) setStickerPacks(model.stickerPacks);
+        if (!gone) setStickerPacks(model.stickerPacks);
       },
       (error: unknown) => reportCatalogueFailure(error),
     );
 
     return () => {
+      gone = true;
       // Teardown, in this order: subscription, controller, then the main interstitial.
       tearDownNativeAd();
       AdsService.disposeMainInterstitialAd();

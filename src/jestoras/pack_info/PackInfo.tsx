@@ -8,7 +8,7 @@ import { AdsService, useNativeAd } from '@/jestoras/ads_service';
 import { findPack, loadedPack, reportMalformedOnce } from '@/jestoras/catalogue';
 import { readPack, stickersOf } from '@/jestoras/model';
 import { FontAwesome5 } from '@/jestoras/shared/icons';
-import { useCreated, useMounted } from '@/jestoras/shared/lifecycle';
+import { useCreated } from '@/jestoras/shared/lifecycle';
 import type { PackInfoRouteProps } from '@/jestoras/shared/navigation';
 import { StickerImage } from '@/jestoras/shared/StickerImage';
 import { useStickerLabels } from '@/jestoras/shared/useStickerLabels';
@@ -193,17 +193,21 @@ export function PackInfoRoute({ route, navigation }: PackInfoRouteProps): ReactE
     const pack = loadedPack(identifier);
     return pack === undefined ? undefined : { pack };
   });
-  const mounted = useMounted();
 
   useEffect(() => {
     if (found) return;
+    // A page left before the catalogue arrives neither shows the pack nor leads home.
+    let gone = false;
     const leave = () => {
-      if (mounted.current) navigation.popTo('/');
+      if (!gone) navigation.popTo('/');
     };
     findPack(identifier).then((pack) => {
       if (pack === undefined) leave();
-      else if (mounted.current) setFound({ pack });
+      else if (!gone) setFound({ pack });
     }, leave);
+    return () => {
+      gone = true;
+    };
     // The page's record is fixed once found.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -53,7 +53,8 @@ export interface ReportedRecords {
 
 /**
  * Stores that every view of a thing subscribes to, so that one learns what another caused (the
- * install state of each pack belongs here). One field each, created in `createRuntime`.
+ * install state of each pack belongs here). One field each, created in `createRuntime`, and the
+ * store's own module in this folder.
  */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled as stores arrive
 export interface RunStores {}

@@ -8,21 +8,21 @@ import {
   type InstallResultListener,
 } from '@/platform/stickers/types';
 
-import { useMounted } from './lifecycle';
+import { useCreated } from './lifecycle';
 
 export { InstallResult, type InstallResultListener };
 
 export interface PackInstall {
   /** Whether the screen shows the pack as in WhatsApp; true until the bridge has answered. */
   isInstalled: boolean;
-  /** Asks the bridge again; the answer is applied while the screen is mounted. */
+  /** Asks the bridge again; an answer that arrives after the screen has gone is dropped. */
   checkInstalled(): void;
   /**
    * Hands the pack to WhatsApp with `listener` as the bridge's receiver and shows it as installed
    * at once. A second call before the screen has shown the add button again does nothing.
    */
   addPack(listener: InstallResultListener): void;
-  /** Brings the add button back, while the screen is mounted. */
+  /** Brings the add button back after an add's result; nothing once the screen has gone. */
   showNotInstalled(): void;
 }
 
@@ -46,10 +46,20 @@ function reportRefusal(identifier: string, error: string | undefined): void {
 /** The installed check and the add request of one pack, shared by its card and detail screen. */
 export function usePackInstall(view: PackView): PackInstall {
   const [isInstalled, setIsInstalled] = useState(true);
-  const mounted = useMounted();
   // Set by an add until the add button is drawn again, so that taps within one frame add once.
   const adding = useRef(false);
   const { identifier, name } = view;
+  // Requests whose answers are still to come, each with its own controller: when the screen goes,
+  // the clean-up aborts them and their answers are dropped (the requests themselves went out).
+  const pending = useCreated(() => new Set<AbortController>());
+  const lastAdd = useRef<AbortController | null>(null);
+  useEffect(
+    () => () => {
+      for (const request of pending) request.abort();
+      pending.clear();
+    },
+    [pending],
+  );
 
   useEffect(() => {
     if (!isInstalled) adding.current = false;
@@ -57,25 +67,31 @@ export function usePackInstall(view: PackView): PackInstall {
 
   const checkInstalled = useCallback(() => {
     if (identifier === undefined) return;
+    const request = new AbortController();
+    pending.add(request);
+    const apply = (installed: boolean) => {
+      pending.delete(request);
+      if (!request.signal.aborted) setIsInstalled(installed);
+    };
     // A fresh bridge client for each operation; all share the bridge's single receiver.
     services()
       .createStickerBridge()
       .isPackInstalled(identifier)
       .then(
-        (answer) => {
-          if (mounted.current) setIsInstalled(answer === true);
-        },
+        (answer) => apply(answer === true),
         // A failed check offers the add button rather than a check mark it could never leave.
-        () => {
-          if (mounted.current) setIsInstalled(false);
-        },
+        () => apply(false),
       );
-  }, [identifier, mounted]);
+  }, [identifier, pending]);
 
   const addPack = useCallback(
     (listener: InstallResultListener) => {
       if (identifier === undefined || name === undefined || adding.current) return;
       adding.current = true;
+      const request = new AbortController();
+      if (lastAdd.current) pending.delete(lastAdd.current);
+      lastAdd.current = request;
+      pending.add(request);
       const receiver: InstallResultListener = (result, flag, error) => {
         if (result === InstallResult.failed) reportRefusal(identifier, error);
         return listener(result, flag, error);
@@ -83,12 +99,14 @@ export function usePackInstall(view: PackView): PackInstall {
       services().createStickerBridge().addPack(WHATSAPP_CONSUMER, identifier, name, receiver);
       setIsInstalled(true);
     },
-    [identifier, name],
+    [identifier, name, pending],
   );
 
+  // Part of an add's answer: dropped once the screen has gone.
   const showNotInstalled = useCallback(() => {
-    if (mounted.current) setIsInstalled(false);
-  }, [mounted]);
+    const request = lastAdd.current;
+    if (request && !request.signal.aborted) setIsInstalled(false);
+  }, []);
 
   return { isInstalled, checkInstalled, addPack, showNotInstalled };
 }
