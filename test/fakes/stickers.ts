@@ -53,10 +53,12 @@ export class FakeStickerBridge {
 
   /** Answers every pending check for `identifier` (all checks when omitted). */
   answer(value: boolean, identifier?: string): void {
-    for (const check of this.checks.splice(0)) {
-      if (identifier === undefined || check.identifier === identifier) check.answer.resolve(value);
-      else this.checks.push(check);
-    }
+    const answered = this.checks.filter(
+      (check) => identifier === undefined || check.identifier === identifier,
+    );
+    // In place, so that the log holds each check once, in the order it was made.
+    for (const check of answered) this.checks.splice(this.checks.indexOf(check), 1);
+    for (const check of answered) check.answer.resolve(value);
   }
 
   failChecks(error: unknown = new Error('check failed')): void {

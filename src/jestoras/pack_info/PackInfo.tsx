@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Snackbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -57,8 +57,10 @@ export function PackInfo(props: PackInfoProps): ReactElement {
   const labelOf = useStickerLabels(useMemo(() => stickersOf(view), [view]));
   const { window, ...viewability } = usePlaybackWindow();
 
-  // Set-up: the load-state subscription, then the installed check. Teardown releases both.
-  useEffect(() => {
+  // Set-up: the load-state subscription, then the installed check. Teardown releases both. A
+  // layout effect: it runs before the passive effect in which the ad view starts its load, so the
+  // first "loading" finds the subscription in place.
+  useLayoutEffect(() => {
     _screenKey.current = screenFrame((text) => setSnackBar(text));
     const tearDownNativeAd = nativeAd.start();
     if (view.malformed) reportMalformedOnce(pack, 'PackInfo');
