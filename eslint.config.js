@@ -45,6 +45,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      'dist-e2e/*',
       'android/*',
       'ios/*',
       '.expo/*',

@@ -10,6 +10,7 @@ module.exports = {
   testPathIgnorePatterns: [
     '/node_modules/',
     '<rootDir>/dist/',
+    '<rootDir>/dist-e2e/',
     '<rootDir>/android/',
     '<rootDir>/ios/',
   ],

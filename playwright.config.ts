@@ -1,11 +1,21 @@
+import { existsSync } from 'node:fs';
+
 import { defineConfig } from '@playwright/test';
 
 const port = Number(process.env.E2E_PORT ?? 8099);
+// The browser tests' own build, so that they never replace the dist/ a running `npm run web`
+// serves. `npm run test:e2e` writes it before it runs them.
+const build = 'dist-e2e';
+if (!existsSync(`${build}/index.html`)) {
+  throw new Error(
+    `no browser-test build in ${build}/: run npm run test:e2e (it builds first), or node scripts/build-web.mjs ${build}`,
+  );
+}
 
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
-  testIgnore: ['**/node_modules/**', '**/dist/**'],
+  testIgnore: ['**/node_modules/**', '**/dist/**', `**/${build}/**`],
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,
@@ -22,6 +32,7 @@ export default defineConfig({
   },
   webServer: {
     command: `node scripts/serve.mjs ${port}`,
+    env: { DIST_DIR: build },
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,

@@ -16,11 +16,15 @@ export async function launch() {
 }
 
 /**
- * Runs in script-driven pages (the app, the floor) from their first script on. The app's
+ * Runs in script-driven pages (the app, the floors) from their first script on. The app's
  * markup has no `elementtiming`, so a mutation observer gives it to the first card's name and
  * preview images as they are inserted; the observer runs once per batch of DOM changes and
- * never polls. Also notes the first click that lands on the first card (the tap is "handled"
- * when the browser dispatches it to the card's element, whose handler then runs).
+ * never polls. It also notes when the first card's add button is answered: the element labelled
+ * "Add <name> to WhatsApp" is in the page with its glyph, the glyph's font has loaded, and a
+ * frame has been drawn since (the app's button starts as a check mark and turns into the add
+ * button when the installed check answers, in the same element, so Element Timing has no new
+ * entry for it). And it notes the first click that lands on the first card (the tap is
+ * "handled" when the browser dispatches it to the card's element, whose handler then runs).
  */
 function pageProbe({ label, name, timing }) {
   const marks = {};
@@ -30,8 +34,49 @@ function pageProbe({ label, name, timing }) {
   performance.setResourceTimingBufferSize(5000);
 
   const selector = `[aria-label="${CSS.escape(label)}"]`;
+  const addSelector = `[aria-label="${CSS.escape(`Add ${name} to WhatsApp`)}"]`;
   let card = null;
+  let addSeen = false;
+  const afterFrame = (mark) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        marks[mark] = performance.now();
+      };
+      channel.port2.postMessage(null);
+    });
+  const glyphOf = (el) => {
+    let leaf = null;
+    for (const child of el.querySelectorAll('*')) {
+      if (child.childElementCount === 0 && child.textContent?.trim()) leaf = child;
+    }
+    if (!leaf && el.childElementCount === 0 && el.textContent?.trim()) leaf = el;
+    return leaf;
+  };
+  const watchAdd = () => {
+    if (addSeen) return;
+    const add = document.querySelector(addSelector);
+    const glyph = add && glyphOf(add);
+    if (!glyph) return;
+    addSeen = true;
+    marks.addAnswered = performance.now();
+    const style = getComputedStyle(glyph);
+    const font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    const text = glyph.textContent;
+    if (document.fonts.check(font, text)) {
+      afterFrame('addPainted');
+      return;
+    }
+    const loaded = () => {
+      if (!document.fonts.check(font, text)) return;
+      document.fonts.removeEventListener('loadingdone', loaded);
+      afterFrame('addPainted');
+    };
+    document.fonts.addEventListener('loadingdone', loaded);
+    document.fonts.load(font, text).then(loaded, () => {});
+  };
   const tag = () => {
+    watchAdd();
     if (!card || !card.isConnected) card = document.querySelector(selector);
     if (!card) return;
     for (const el of card.querySelectorAll('*')) {
@@ -42,7 +87,13 @@ function pageProbe({ label, name, timing }) {
       }
     }
   };
-  new MutationObserver(tag).observe(document, { childList: true, subtree: true });
+  new MutationObserver(tag).observe(document, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+    attributes: true,
+    attributeFilter: ['aria-label'],
+  });
 
   addEventListener(
     'click',
@@ -64,28 +115,39 @@ function pageProbe({ label, name, timing }) {
   );
 }
 
-/** A fresh context (empty cache) and page at the phone viewport, CPU at full speed. */
-export async function openPage(browser, card, { probe = true } = {}) {
+/**
+ * A fresh context (empty cache) and page at the phone viewport, with the CPU slowed down `rate`
+ * times (Chromium's CPU throttling, as DevTools applies it; 1 is full speed).
+ */
+export async function openPage(browser, card, { probe = true, rate = 1 } = {}) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   if (probe) {
     await context.addInitScript(pageProbe, { label: card.label, name: card.name, timing: TIMING });
   }
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await cdp.send('Performance.enable');
   const errors = [];
   page.on('pageerror', (error) => errors.push(error.message));
   return { context, page, cdp, errors };
 }
 
-/** In the page: the paint marks and the load's resources, from the page's own timings. */
-function readPageTimings({ timing }) {
+/**
+ * In the page: the paint marks and the load's resources, from the page's own timings.
+ * `animated` lists the first screen's animated previews ({ identifier, file }): their animations
+ * have started once an image of that file is complete in the page; bytes are counted for the
+ * requests started until then.
+ */
+function readPageTimings({ timing, animated }) {
   const observer = new PerformanceObserver(() => {});
   observer.observe({ type: 'element', buffered: true });
   const entries = observer.takeRecords();
   observer.disconnect();
-  const names = entries.filter((e) => e.identifier === timing.name).map((e) => e.renderTime);
+  const first = (identifier) => {
+    const times = entries.filter((e) => e.identifier === identifier).map((e) => e.renderTime);
+    return times.length ? Math.min(...times) : undefined;
+  };
   // One time per preview image: its first paint.
   const previews = new Map();
   for (const e of entries) {
@@ -96,57 +158,91 @@ function readPageTimings({ timing }) {
   const nav = performance.getEntriesByType('navigation')[0];
   const resources = performance.getEntriesByType('resource');
   const end = (pattern) => resources.find((e) => pattern.test(e.name))?.responseEnd;
+  const pathOf = (url) => decodeURIComponent(new URL(url, location.href).pathname);
+  const endsWith = (url, a) =>
+    pathOf(url).endsWith(`/${a.file}`) && pathOf(url).includes(`/${a.identifier}/`);
+  // An animation has started when an image of its file is complete (the browser plays it then).
+  let animationsStarted;
+  if (animated.length > 0) {
+    const images = [...document.images].filter((img) => img.complete && img.naturalWidth > 0);
+    const times = animated.map((a) => {
+      if (!images.some((img) => endsWith(img.currentSrc || img.src, a))) return undefined;
+      const r = resources.find((e) => endsWith(e.name, a));
+      return r ? r.responseEnd : undefined;
+    });
+    if (times.every((t) => t !== undefined)) animationsStarted = Math.max(...times);
+  }
   const kindOf = (e) => {
     const path = new URL(e.name).pathname;
-    if (path.endsWith('/sticker_packs.json')) return 'catalogue';
+    if (/\/sticker_packs[^/]*\.json$/.test(path)) return 'catalogue';
     if (/\.(js)$/.test(path)) return 'script';
     if (/\.(ttf|otf|woff2?)$/.test(path)) return 'font';
     if (/\.(webp|png|jpe?g|gif|svg)$/.test(path)) return 'image';
     return 'other';
   };
-  const bytes = { transfer: 0, decoded: 0, byKind: {} };
-  for (const e of [nav, ...resources]) {
-    if (!e) continue;
-    const kind = e === nav ? 'document' : kindOf(e);
-    const k = (bytes.byKind[kind] ??= { transfer: 0, decoded: 0, count: 0 });
-    k.transfer += e.transferSize;
-    k.decoded += e.decodedBodySize;
-    k.count += 1;
-    bytes.transfer += e.transferSize;
-    bytes.decoded += e.decodedBodySize;
-  }
+  const count = (list) => {
+    const bytes = { transfer: 0, decoded: 0, byKind: {} };
+    for (const e of list) {
+      if (!e) continue;
+      const kind = e === nav ? 'document' : kindOf(e);
+      const k = (bytes.byKind[kind] ??= { transfer: 0, decoded: 0, count: 0 });
+      k.transfer += e.transferSize;
+      k.decoded += e.decodedBodySize;
+      k.count += 1;
+      bytes.transfer += e.transferSize;
+      bytes.decoded += e.decodedBodySize;
+    }
+    return bytes;
+  };
+  const until = animationsStarted ?? Infinity;
+  const marks = globalThis.__bench ?? {};
   return {
-    firstCard: names.length ? Math.min(...names) : undefined,
+    firstCard: first(timing.name),
+    addPainted: marks.addPainted ?? first(timing.add),
     previewTimes: [...previews.values()],
+    animationsStarted,
     timeline: {
       scriptFetched: end(/\/_expo\/static\/js\/.*\.js$/),
-      catalogueFetched: end(/\/sticker_packs\/sticker_packs\.json$/),
+      catalogueFetched: end(/\/sticker_packs\/sticker_packs[^/]*\.json$/),
       scriptRun: nav?.domContentLoadedEventEnd,
       firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
     },
-    bytes,
+    // Requests started before the first screen's animations had started, and all of the load.
+    bytes: count([nav, ...resources.filter((e) => e.startTime <= until)]),
+    allBytes: count([nav, ...resources]),
   };
 }
 
 /**
- * Loads `url` and, once the network is quiet, reads the first card's paint and its previews'
- * (all `previews` of them), retrying a few times if the page is not there yet.
+ * Loads `url` and, once the network is quiet, reads the first card's paint, its add button's,
+ * its previews' (all `previews` of them) and the start of the first screen's animations
+ * (`animated`, see readPageTimings), looking again a little later while any is missing.
  */
-export async function loadFirstScreen(page, url, { previews, timeout = 60_000 }) {
+export async function loadFirstScreen(page, url, { previews, animated = [], timeout = 90_000 }) {
   const started = Date.now();
   await page.goto(url, { waitUntil: 'load', timeout });
   for (;;) {
     await page.waitForLoadState('networkidle', { timeout });
-    const t = await page.evaluate(readPageTimings, { timing: TIMING });
-    const done = t.firstCard !== undefined && t.previewTimes.length >= previews;
+    const t = await page.evaluate(readPageTimings, { timing: TIMING, animated });
+    const painted = t.firstCard !== undefined && t.previewTimes.length >= previews;
+    const done =
+      painted &&
+      t.addPainted !== undefined &&
+      (animated.length === 0 || t.animationsStarted !== undefined);
     if (done) {
       const times = [...t.previewTimes].sort((a, b) => a - b).slice(0, previews);
-      return { ...t, previewsPainted: Math.max(t.firstCard, ...times) };
+      return {
+        ...t,
+        cardComplete: Math.max(t.firstCard, t.addPainted),
+        previewsPainted: Math.max(t.firstCard, ...times),
+      };
     }
     if (Date.now() - started > timeout) {
       throw new Error(
         `${url}: first card ${t.firstCard === undefined ? 'never painted' : 'painted'}, ` +
-          `${t.previewTimes.length} of ${previews} previews painted`,
+          `add button ${t.addPainted === undefined ? 'never answered' : 'answered'}, ` +
+          `${t.previewTimes.length} of ${previews} previews painted, animations ` +
+          `${t.animationsStarted === undefined ? 'not started' : 'started'}`,
       );
     }
     await page.waitForTimeout(250);

@@ -11,7 +11,11 @@ const ITEM = 150 + 2 * 2;
 const PREVIEWS = 5;
 
 /** The elementtiming names the bench reads; the probe gives the app's elements the same. */
-export const TIMING = { name: 'first-card-name', preview: 'first-card-preview' };
+export const TIMING = {
+  name: 'first-card-name',
+  preview: 'first-card-preview',
+  add: 'first-card-add',
+};
 
 const escapeHtml = (text) => String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -44,7 +48,7 @@ function card(c, first) {
     )
     .join('');
   return `<div class="item"><div class="card" role="button" aria-label="${escapeHtml(c.label)}">
-<div class="row"><div class="text"><div class="name"${timing(TIMING.name)}>${escapeHtml(c.name)}</div><div class="count">${c.count} Stickers</div></div><div class="add">+</div></div>
+<div class="row"><div class="text"><div class="name"${timing(TIMING.name)}>${escapeHtml(c.name)}</div><div class="count">${c.count} Stickers</div></div><div class="add" aria-label="${escapeHtml(`Add ${c.name} to WhatsApp`)}"${timing(TIMING.add)}>+</div></div>
 <div class="previews">${previews}</div></div></div>`;
 }
 

@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join, relative, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
@@ -20,18 +21,31 @@ import {
   timeToInteractive,
   timeToOpenPack,
 } from './browser.mjs';
-import { cardOf, firstCard, largeCatalogue, readCatalogue, stickerSizes } from './catalogue.mjs';
-import { floorPageHtml, staticPageHtml } from './references.mjs';
+import {
+  animatedPreviews,
+  cardOf,
+  compressedPerPack,
+  firstCard,
+  largeCatalogue,
+  readCatalogue,
+  stickerSizes,
+} from './catalogue.mjs';
+import { cardsOnFirstScreen, floorPageHtml, staticPageHtml } from './references.mjs';
 import { addPage, linkBuild, linkPacks, makeSite, serve } from './sites.mjs';
 import { printReport, summarise } from './report.mjs';
 
 const { values: args } = parseArgs({
   options: {
-    rounds: { type: 'string', default: '9' },
-    'memory-rounds': { type: 'string', default: '3' },
+    rounds: { type: 'string', default: '7' },
+    'memory-rounds': { type: 'string', default: '2' },
     warmup: { type: 'string', default: '1' },
     packs: { type: 'string', default: 'assets/sticker_packs' },
-    large: { type: 'string', default: '500,5000' },
+    large: { type: 'string', default: '5000,50000' },
+    // The catalogues whose heap is measured after a full scroll (a scroll through 50,000 packs
+    // takes minutes).
+    scroll: { type: 'string', default: '5000' },
+    // CPU slowdowns: every figure of a load is measured at each.
+    rates: { type: 'string', default: '1,4' },
     build: { type: 'string', default: '' },
     out: { type: 'string', default: 'bench-results' },
     'no-android': { type: 'boolean', default: false },
@@ -41,7 +55,9 @@ const { values: args } = parseArgs({
 const ROUNDS = Number(args.rounds);
 const MEMORY_ROUNDS = Number(args['memory-rounds']);
 const WARMUP = Number(args.warmup);
-const LARGE = args.large.split(',').map(Number);
+const LARGE = args.large.split(',').filter(Boolean).map(Number);
+const SCROLL = new Set(args.scroll.split(',').filter(Boolean).map(Number));
+const RATES = args.rates.split(',').map(Number);
 const OUT = resolve(args.out);
 const PACKS = resolve(args.packs);
 const ENV = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_QUIET_FIREBASE: '1' };
@@ -58,12 +74,12 @@ function exportWeb(dir) {
   });
 }
 
-/** The floor page (bench/floor/, an Expo project of its own), exported the same way. */
-function exportFloor(dir) {
+/** A floor page (bench/floor/, bench/floor-nav/: Expo projects of their own), exported alike. */
+function exportFloor(project, dir) {
   rmSync(dir, { recursive: true, force: true });
-  log('exporting the floor page …');
+  log(`exporting ${project} …`);
   execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dir], {
-    cwd: resolve('bench/floor'),
+    cwd: resolve(project),
     stdio: ['ignore', 'ignore', 'inherit'],
     env: ENV,
   });
@@ -102,16 +118,30 @@ function bundleFigures(webDir) {
   return figures;
 }
 
+/** The bench's own figure files (bench/*.figures.mjs), each run after the main rounds. */
+async function figureFiles() {
+  const dir = resolve('bench');
+  const files = readdirSync(dir)
+    .filter((f) => f.endsWith('.figures.mjs'))
+    .sort();
+  return Promise.all(
+    files.map(async (f) => ({ file: f, ...(await import(pathToFileURL(join(dir, f)).href)) })),
+  );
+}
+
 async function main() {
   const shipped = readCatalogue(PACKS);
   const card = firstCard(shipped.packs);
   const previews = Math.min(5, card.stickerCount);
+  const animated = animatedPreviews(shipped.packs, cardsOnFirstScreen(VIEWPORT.height), previews);
   log(`catalogue ${PACKS}: ${shipped.packs.length} packs; first card "${card.label}"`);
+  const extras = await figureFiles();
 
   const webDir = args.build ? resolve(args.build) : join(OUT, 'web');
   if (!args.build) exportWeb(webDir);
-  const floorDir = join(OUT, 'floor');
-  exportFloor(floorDir);
+  const floorDirs = { floor: join(OUT, 'floor'), floorNav: join(OUT, 'floor-nav') };
+  exportFloor('bench/floor', floorDirs.floor);
+  exportFloor('bench/floor-nav', floorDirs.floorNav);
 
   const sites = join(OUT, 'sites');
   const shippedSite = makeSite(join(sites, 'shipped'), {
@@ -120,34 +150,46 @@ async function main() {
     catalogueText: shipped.text,
   });
   addPage(shippedSite, 'static.html', staticPageHtml(shipped.packs, VIEWPORT.height));
-  const floorSite = join(sites, 'floor');
-  linkBuild(floorSite, floorDir, { skip: ['index.html'] });
-  linkPacks(floorSite, { imagesDir: PACKS });
-  addPage(
-    floorSite,
-    'index.html',
-    floorPageHtml(
-      readFileSync(join(floorDir, 'index.html'), 'utf8'),
-      shipped.packs,
-      VIEWPORT.height,
-    ),
-  );
+  const floorSites = {};
+  for (const [name, dir] of Object.entries(floorDirs)) {
+    const site = join(sites, name === 'floor' ? 'floor' : 'floor-nav');
+    linkBuild(site, dir, { skip: ['index.html'] });
+    linkPacks(site, { imagesDir: PACKS });
+    addPage(
+      site,
+      'index.html',
+      floorPageHtml(readFileSync(join(dir, 'index.html'), 'utf8'), shipped.packs, VIEWPORT.height),
+    );
+    floorSites[name] = site;
+  }
 
   const large = [];
+  const shippedPerPack = compressedPerPack(shipped.text, shipped.packs.length);
   for (const count of LARGE) {
     const catalogue = await largeCatalogue({ packsDir: PACKS, count });
-    log(`generated catalogue: ${count} packs, ${(catalogue.bytes / 1e6).toFixed(1)} MB of JSON`);
+    const perPack = compressedPerPack(catalogue.text, count);
+    log(
+      `generated catalogue: ${count} distinct packs, ${(catalogue.bytes / 1e6).toFixed(1)} MB of JSON,`,
+      `${perPack.toFixed(0)} B a pack compressed (shipped: ${shippedPerPack.toFixed(0)} B)`,
+    );
     const site = makeSite(join(sites, `large-${count}`), {
       webDir,
       links: catalogue.links,
       catalogueText: catalogue.text,
     });
-    large.push({ count, bytes: catalogue.bytes, lastCard: cardOf(catalogue.lastPack), site });
+    large.push({
+      count,
+      bytes: catalogue.bytes,
+      compressedPerPack: perPack,
+      lastCard: cardOf(catalogue.lastPack),
+      site,
+    });
   }
 
   const servers = {
     shipped: await serve(shippedSite),
-    floor: await serve(floorSite),
+    floor: await serve(floorSites.floor),
+    floorNav: await serve(floorSites.floorNav),
   };
   for (const l of large) servers[l.count] = await serve(l.site);
   const browser = await launch();
@@ -155,12 +197,13 @@ async function main() {
   const rounds = [];
   const memory = Object.fromEntries(large.map((l) => [l.count, []]));
   const decode = { shipped: [], ...Object.fromEntries(large.map((l) => [l.count, []])) };
+  const extraFigures = [];
 
   /** One load in a fresh context; `then` gets the page once the first screen is read. */
-  const firstScreen = async (url, { probe = true, then } = {}) => {
-    const { context, page, errors } = await openPage(browser, card, { probe });
+  const firstScreen = async (url, { probe = true, rate, then } = {}) => {
+    const { context, page, errors } = await openPage(browser, card, { probe, rate });
     try {
-      const marks = await loadFirstScreen(page, url, { previews });
+      const marks = await loadFirstScreen(page, url, { previews, animated });
       const more = then ? await then(page) : {};
       problems.push(...errors);
       return { ...marks, ...more };
@@ -171,6 +214,7 @@ async function main() {
   const pages = {
     app: `${servers.shipped.url}/`,
     floor: `${servers.floor.url}/`,
+    floorNav: `${servers.floorNav.url}/`,
     static: `${servers.shipped.url}/static.html`,
   };
 
@@ -179,24 +223,24 @@ async function main() {
   for (const [name, url] of Object.entries(pages)) {
     const { context, page } = await openPage(browser, card, { probe: name !== 'static' });
     try {
-      await loadFirstScreen(page, url, { previews });
+      await loadFirstScreen(page, url, { previews, animated });
       points[name] = await namePoint(page, card);
     } finally {
       await context.close();
     }
   }
   // What shows that a tap on the card ran its handler: the app opens the detail screen, the
-  // floor's card marks itself pressed; the static page has no handler to wait for.
+  // floors' card marks itself pressed; the static page has no handler to wait for.
+  const pressed = (page) =>
+    page.locator(`[aria-label="${card.label}"][aria-pressed="true"]`).waitFor({ timeout: 30_000 });
   const handledBy = {
-    app: (page) => page.getByLabel('Back', { exact: true }).first().waitFor({ timeout: 10_000 }),
-    floor: (page) =>
-      page
-        .locator(`[aria-label="${card.label}"][aria-pressed="true"]`)
-        .waitFor({ timeout: 10_000 }),
+    app: (page) => page.getByLabel('Back', { exact: true }).first().waitFor({ timeout: 30_000 }),
+    floor: pressed,
+    floorNav: pressed,
     static: undefined,
   };
-  const interactive = async (name) => {
-    const { context, page, errors } = await openPage(browser, card);
+  const interactive = async (name, rate) => {
+    const { context, page, errors } = await openPage(browser, card, { rate });
     try {
       const r = await timeToInteractive(page, pages[name], {
         point: points[name],
@@ -209,40 +253,53 @@ async function main() {
     }
   };
 
-  const loads = {
+  const loadsAt = (rate) => ({
     app: () =>
       firstScreen(pages.app, {
+        rate,
         then: async (page) => ({ open: await timeToOpenPack(page, card) }),
       }),
-    floor: () => firstScreen(pages.floor),
-    static: () => firstScreen(pages.static, { probe: false }),
+    floor: () => firstScreen(pages.floor, { rate }),
+    floorNav: () => firstScreen(pages.floorNav, { rate }),
+    static: () => firstScreen(pages.static, { probe: false, rate }),
     ...Object.fromEntries(
-      large.map((l) => [`large${l.count}`, () => firstScreen(`${servers[l.count].url}/`)]),
+      large.map((l) => [
+        `large${l.count}`,
+        () => firstScreen(`${servers[l.count].url}/`, { rate }),
+      ]),
     ),
-    ttiApp: () => interactive('app'),
-    ttiFloor: () => interactive('floor'),
-    ttiStatic: () => interactive('static'),
-  };
+    ttiApp: () => interactive('app', rate),
+    ttiFloor: () => interactive('floor', rate),
+    ttiFloorNav: () => interactive('floorNav', rate),
+    ttiStatic: () => interactive('static', rate),
+  });
+  const loads = RATES.flatMap((rate) =>
+    Object.entries(loadsAt(rate)).map(([name, load]) => ({ rate, name, load })),
+  );
 
   try {
     // Interleaved, with the order turned each round, so drift in the machine hits all alike.
-    const order = Object.keys(loads);
     for (let round = 0; round < WARMUP + ROUNDS; round += 1) {
-      const turned = order.map((_, i) => order[(i + round) % order.length]);
-      const r = {};
-      for (const name of turned) r[name] = await loads[name]();
+      const turned = loads.map((_, i) => loads[(i + round) % loads.length]);
+      const r = Object.fromEntries(RATES.map((rate) => [rate, {}]));
+      for (const { rate, name, load } of turned) r[rate][name] = await load();
       if (round < WARMUP) {
         log(`warm-up ${round + 1} done`);
         continue;
       }
       rounds.push(r);
       const ms = (x) => `${x.toFixed(0)} ms`;
-      log(
-        `round ${round - WARMUP + 1}/${ROUNDS}: first card app ${ms(r.app.firstCard)},`,
-        `floor ${ms(r.floor.firstCard)}, static ${ms(r.static.firstCard)};`,
-        large.map((l) => `${l.count} packs ${ms(r[`large${l.count}`].firstCard)}`).join(', ') + ';',
-        `previews ${ms(r.app.previewsPainted)}; interactive ${ms(r.ttiApp.t)}; open ${ms(r.app.open)}`,
-      );
+      for (const rate of RATES) {
+        const x = r[rate];
+        log(
+          `round ${round - WARMUP + 1}/${ROUNDS}, ${rate}× CPU: first card app ${ms(x.app.firstCard)},`,
+          `floor ${ms(x.floor.firstCard)}, with navigation ${ms(x.floorNav.firstCard)},`,
+          `static ${ms(x.static.firstCard)}; complete ${ms(x.app.cardComplete)};`,
+          large.map((l) => `${l.count} packs ${ms(x[`large${l.count}`].firstCard)}`).join(', ') +
+            ';',
+          `previews ${ms(x.app.previewsPainted)}; interactive ${ms(x.ttiApp.t)}; open ${ms(x.app.open)}`,
+        );
+      }
     }
 
     // The decode alone (fetch, text, JSON.parse) on a blank page: what a catalogue costs
@@ -261,11 +318,12 @@ async function main() {
         decode[l.count].push(await decodeOnce(`${servers[l.count].url}/blank.html`));
     }
 
+    // Heap and DOM nodes do not depend on the CPU's speed: full speed only.
     for (let round = 0; round < MEMORY_ROUNDS; round += 1) {
-      for (const l of large) {
+      for (const l of large.filter((x) => SCROLL.has(x.count))) {
         const { context, page, cdp } = await openPage(browser, card);
         try {
-          await loadFirstScreen(page, `${servers[l.count].url}/`, { previews });
+          await loadFirstScreen(page, `${servers[l.count].url}/`, { previews, animated });
           const first = await heapUsed(cdp);
           const options = {
             label: card.label,
@@ -311,6 +369,28 @@ async function main() {
         }
       }
     }
+
+    // Figures of other files (bench/*.figures.mjs), with the same browser, sites and servers.
+    for (const extra of extras) {
+      log(`figures of ${extra.file} …`);
+      extraFigures.push(
+        await extra.figures({
+          browser,
+          openPage,
+          loadFirstScreen,
+          card,
+          previews,
+          animated,
+          servers,
+          sites: { shipped: shippedSite, ...floorSites, large },
+          rates: RATES,
+          rounds: ROUNDS,
+          warmup: WARMUP,
+          problems,
+          log,
+        }),
+      );
+    }
   } finally {
     await browser.close();
     for (const server of Object.values(servers)) server.stop();
@@ -326,21 +406,29 @@ async function main() {
 
   const report = summarise({
     rounds,
+    rates: RATES,
     memory,
     decode,
-    large: large.map(({ count, bytes }) => ({ count, bytes })),
+    large: large.map(({ count, bytes, compressedPerPack: perPack }) => ({
+      count,
+      bytes,
+      compressedPerPack: perPack,
+    })),
     bundle: bundleFigures(webDir),
-    floorBundle: bundleFigures(floorDir),
+    floorBundle: bundleFigures(floorDirs.floor),
+    floorNavBundle: bundleFigures(floorDirs.floorNav),
     android,
     sizes: stickerSizes(PACKS, shipped.packs),
+    extra: extraFigures,
     problems,
     settings: {
       viewport: VIEWPORT,
-      cpuThrottling: 'off',
+      cpuThrottling: RATES,
       rounds: ROUNDS,
       warmupRounds: WARMUP,
       memoryRounds: MEMORY_ROUNDS,
       catalogue: relative(process.cwd(), PACKS) || '.',
+      shippedCompressedPerPack: shippedPerPack,
       transfer: 'text files compressed by scripts/serve.mjs, as a static host serves them',
       bundleGzip: 'zlib default level (6)',
     },

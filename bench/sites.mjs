@@ -59,15 +59,26 @@ export function addPage(site, name, html) {
   writeFileSync(join(site, name), html);
 }
 
-function freePort() {
-  return new Promise((done, fail) => {
+// The bench's servers take ports from this range (BENCH_PORTS=first-last to move it), so that
+// they never meet the ports of other servers on a shared machine.
+const [FIRST_PORT, LAST_PORT] = (process.env.BENCH_PORTS ?? '8300-8399').split('-').map(Number);
+const taken = new Set();
+
+function canListen(port) {
+  return new Promise((done) => {
     const probe = createServer();
-    probe.on('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => done(port));
-    });
+    probe.once('error', () => done(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => done(true)));
   });
+}
+
+async function freePort() {
+  for (let port = FIRST_PORT; port <= LAST_PORT; port += 1) {
+    if (taken.has(port) || !(await canListen(port))) continue;
+    taken.add(port);
+    return port;
+  }
+  throw new Error(`no free port in ${FIRST_PORT}-${LAST_PORT} (set BENCH_PORTS)`);
 }
 
 /**

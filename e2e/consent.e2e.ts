@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { otherApps } from '@/config/promotion';
+import type { StandInSettings } from '@/platform/standIns';
 
 import { expect, linesOf, test } from './fixtures';
 
@@ -160,6 +161,16 @@ test.describe('region that requires consent, choice from an earlier run', () => 
   });
 });
 
+/** Hides the page and shows it again, as when the user leaves the app and comes back. */
+async function backToForeground(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((visibility) => {
+      Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+}
+
 test.describe('a failing consent step', () => {
   test.use({
     standIns: {
@@ -168,23 +179,73 @@ test.describe('a failing consent step', () => {
     },
   });
 
-  test('holds nothing back and is reported as a non-fatal report', async ({
+  test('holds every request, is reported once, and is tried again back in the foreground', async ({
     openApp,
     page,
     consoleLines,
   }) => {
     await openApp();
+    await expect.poll(() => linesOf(consoleLines, '[consent]')).toContain('failed {}');
+    await page.waitForTimeout(500);
+    expect(adRequests(consoleLines)).toEqual([]);
+    // The home screen does not wait: the drawer works meanwhile.
+    await page.getByLabel('Open navigation menu', { exact: true }).click();
+    await expect(page.getByText('Rate in Play Store', { exact: true })).toBeVisible();
+    await page.keyboard.press('Escape');
+
+    // Still offline: tried again, still held, not reported again.
+    await backToForeground(page);
+    await expect
+      .poll(() => linesOf(consoleLines, '[consent]').filter((l) => l === 'failed {}'))
+      .toHaveLength(2);
+    expect(adRequests(consoleLines)).toEqual([]);
+
+    // Back online: the form comes, and the answer lets the requests out.
+    await page.evaluate(() => {
+      const standIns = (globalThis as { __JESTORA_STANDINS__?: StandInSettings })
+        .__JESTORA_STANDINS__;
+      if (standIns?.consent) standIns.consent.fail = false;
+    });
+    await backToForeground(page);
+    await consentForm(page).getByRole('button', { name: 'Consent', exact: true }).click();
     await expect.poll(() => adRequests(consoleLines)).toEqual(LAUNCH);
-    expect(firstIndex(consoleLines, '[consent] failed')).toBeLessThan(
-      firstIndex(consoleLines, '[ads] '),
-    );
     expect(linesOf(consoleLines, '[crash]').filter((l) => l.startsWith('non-fatal'))).toEqual([
       expect.stringMatching(/^non-fatal .*"context":"while gathering consent for ads"/),
     ]);
-    await expect(consentForm(page)).toHaveCount(0);
+  });
+});
+
+test.describe('a browser whose storage throws', () => {
+  test.use({
+    standIns: {
+      ads: { interstitials: 'off', loadDelayMs: 100 },
+      consent: { region: 'eea', infoDelayMs: INFO_DELAY },
+    },
+  });
+
+  test('keeps a "Consent" answer for the run: ads start, with storage granted', async ({
+    openApp,
+    page,
+    consoleLines,
+  }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(window, 'localStorage', {
+        configurable: true,
+        get() {
+          throw new DOMException('The operation is insecure.', 'SecurityError');
+        },
+      });
+    });
+    await openApp();
+    await consentForm(page).getByRole('button', { name: 'Consent', exact: true }).click();
+    await expect.poll(() => adRequests(consoleLines)).toEqual(LAUNCH);
+    expect(linesOf(consoleLines, '[analytics]')).toContain(
+      'consent {"analytics_storage":"granted","ad_storage":"granted","ad_user_data":"granted","ad_personalization":"granted"}',
+    );
     await page.getByLabel('Open navigation menu', { exact: true }).click();
-    await expect(page.getByText('Rate in Play Store', { exact: true })).toBeVisible();
-    await expect(page.getByText('Privacy Settings', { exact: true })).toHaveCount(0);
+    await page.getByText('Privacy Settings', { exact: true }).click();
+    const options = page.getByRole('dialog', { name: 'Privacy Settings', exact: true });
+    await expect(options.getByText('Your choice: consent given.', { exact: true })).toBeVisible();
   });
 });
 

@@ -139,6 +139,7 @@ test('the drawer: hidden while closed; open, it holds focus and hides the screen
     'Emoji Stickers',
     'Birthday Stickers',
     'Good Morning Stickers',
+    'Privacy Policy',
   ];
 
   // Closed: the first Tab stop is the menu button, and no entry is read.

@@ -1,5 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
+import { privacyContactEmail, privacyPolicyUrl } from '@/config/privacy';
 import type { StandInSettings } from '@/platform/standIns';
 
 const storeLink = 'https://play.google.com/store/apps/details?id=com.quorvel.jestoras';
@@ -64,6 +65,33 @@ test('drawer entries open store pages and leave the drawer open', async ({ page,
   await page.waitForTimeout(500);
   await expect(rate).toBeInViewport();
   expect(context.pages()).toHaveLength(1);
+});
+
+test('"Privacy Policy" opens the policy the web build publishes at /privacy', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  // The published address stands for the build's own page, as once the maker has published it.
+  await context.route(privacyPolicyUrl, async (route) =>
+    route.fulfill({ response: await route.fetch({ url: `${baseURL}/privacy` }) }),
+  );
+  await openHome(page);
+  await page.getByLabel('Open navigation menu', { exact: true }).click();
+  const [tab] = await Promise.all([
+    context.waitForEvent('page'),
+    page.getByText('Privacy Policy', { exact: true }).click(),
+  ]);
+  await tab.waitForLoadState();
+  expect(tab.url()).toBe(privacyPolicyUrl);
+  expect(await tab.evaluate(() => window.opener)).toBeNull();
+  await expect(
+    tab.getByRole('heading', { name: 'Privacy Policy of Jestora Stickers', exact: true }),
+  ).toBeVisible();
+  await expect(tab.getByRole('link', { name: privacyContactEmail, exact: true })).toHaveAttribute(
+    'href',
+    `mailto:${privacyContactEmail}`,
+  );
 });
 
 test.describe('Share to Friends', () => {

@@ -1,12 +1,17 @@
 // Serves an existing web build (dist/, or the folder in DIST_DIR) on loopback.
 // Usage: node scripts/serve.mjs [port]; the port also comes from PORT (default 8081), the address
-// from HOST (default 127.0.0.1). `npm run serve` runs it; `npm run web` builds first.
+// from HOST (default 127.0.0.1). `npm run serve` runs it; `npm run web` builds first, after
+// `node scripts/serve.mjs --check-port [port]`, which only checks that the port is free, so that a
+// taken port is reported before a build of a minute, not after.
 //
 // Every file is opened before any header is written and streamed with pipeline(), which closes it
 // however the response ends, so abandoned downloads, a file limit and a rebuild under a running
-// server cost an error status at worst, never an open file or the process.
+// server cost an error status at worst, never an open file or the process. Clients that hold a
+// connection without using it (no request, an idle keep-alive, a response never read) are dropped
+// after a bounded time, as a static host drops them; SERVE_HEADERS_TIMEOUT_MS,
+// SERVE_IDLE_TIMEOUT_MS and SERVE_STALL_TIMEOUT_MS change the bounds.
 import { constants, realpathSync, statSync } from 'node:fs';
-import { open, realpath } from 'node:fs/promises';
+import { open, readlink, realpath, stat } from 'node:fs/promises';
 import { createServer, STATUS_CODES } from 'node:http';
 import { createServer as createProbe } from 'node:net';
 import { delimiter, extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
@@ -60,18 +65,19 @@ const compressors = {
     }),
   gzip: (data) => promisify(gzip)(data),
 };
+// Per encoding and file: { version, body } once compressed, { version, pending } while it is
+// being compressed, so that any number of first requests share one read and one compression.
 const compressed = new Map();
 let cachedBytes = 0;
 
-/** The file's body in the encoding, from the cache or compressed now; closes the file. */
-async function compressedBody(file, encoding) {
-  const key = `${encoding}:${file.path}`;
-  const version = `${file.stats.ino}-${file.stats.size}-${file.stats.mtimeMs}`;
-  const hit = compressed.get(key);
-  if (hit?.version === version) {
-    await file.handle.close();
-    return hit.body;
-  }
+function forget(key) {
+  const entry = compressed.get(key);
+  if (!entry) return;
+  compressed.delete(key);
+  if (entry.body) cachedBytes -= entry.body.length;
+}
+
+async function compressFile(file, encoding, key, version) {
   let data;
   try {
     data = await file.handle.readFile();
@@ -79,18 +85,35 @@ async function compressedBody(file, encoding) {
     await file.handle.close();
   }
   const body = await compressors[encoding](data);
-  if (hit) {
-    compressed.delete(key);
-    cachedBytes -= hit.body.length;
-  }
-  compressed.set(key, { version, body });
-  cachedBytes += body.length;
-  for (const [oldKey, old] of compressed) {
-    if (cachedBytes <= CACHE_BYTES) break;
-    compressed.delete(oldKey);
-    cachedBytes -= old.body.length;
+  if (compressed.get(key)?.version === version) {
+    forget(key);
+    compressed.set(key, { version, body });
+    cachedBytes += body.length;
+    for (const [oldKey, old] of compressed) {
+      if (cachedBytes <= CACHE_BYTES) break;
+      if (old.body) forget(oldKey);
+    }
   }
   return body;
+}
+
+/** The file's body in the encoding: cached, being compressed, or compressed now; closes the file. */
+async function compressedBody(file, encoding) {
+  const key = `${encoding}:${file.path}`;
+  const version = `${file.stats.ino}-${file.stats.size}-${file.stats.mtimeMs}`;
+  const entry = compressed.get(key);
+  if (entry?.version === version) {
+    await file.handle.close();
+    return entry.body ?? entry.pending;
+  }
+  forget(key);
+  const pending = compressFile(file, encoding, key, version);
+  compressed.set(key, { version, pending });
+  // A failed read or compression is not kept: the next request tries again.
+  pending.catch(() => {
+    if (compressed.get(key)?.pending === pending) compressed.delete(key);
+  });
+  return pending;
 }
 
 /** One line on stderr and exit: for mistakes the user can fix, with no stack trace. */
@@ -112,9 +135,75 @@ function portFrom(text) {
   return port;
 }
 
-const port = portFrom(process.argv[2] ?? process.env.PORT ?? String(DEFAULT_PORT));
+function millisecondsFrom(name, text, fallback) {
+  if (text === undefined || text === '') return fallback;
+  if (!/^\d+$/.test(text) || Number(text) === 0) fail(`${name}="${text}" is not a positive number`);
+  return Number(text);
+}
+
+// A client has this long to send its request's headers, an idle keep-alive connection is closed
+// after this long, and a response that makes no progress (a client that stopped reading) is
+// dropped after this long, with its file.
+const HEADERS_TIMEOUT = millisecondsFrom(
+  'SERVE_HEADERS_TIMEOUT_MS',
+  process.env.SERVE_HEADERS_TIMEOUT_MS,
+  10_000,
+);
+const IDLE_TIMEOUT = millisecondsFrom(
+  'SERVE_IDLE_TIMEOUT_MS',
+  process.env.SERVE_IDLE_TIMEOUT_MS,
+  5_000,
+);
+const STALL_TIMEOUT = millisecondsFrom(
+  'SERVE_STALL_TIMEOUT_MS',
+  process.env.SERVE_STALL_TIMEOUT_MS,
+  30_000,
+);
+// Browsers send addresses of up to 2 MiB (Chromium's limit); the app answers any of its own.
+const MAX_HEADER_SIZE = 3 * 1024 * 1024;
+
+const checkOnly = process.argv[2] === '--check-port';
+const portArgument = process.argv[checkOnly ? 3 : 2];
+const port = portFrom(portArgument ?? process.env.PORT ?? String(DEFAULT_PORT));
 const host = process.env.HOST ?? '127.0.0.1';
 const dist = process.env.DIST_DIR ?? 'dist';
+
+/** A port near the taken one that can be bound now, to suggest. */
+async function freePortNear(taken) {
+  for (let candidate = taken + 1; candidate <= Math.min(taken + 50, 65535); candidate += 1) {
+    const free = await new Promise((done) => {
+      const probe = createProbe();
+      probe.once('error', () => done(false));
+      probe.listen(candidate, host, () => probe.close(() => done(true)));
+    });
+    if (free) return candidate;
+  }
+  return taken + 1;
+}
+
+/** How to start the server on another port, the way the user started it. */
+function onPort(other) {
+  if (portArgument !== undefined)
+    return `run with another port, e.g. node scripts/serve.mjs ${other}`;
+  return `run with PORT=${other} ${command()}`;
+}
+
+/** Fails with one line on why the port cannot be listened on. */
+async function cannotListen(error) {
+  if (error.code === 'EADDRINUSE')
+    fail(`port ${port} is in use; ${onPort(await freePortNear(port))}`);
+  if (error.code === 'EACCES') fail(`port ${port} needs privileges; ${onPort(DEFAULT_PORT)}`);
+  fail(`cannot listen on ${host}:${port}: ${error.message}`);
+}
+
+if (checkOnly) {
+  await new Promise((done) => {
+    const probe = createProbe();
+    probe.once('error', cannotListen);
+    probe.listen(port, host, () => probe.close(done));
+  });
+  process.exit(0);
+}
 
 let root;
 try {
@@ -155,18 +244,43 @@ function statusFor(error) {
   return 500;
 }
 
+// Linux names the file behind each open descriptor in /proc/self/fd.
+const descriptorPaths = (() => {
+  try {
+    return statSync('/proc/self/fd').isDirectory();
+  } catch {
+    return false;
+  }
+})();
+
+/**
+ * Where the opened file lies. Linux tells exactly; elsewhere (macOS) it is where the path leads
+ * now, provided that is the very file opened (a swap in the moment between still slips through
+ * there).
+ */
+async function openedPath(handle, stats, path) {
+  if (descriptorPaths) return readlink(`/proc/self/fd/${handle.fd}`);
+  const real = await realpath(path);
+  const there = await stat(real);
+  if (there.ino !== stats.ino || there.dev !== stats.dev) throw new HttpError(404);
+  return real;
+}
+
 /**
  * Opens the regular file a path inside the build stands for (a folder stands for its
- * index.html), after resolving links. Answers { handle, stats, path } or throws.
+ * index.html). Answers { handle, stats, path } or throws.
+ *
+ * The file is opened first, and then where it lies is checked: checking the path first and
+ * opening it after would let a folder swapped for a link in between hand out any file.
  */
 async function openFile(path, depth = 0) {
-  const real = await realpath(path);
-  if (!allowed.some((dir) => within(real, dir))) throw new HttpError(404);
-  // O_NOFOLLOW: the resolved path must not have become a link since.
-  const handle = await open(real, constants.O_RDONLY | constants.O_NOFOLLOW);
+  const handle = await open(path, constants.O_RDONLY);
   let stats;
+  let real;
   try {
     stats = await handle.stat();
+    real = await openedPath(handle, stats, path);
+    if (!allowed.some((dir) => within(real, dir))) throw new HttpError(404);
   } catch (error) {
     await handle.close();
     throw error;
@@ -177,15 +291,20 @@ async function openFile(path, depth = 0) {
   throw new HttpError(404);
 }
 
-/** The request's path, decoded; the URL parser has already folded "." and "..". */
+/**
+ * The request's path: decoded, with `undecodable` set when it holds a malformed escape or a NUL
+ * (no file has such a name, but the app may still show the address). The URL parser has already
+ * folded "." and "..".
+ */
 function pathnameOf(url) {
+  const raw = new URL(url, 'http://localhost').pathname;
   try {
-    const pathname = decodeURIComponent(new URL(url, 'http://localhost').pathname);
-    if (!pathname.includes('\0')) return pathname;
+    const pathname = decodeURIComponent(raw);
+    if (!pathname.includes('\0')) return { pathname, undecodable: false };
   } catch {
     // malformed escapes
   }
-  throw new HttpError(400);
+  return { pathname: raw, undecodable: true };
 }
 
 // The app routes its own addresses (a pack's page, say): a browser navigation or an address
@@ -233,7 +352,9 @@ async function handle(req, res) {
   let pathname = '/';
   let file;
   try {
-    pathname = pathnameOf(url);
+    let undecodable;
+    ({ pathname, undecodable } = pathnameOf(url));
+    if (undecodable) throw new HttpError(wantsPage(req, pathname) ? 404 : 400);
     const path = join(root, pathname);
     if (!within(path, root)) throw new HttpError(404);
     file = await openFile(path);
@@ -257,23 +378,30 @@ async function handle(req, res) {
   const compress = compressible.has(ext) && stats.size >= MIN_COMPRESSED_SIZE;
   if (compress) headers.vary = 'Accept-Encoding';
 
-  if (req.headers['if-none-match'] === headers.etag || req.method === 'HEAD') {
+  if (req.headers['if-none-match'] === headers.etag) {
     await fileHandle.close();
-    res.writeHead(req.method === 'HEAD' ? 200 : 304, headers);
+    res.writeHead(304, headers);
     res.end();
     return;
   }
   const encoding = compress ? encodingFor(req.headers['accept-encoding']) : undefined;
   if (encoding) {
-    // Read and compressed in full before any header, so a failed read is still a 500.
+    // Read and compressed in full before any header, so a failed read is still a 500. HEAD
+    // answers with the length that GET sends (the body is kept for the GET that follows).
     const body = await compressedBody(file, encoding);
     headers['content-encoding'] = encoding;
     headers['content-length'] = body.length;
     res.writeHead(200, headers);
-    res.end(body);
+    res.end(req.method === 'HEAD' ? undefined : body);
     return;
   }
   headers['content-length'] = stats.size;
+  if (req.method === 'HEAD') {
+    await fileHandle.close();
+    res.writeHead(200, headers);
+    res.end();
+    return;
+  }
   res.writeHead(200, headers);
   // pipeline destroys the file's stream, and so closes the file, when the client goes away or a
   // read fails; the headers are out by then, so a failed read cuts the response short.
@@ -284,40 +412,29 @@ async function handle(req, res) {
   });
 }
 
-const server = createServer((req, res) => {
-  handle(req, res).catch((error) => {
-    console.error(`[serve] ${req.url}: ${error.message}`);
-    if (!res.headersSent) sendError(res, 500);
-    else res.destroy();
-  });
-});
-
-/** A port near the taken one that can be bound now, to suggest. */
-async function freePortNear(taken) {
-  for (let candidate = taken + 1; candidate <= Math.min(taken + 50, 65535); candidate += 1) {
-    const free = await new Promise((done) => {
-      const probe = createProbe();
-      probe.once('error', () => done(false));
-      probe.listen(candidate, host, () => probe.close(() => done(true)));
+const server = createServer(
+  {
+    headersTimeout: HEADERS_TIMEOUT,
+    requestTimeout: HEADERS_TIMEOUT,
+    // How often the two above are checked; Node's default (30 s) would stretch them.
+    connectionsCheckingInterval: Math.min(1000, HEADERS_TIMEOUT),
+    maxHeaderSize: MAX_HEADER_SIZE,
+  },
+  (req, res) => {
+    handle(req, res).catch((error) => {
+      console.error(`[serve] ${req.url}: ${error.message}`);
+      if (!res.headersSent) sendError(res, 500);
+      else res.destroy();
     });
-    if (free) return candidate;
-  }
-  return taken + 1;
-}
+  },
+);
+server.keepAliveTimeout = IDLE_TIMEOUT;
+// A socket with no traffic either way for this long is destroyed: above all a response whose
+// client stopped reading, which would otherwise hold its socket and file for good. pipeline()
+// closes the file when the response goes.
+server.setTimeout(STALL_TIMEOUT);
 
-/** How to start the server on another port, the way the user started it. */
-function onPort(other) {
-  if (process.argv[2] !== undefined)
-    return `run with another port, e.g. node scripts/serve.mjs ${other}`;
-  return `run with PORT=${other} ${command()}`;
-}
-
-server.once('error', async (error) => {
-  if (error.code === 'EADDRINUSE')
-    fail(`port ${port} is in use; ${onPort(await freePortNear(port))}`);
-  if (error.code === 'EACCES') fail(`port ${port} needs privileges; ${onPort(DEFAULT_PORT)}`);
-  fail(`cannot listen on ${host}:${port}: ${error.message}`);
-});
+server.once('error', cannotListen);
 
 server.listen(port, host, () => {
   // Once listening, errors are accepts refused under a file limit: the server goes on.

@@ -99,7 +99,7 @@ interface Server {
 
 /** Starts the server on a free port and waits until it accepts connections. */
 async function start(
-  options: { fileLimit?: number; env?: NodeJS.ProcessEnv; port?: number } = {},
+  options: { fileLimit?: number; env?: Record<string, string>; port?: number } = {},
 ): Promise<Server> {
   const port = options.port ?? (await freePort());
   const command = [process.execPath, SCRIPT];
@@ -146,9 +146,18 @@ function get(
   urlPath: string,
   headers: http.OutgoingHttpHeaders = {},
 ): Promise<Reply> {
+  return request(port, 'GET', urlPath, headers);
+}
+
+function request(
+  port: number,
+  method: string,
+  urlPath: string,
+  headers: http.OutgoingHttpHeaders = {},
+): Promise<Reply> {
   return new Promise((done, fail) => {
-    const req = http.get(
-      { host: '127.0.0.1', port, path: urlPath, headers, agent: false },
+    const req = http.request(
+      { host: '127.0.0.1', port, method, path: urlPath, headers, agent: false },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -159,6 +168,7 @@ function get(
       },
     );
     req.on('error', fail);
+    req.end();
   });
 }
 
@@ -271,6 +281,162 @@ describe('the server under faults', () => {
   });
 });
 
+describe('clients that hold the server without using it', () => {
+  // Short bounds, so that the tests need not wait for the real ones.
+  const bounds = {
+    SERVE_HEADERS_TIMEOUT_MS: '500',
+    SERVE_IDLE_TIMEOUT_MS: '500',
+    SERVE_STALL_TIMEOUT_MS: '800',
+  };
+  const request = (urlPath: string) => `GET ${urlPath} HTTP/1.1\r\nHost: localhost\r\n\r\n`;
+  const clients: [string, (socket: net.Socket) => void][] = [
+    ['sends nothing', () => undefined],
+    ['sends half a request', (socket) => socket.write('GET /index.html HTTP/1.1\r\nHost: x\r\n')],
+    [
+      'keeps its connection idle after an answer',
+      (socket) => {
+        socket.on('data', () => undefined);
+        socket.write(request('/index.html'));
+      },
+    ],
+    [
+      'asks for a big file and never reads it',
+      (socket) => {
+        socket.pause();
+        socket.write(request('/big.bin'));
+      },
+    ],
+  ];
+
+  linuxOnly.each(clients)('drops a client that %s, with its files', async (_, behave) => {
+    const server = await start({ env: bounds });
+    const before = openFiles(server.pid);
+    const sockets = await Promise.all(
+      Array.from(
+        { length: 20 },
+        () =>
+          new Promise<net.Socket>((done) => {
+            const socket = net.connect(server.port, '127.0.0.1', () => {
+              behave(socket);
+              done(socket);
+            });
+            socket.on('error', () => undefined);
+          }),
+      ),
+    );
+    try {
+      // Held at first (give or take the start-up probe's socket), then let go.
+      await settle(() => openFiles(server.pid) >= before + 15, 1000);
+      expect(openFiles(server.pid) - before).toBeGreaterThanOrEqual(15);
+      await settle(() => openFiles(server.pid) <= before + 2, 3000);
+      expect(openFiles(server.pid) - before).toBeLessThanOrEqual(2);
+      expect((await get(server.port, '/index.html')).status).toBe(200);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+    }
+  });
+
+  it('keeps a slow download that goes on reading', async () => {
+    const server = await start({ env: bounds });
+    const received = await new Promise<number>((done, fail) => {
+      http
+        .get({ host: '127.0.0.1', port: server.port, path: '/big.bin', agent: false }, (res) => {
+          // 1 MB every 200 ms for 3 s (well past the stall bound), then the rest at once.
+          const STEP = 1024 * 1024;
+          const started = Date.now();
+          let bytes = 0;
+          let allowed = STEP;
+          res.on('data', (chunk: Buffer) => {
+            bytes += chunk.length;
+            if (bytes >= allowed && Date.now() - started < 3000) res.pause();
+          });
+          res.on('end', () => {
+            clearInterval(trickle);
+            done(bytes);
+          });
+          res.on('error', fail);
+          const trickle = setInterval(() => {
+            allowed += STEP;
+            res.resume();
+          }, 200);
+        })
+        .on('error', fail);
+    });
+    expect(received).toBe(BIG);
+  });
+});
+
+describe('the server under load and under a swap', () => {
+  // Processor time the server has used (all its threads), in clock ticks.
+  const cpuTicks = (pid: number) => {
+    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+    return Number(fields[11]) + Number(fields[12]);
+  };
+  // Text that makes brotli work: a few MB of words in no order.
+  function scriptText(seed: number): string {
+    let state = seed;
+    const words: string[] = [];
+    for (let bytes = 0; bytes < 6 * 1024 * 1024; bytes += 9) {
+      state = (state * 1103515245 + 12345) % 2 ** 31;
+      words.push(`v${state.toString(36)};`);
+    }
+    return words.join('');
+  }
+
+  linuxOnly('compresses a file once however many ask for it at once', async () => {
+    write(site, '_expo/static/js/web/one-aaaa.js', scriptText(1));
+    write(site, '_expo/static/js/web/many-bbbb.js', scriptText(2));
+    const server = await start();
+    const br = { 'accept-encoding': 'br' };
+    const before = cpuTicks(server.pid);
+    const one = await get(server.port, '/_expo/static/js/web/one-aaaa.js', br);
+    const single = cpuTicks(server.pid) - before;
+    const start40 = cpuTicks(server.pid);
+    const replies = await Promise.all(
+      Array.from({ length: 40 }, () => get(server.port, '/_expo/static/js/web/many-bbbb.js', br)),
+    );
+    const forty = cpuTicks(server.pid) - start40;
+    expect(one.headers['content-encoding']).toBe('br');
+    expect(new Set(replies.map((reply) => reply.body.toString('base64'))).size).toBe(1);
+    // Forty compressions would take about forty times one.
+    expect(forty).toBeLessThan(single * 8);
+  });
+
+  // Exact on Linux, which names an open file's place; elsewhere a swap can slip between two checks.
+  linuxOnly(
+    'never serves a file from outside through a folder swapped for a link while it serves',
+    async () => {
+      const server = await start();
+      const folder = path.join(site, 'swapped');
+      const parked = path.join(work, 'parked');
+      write(site, 'swapped/secret.txt', 'inside');
+      let running = true;
+      const swapper = (async () => {
+        while (running) {
+          await fs.promises.rename(folder, parked);
+          await fs.promises.symlink(outside, folder, 'dir');
+          await fs.promises.unlink(folder);
+          await fs.promises.rename(parked, folder);
+        }
+      })();
+      const readers = Array.from({ length: 8 }, async () => {
+        const seen: string[] = [];
+        while (running) {
+          const reply = await get(server.port, '/swapped/secret.txt');
+          seen.push(`${reply.status}:${reply.body.toString()}`);
+        }
+        return seen;
+      });
+      await sleep(3000);
+      running = false;
+      const seen = (await Promise.all(readers)).flat();
+      await swapper;
+      expect(seen.filter((answer) => answer.includes(SECRET))).toEqual([]);
+      expect(seen).toContain('200:inside');
+    },
+  );
+});
+
 describe('what it serves', () => {
   let server: Server;
   beforeAll(async () => {
@@ -294,10 +460,14 @@ describe('what it serves', () => {
   });
 
   it.each([
-    ['/', 'text/html'],
-    ['/pack/pack_3', 'text/html'],
-    ['/pack/com.example.cats', 'text/html,application/xhtml+xml'],
-  ])('answers a page address with the app page: %s', async (urlPath, accept) => {
+    ['/', '/', 'text/html'],
+    ['a pack', '/pack/pack_3', 'text/html'],
+    ['a dotted identifier', '/pack/com.example.cats', 'text/html,application/xhtml+xml'],
+    ['a malformed escape', '/pack/%zz', 'text/html'],
+    ['an escaped NUL', '/pack/a%00b', 'text/html'],
+    ['a name longer than a file name may be', `/pack/${'n'.repeat(300)}`, 'text/html'],
+    ['a 100 KB address', `/pack/${'long_'.repeat(20_000)}`, 'text/html'],
+  ])('answers a page address with the app page: %s', async (_, urlPath, accept) => {
     const reply = await get(server.port, urlPath, { accept });
     expect(reply.status).toBe(200);
     expect(reply.headers['content-type']).toMatch(/^text\/html/);
@@ -308,6 +478,23 @@ describe('what it serves', () => {
     for (const urlPath of ['/_expo/static/js/web/index-gone.js', '/sticker_packs/x/01.webp']) {
       expect((await get(server.port, urlPath, { accept: '*/*' })).status).toBe(404);
     }
+    expect((await get(server.port, '/_expo/%zz.js', { accept: '*/*' })).status).toBe(400);
+  });
+
+  it.each([
+    ['compressed text', '/_expo/static/js/web/index-0123abcd.js', 'br'],
+    ['text for a client without compression', '/index.html', 'identity'],
+    ['the app page for its address', '/pack/pack_3', 'gzip'],
+    ['an image', '/sticker_packs/pack_0/01.webp', 'br'],
+  ])('answers HEAD with the headers GET sends: %s', async (_, urlPath, encoding) => {
+    const headers = { accept: 'text/html', 'accept-encoding': encoding };
+    const head = await request(server.port, 'HEAD', urlPath, headers);
+    const full = await get(server.port, urlPath, headers);
+    expect(head.status).toBe(200);
+    expect(head.body.length).toBe(0);
+    expect(head.headers['content-length']).toBe(String(full.body.length));
+    expect(head.headers['content-encoding']).toBe(full.headers['content-encoding']);
+    expect(head.headers.etag).toBe(full.headers.etag);
   });
 
   it.each([
@@ -412,6 +599,33 @@ describe('the port', () => {
     expect(await exited(child)).toBe(1);
     expect(output.trim()).toMatch(/^no web build in \S+: run npm run build:web first/);
     expect(output.trim().split('\n')).toHaveLength(1);
+  });
+
+  it('`npm run web` says that the port is taken before it builds', async () => {
+    const taken = net.createServer();
+    const port = await new Promise<number>((done) =>
+      taken.listen(0, '127.0.0.1', () => done((taken.address() as net.AddressInfo).port)),
+    );
+    const child = spawn('npm', ['run', '--silent', 'web'], {
+      cwd: ROOT,
+      env: { ...process.env, PORT: String(port) },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += String(chunk)));
+    child.stderr.on('data', (chunk) => (output += String(chunk)));
+    // A build would take a minute: stop one that started.
+    const stop = setTimeout(() => process.kill(-child.pid!, 'SIGKILL'), 15_000);
+    try {
+      expect(await exited(child)).toBe(1);
+      expect(output.trim()).toMatch(
+        new RegExp(`^port ${port} is in use; run with PORT=\\d+ npm run web$`),
+      );
+    } finally {
+      clearTimeout(stop);
+      taken.close();
+    }
   });
 
   it('says in one line that the port is taken and how to pick another', async () => {

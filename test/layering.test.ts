@@ -72,7 +72,7 @@ describe('layering', () => {
     [
       'the runtime importing a folder that imports it',
       'src/jestoras/runtime/x.ts',
-      "import { InstallState } from '@/jestoras/shared/installState';",
+      "import { colors } from '@/jestoras/shared/theme';",
       1,
     ],
     [

@@ -305,6 +305,35 @@ describe('expo prebuild -p android, with google-services.json, then again over i
     expect(app).toMatch(/apply plugin: ['"]com\.google\.firebase\.crashlytics['"]/);
   });
 
+  it('starts Firebase Analytics with every consent denied, until the app knows the choice', () => {
+    // Where @react-native-firebase's Gradle script looks for firebase.json: the folders above the
+    // generated android/ project, nearest first.
+    let dir = path.join(project, 'android');
+    let found: string | undefined;
+    for (let i = 0; i <= 3 && !found; i++) {
+      dir = path.dirname(dir);
+      if (fs.existsSync(path.join(dir, 'firebase.json'))) found = path.join(dir, 'firebase.json');
+    }
+    expect(found).toBe(path.join(project, 'firebase.json'));
+    const settings = (JSON.parse(fs.readFileSync(found ?? '', 'utf8')) as Record<string, unknown>)[
+      'react-native'
+    ];
+    const analyticsGradle = fs.readFileSync(
+      path.join(ROOT, 'node_modules/@react-native-firebase/analytics/android/build.gradle'),
+      'utf8',
+    );
+    for (const key of [
+      'analytics_default_allow_analytics_storage',
+      'analytics_default_allow_ad_storage',
+      'analytics_default_allow_ad_user_data',
+      'analytics_default_allow_ad_personalization_signals',
+    ]) {
+      // The key as the library reads it; without it the default is granted.
+      expect(analyticsGradle).toContain(`isFlagEnabled('${key}', true) == false`);
+      expect(settings).toHaveProperty([key], false);
+    }
+  });
+
   it('edits nothing twice when prebuild runs over its own output', async () => {
     const m = await manifest();
     const providers = (application(m).provider ?? []).filter(

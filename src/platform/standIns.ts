@@ -38,9 +38,14 @@ export interface ConsentStandInSettings {
 }
 
 export interface WhatsAppSettings {
-  /** Behave as if WhatsApp were not on the device. */
+  /**
+   * Which WhatsApp apps the device has: consumer WhatsApp, WhatsApp Business, both or none.
+   * Default "consumer".
+   */
+  apps?: 'consumer' | 'business' | 'both' | 'none';
+  /** Behave as if no WhatsApp app were on the device, whatever `apps` says. */
   missing?: boolean;
-  /** Answer every add with this result instead of asking. */
+  /** Answer every add to an installed app with this result instead of asking. */
   result?: InstallResult;
   /** The error text sent with `result: "failed"`. */
   error?: string;

@@ -4,7 +4,8 @@ import type { StoreLauncher } from '@/platform/store/types';
 export type PromotionCall =
   | { op: 'shareToWhatsApp'; message: string; link: string }
   | { op: 'share'; options: GenericShareOptions }
-  | { op: 'openStorePage'; appId: string | undefined };
+  | { op: 'openStorePage'; appId: string | undefined }
+  | { op: 'openWebPage'; url: string };
 
 /** How the platform answers: done, a rejected promise, or a throw before any promise. */
 export type PromotionOutcome = 'ok' | 'reject' | 'throw';
@@ -28,5 +29,6 @@ export class FakePromotion {
 
   readonly store: StoreLauncher = {
     openStorePage: (appId) => this.answer({ op: 'openStorePage', appId }, undefined),
+    openWebPage: (url) => this.answer({ op: 'openWebPage', url }, undefined),
   };
 }

@@ -1,7 +1,10 @@
-import type {
-  InstallResult,
-  InstallResultListener,
-  StickerBridge,
+import {
+  WHATSAPP_CONSUMER,
+  type InstallResult,
+  type InstallResultListener,
+  type PackPresence,
+  type StickerBridge,
+  type WhatsAppApp,
 } from '@/platform/stickers/types';
 
 interface Deferred<T> {
@@ -21,26 +24,29 @@ function deferred<T>(): Deferred<T> {
 }
 
 export interface AddRequest {
-  target: string;
+  target: WhatsAppApp;
   identifier: string;
   name: string;
 }
 
 /**
  * WhatsApp's side under the test's control: installed checks stay pending until answered,
- * add requests are recorded, and results go to the single registered receiver.
+ * add requests are recorded, and results go to the single registered receiver. The device has
+ * consumer WhatsApp only unless a test sets `apps`.
  */
 export class FakeStickerBridge {
-  readonly checks: { identifier: string; answer: Deferred<boolean> }[] = [];
+  readonly checks: { identifier: string; answer: Deferred<PackPresence> }[] = [];
   readonly adds: AddRequest[] = [];
   receiver: InstallResultListener | undefined;
   clients = 0;
+  /** The WhatsApp apps on the device, as the checks report them. */
+  apps: WhatsAppApp[] = [WHATSAPP_CONSUMER];
 
   create = (): StickerBridge => {
     this.clients++;
     return {
-      isPackInstalled: (identifier) => {
-        const answer = deferred<boolean>();
+      packPresence: (identifier) => {
+        const answer = deferred<PackPresence>();
         this.checks.push({ identifier, answer });
         return answer.promise;
       },
@@ -51,14 +57,20 @@ export class FakeStickerBridge {
     };
   };
 
-  /** Answers every pending check for `identifier` (all checks when omitted). */
-  answer(value: boolean, identifier?: string): void {
+  /**
+   * Answers every pending check for `identifier` (all checks when omitted): `true` or `false` for
+   * every installed app alike, or which apps have the pack (the others lack it).
+   */
+  answer(value: boolean | readonly WhatsAppApp[], identifier?: string): void {
+    const presence: PackPresence = {};
+    for (const app of this.apps)
+      presence[app] = typeof value === 'boolean' ? value : value.includes(app);
     const answered = this.checks.filter(
       (check) => identifier === undefined || check.identifier === identifier,
     );
     // In place, so that the log holds each check once, in the order it was made.
     for (const check of answered) this.checks.splice(this.checks.indexOf(check), 1);
-    for (const check of answered) check.answer.resolve(value);
+    for (const check of answered) check.answer.resolve({ ...presence });
   }
 
   failChecks(error: unknown = new Error('check failed')): void {

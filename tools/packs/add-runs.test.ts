@@ -1,57 +1,33 @@
 /** @jest-environment node */
-import { type ChildProcess, spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 
-import { AddError, addPack, type AddOptions } from './add';
+import { AddError, addPack, type AddOptions, SIGNALS } from './add';
 import { checkCatalogue, formatProblem } from './check';
 import { circle, removeDir, snapshot, tempDir, validCatalogue } from './test-fixtures';
+import { cli, halting as haltingRun, killStarted, reach, type Run, writeRunner } from './test-runs';
 
 /** packs:add run the way the maker runs it, several at once, and stopped between its steps. */
 
 jest.setTimeout(60_000);
 
-const TSX = pathToFileURL(require.resolve('tsx')).href;
-
-/** A packs:add in a process of its own that halts at one of its steps until it is killed. */
-const RUNNER = `
-import { addPack } from ${JSON.stringify(path.join(__dirname, 'add'))};
-const options = JSON.parse(process.argv[2]);
-const haltAt = process.argv[3];
-addPack({
-  ...options,
-  onStep: async (step) => {
-    if (step !== haltAt) return;
-    console.log('at ' + step);
-    await new Promise(() => setInterval(() => {}, 1000));
-  },
-}).then(
-  () => console.log('done'),
-  (error) => {
-    console.error(error.message);
-    process.exitCode = 1;
-  },
-);
-`;
+/** Long enough for the library's clock; the tests' holders keep their locks fresher. */
+const STALE_MS = 2000;
 
 let work: string;
 let root: string;
+let runner: string;
 
 beforeEach(async () => {
   work = await tempDir('packs-add-runs');
   root = path.join(work, 'sticker_packs');
   await mkdir(root);
   await validCatalogue(root);
-  await writeFile(path.join(work, 'runner.ts'), RUNNER);
+  runner = await writeRunner(work);
 });
-/** Runs a failed test left halted. */
-const started: ChildProcess[] = [];
 afterEach(async () => {
-  for (const child of started.splice(0)) {
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
-  }
+  killStarted();
   await removeDir(work);
 });
 
@@ -64,28 +40,7 @@ async function images(name: string, colour: string): Promise<string> {
   return dir;
 }
 
-interface Run {
-  child: ChildProcess;
-  output: () => string;
-  exit: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
-}
-
-function start(args: string[]): Run {
-  const child = spawn(process.execPath, ['--import', TSX, ...args], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  started.push(child);
-  let output = '';
-  child.stdout!.on('data', (data: Buffer) => (output += data.toString()));
-  child.stderr!.on('data', (data: Buffer) => (output += data.toString()));
-  const exit = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
-    child.on('exit', (code, signal) => resolve({ code, signal })),
-  );
-  return { child, output: () => output, exit };
-}
-
 function cliAdd(from: string, identifier: string): Run {
-  const cli = path.join(__dirname, 'cli.ts');
   const flags = [
     '--root',
     root,
@@ -96,23 +51,12 @@ function cliAdd(from: string, identifier: string): Run {
     '--emojis',
     '😺',
   ];
-  return start([cli, 'add', from, ...flags]);
+  return cli(['add', from, ...flags]);
 }
 
 function halting(options: Partial<AddOptions>, step: string): Run {
   const all = { root, name: 'Halted', publisher: 'Me', emojis: ['😺'], ...options };
-  return start([path.join(work, 'runner.ts'), JSON.stringify(all), step]);
-}
-
-/** Resolves once the run has reached the step; fails if it ends before. */
-function reach(run: Run, step: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const seen = () => {
-      if (run.output().includes(`at ${step}`)) resolve();
-    };
-    run.child.stdout!.on('data', seen);
-    run.exit.then(() => reject(new Error(`the run ended before "${step}":\n${run.output()}`)));
-  });
+  return haltingRun(runner, 'add', all, step);
 }
 
 const catalogue = async () =>
@@ -143,8 +87,8 @@ describe('packs:add runs', () => {
     const from = await images('images', '#e76f51');
     const before = snapshot(root);
     const holder = halting({ from, identifier: 'first' }, 'locked');
-    await reach(holder, 'locked');
-    const waited: (number | undefined)[] = [];
+    await reach(holder, 'at locked');
+    let waited = 0;
     const error = await addPack({
       root,
       from,
@@ -153,19 +97,35 @@ describe('packs:add runs', () => {
       publisher: 'Me',
       emojis: ['😺'],
       lockWaitMs: 300,
-      onWait: (pid) => waited.push(pid),
+      onWait: () => waited++,
     }).catch((caught: unknown) => caught);
     expect(error).toBeInstanceOf(AddError);
     expect((error as Error).message).toMatch(
-      new RegExp(
-        `sticker_packs\\.json: another packs:add \\(process ${holder.child.pid}\\) is still ` +
-          `changing the catalogue; run again when it has finished`,
-      ),
+      /sticker_packs\.json: another packs:add or packs:build is still changing the catalogue; run again when it has finished/,
     );
-    expect(waited).toEqual([holder.child.pid]);
+    expect(waited).toBe(1);
     holder.child.kill('SIGINT');
     await holder.exit;
     expect(snapshot(root)).toEqual(before);
+  });
+
+  it('has its signal handlers in place while it waits for the lock', async () => {
+    const from = await images('images', '#e76f51');
+    const holder = halting({ from, identifier: 'first' }, 'locked');
+    await reach(holder, 'at locked');
+    const before = SIGNALS.map((signal) => process.listenerCount(signal));
+    let waiting: number[] = [];
+    await addPack({
+      root,
+      from,
+      identifier: 'second',
+      name: 'Second',
+      publisher: 'Me',
+      emojis: ['😺'],
+      lockWaitMs: 300,
+      onWait: () => (waiting = SIGNALS.map((signal) => process.listenerCount(signal))),
+    }).catch(() => undefined);
+    expect(waiting).toEqual(before.map((count) => count + 1));
   });
 
   // A signal that can be caught: the run takes back what it has done so far.
@@ -178,7 +138,7 @@ describe('packs:add runs', () => {
     const from = await images('images', '#e76f51');
     const before = snapshot(root);
     const run = halting({ from, identifier: 'halted' }, step);
-    await reach(run, step);
+    await reach(run, `at ${step}`);
     run.child.kill(signal);
     expect((await run.exit).signal).toBe(signal);
     expect(snapshot(root)).toEqual(before);
@@ -190,7 +150,7 @@ describe('packs:add runs', () => {
     async (step) => {
       const from = await images('images', '#e76f51');
       const run = halting({ from, identifier: 'halted' }, step);
-      await reach(run, step);
+      await reach(run, `at ${step}`);
       run.child.kill('SIGKILL');
       await run.exit;
       expect(await checkLines()).not.toEqual([]);
@@ -202,7 +162,8 @@ describe('packs:add runs', () => {
         name: 'Halted',
         publisher: 'Me',
         emojis: ['😺'],
-        lockWaitMs: 2000,
+        lockWaitMs: 10_000,
+        lockStaleMs: STALE_MS,
       });
       expect(retry.pack.id).toBe(2);
       expect(await checkLines()).toEqual([]);

@@ -8,7 +8,9 @@ import { pathToFileURL } from 'node:url';
 import sharp from 'sharp';
 
 import { AddError, addPack, type AddOptions, parseEmojis } from './add';
+import { sha256 } from './catalogue';
 import { checkCatalogue, formatProblem } from './check';
+import { RUN_MARKER } from './leftovers';
 import { MAX_STICKER_BYTES } from './rules';
 import { circle, noise, removeDir, snapshot, tempDir, validCatalogue } from './test-fixtures';
 
@@ -67,6 +69,18 @@ const options = (extra: Partial<AddOptions> = {}): AddOptions => ({
   emojis: ['😺'],
   ...extra,
 });
+
+/** A process id that no longer runs. */
+const deadPid = () => spawnSync(process.execPath, ['-e', '']).pid!;
+
+/** A pack folder as packs:add leaves it when it is killed after moving it into place. */
+async function deadRunsFolder(dir: string, pid = deadPid()): Promise<void> {
+  await mkdir(dir);
+  const files = { 'tray.png': await circle(96, 'png'), 'old.webp': await circle(512, 'webp') };
+  const listed = Object.entries(files).map(([name, data]) => `${sha256(data)} ${name}\n`);
+  for (const [name, data] of Object.entries(files)) await writeFile(path.join(dir, name), data);
+  await writeFile(path.join(dir, RUN_MARKER), `packs:add ${pid}\n${listed.join('')}`);
+}
 
 /** Width / height of the non-transparent part of an image. */
 async function artAspect(file: string): Promise<number> {
@@ -265,7 +279,49 @@ describe('packs:add', () => {
           await writeFile(path.join(root, 'my_pack', 'notes.txt'), 'mine');
         },
         {},
-        /my_pack: a folder of that name already exists and holds notes\.txt/,
+        /my_pack: a folder of that name already exists and packs:add did not make it; move it out of the catalogue folder or choose another --identifier/,
+      ],
+      [
+        "the maker's own drawings in a folder of that name",
+        async () => {
+          await three();
+          await mkdir(path.join(root, 'my_pack'));
+          await writeFile(path.join(root, 'my_pack', 'my-draft-art.png'), await circle(64, 'png'));
+        },
+        {},
+        /my_pack: a folder of that name already exists and packs:add did not make it/,
+      ],
+      [
+        "a dead run's pack folder that the maker has since added a drawing to",
+        async () => {
+          await three();
+          await deadRunsFolder(path.join(root, 'my_pack'));
+          await writeFile(path.join(root, 'my_pack', 'my-draft-art.png'), await circle(64, 'png'));
+        },
+        {},
+        /my_pack: a folder of that name already exists and packs:add did not make it/,
+      ],
+      [
+        "a dead run's pack folder whose tray the maker has since replaced",
+        async () => {
+          await three();
+          await deadRunsFolder(path.join(root, 'my_pack'));
+          await writeFile(
+            path.join(root, 'my_pack', 'tray.png'),
+            await circle(96, 'png', '#123456'),
+          );
+        },
+        {},
+        /my_pack: a folder of that name already exists and packs:add did not make it/,
+      ],
+      [
+        'a pack folder that another packs:add, still running, has moved into place',
+        async () => {
+          await three();
+          await deadRunsFolder(path.join(root, 'my_pack'), process.ppid);
+        },
+        {},
+        /my_pack: a folder of that name already exists and packs:add did not make it/,
       ],
       [
         'the image folder is the pack folder itself',
@@ -313,13 +369,31 @@ describe('packs:add', () => {
         'a direction override in a given accessibility text',
         three,
         { meta: { 'b.png': { accessibility_text: 'cat\u202Egod' } } },
-        /images\/b\.png: accessibility_text must not hold control or text-direction characters \(found U\+202E\)/,
+        /images\/b\.png: accessibility_text must not hold control, line-break or text-direction characters \(found U\+202E\)/,
       ],
       [
         'a direction override in the name',
         three,
         { name: 'My \u2066Pack' },
-        /--name must not hold control or text-direction characters \(found U\+2066\)/,
+        /--name must not hold control, line-break or text-direction characters \(found U\+2066\)/,
+      ],
+      [
+        'a line separator in the name',
+        three,
+        { name: 'Cats\u2028Dogs' },
+        /--name must not hold control, line-break or text-direction characters \(found U\+2028\)/,
+      ],
+      [
+        'a name of zero-width spaces',
+        three,
+        { name: '\u200B' },
+        /--name must show at least one visible character \(found U\+200B\)/,
+      ],
+      [
+        'a publisher of Hangul fillers',
+        three,
+        { publisher: '\u3164\u3164' },
+        /--publisher must show at least one visible character \(found U\+3164 U\+3164\)/,
       ],
       ['no emojis', three, { emojis: undefined }, /images\/a\.png: no emojis given/],
       ['text for an emoji', three, { emojis: ['cat'] }, /images\/a\.png: "cat" is not one emoji/],
@@ -378,15 +452,21 @@ describe('packs:add', () => {
     expect(await checkCatalogue(root)).toMatchObject({ problems: [] });
   });
 
-  it('replaces a pack folder that an interrupted run left and the catalogue does not name', async () => {
+  it('replaces the pack folder that a dead run moved into place, holding only what it wrote', async () => {
     for (const name of ['a.png', 'b.png', 'c.png'])
       await writeFile(path.join(from, name), await circle(64, 'png'));
     const left = path.join(root, 'my_pack');
-    await mkdir(left);
-    await writeFile(path.join(left, 'tray.png'), await circle(96, 'png'));
-    await writeFile(path.join(left, 'old.webp'), await circle(512, 'webp'));
+    await deadRunsFolder(left);
+    // Another dead run's folder, where the maker has since drawn a tray of their own.
+    const other = path.join(root, 'other_pack');
+    await deadRunsFolder(other);
+    const drawing = await circle(96, 'png', '#123456');
+    await writeFile(path.join(other, 'tray.png'), drawing);
     await addPack(options());
     expect(readdirSync(left).sort()).toEqual(['a.webp', 'b.webp', 'c.webp', 'tray.png']);
+    expect(readdirSync(other)).toEqual(['tray.png']);
+    expect(await readFile(path.join(other, 'tray.png'))).toEqual(drawing);
+    await removeDir(other);
     expect((await checkCatalogue(root)).problems.map(formatProblem)).toEqual([]);
   });
 

@@ -1,5 +1,5 @@
 import { renameSync, rmSync } from 'node:fs';
-import { lstat, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { lstat, readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import sharp from 'sharp';
@@ -29,9 +29,21 @@ import {
 import { checkPack, formatProblem } from './check';
 import { DEFAULT_DIE_CUT, dieCut, dieCutMargin } from './diecut';
 import { encodeTray, type Raster, searchQuality } from './encode';
-import { acquireLock, isRunning, type Lock, LockBusyError } from './lock';
 import {
+  claim,
+  isDeadRunsPackFolder,
+  listInMarker,
+  makeStaging,
+  removeLeftovers,
+  RUN_MARKER,
+  stagingPath,
+  unclaim,
+} from './leftovers';
+import { acquireLock, type Lock, LockBusyError } from './lock';
+import {
+  codePoints,
   graphemes,
+  hasVisibleCharacter,
   identifierProblem,
   isEmail,
   isEmoji,
@@ -93,8 +105,10 @@ export interface AddOptions {
   reserved?: string[];
   /** How long to wait for another run that is changing the catalogue; 30 s by default. */
   lockWaitMs?: number;
-  /** Called once when another run holds the catalogue, with its process id when known. */
-  onWait?: (pid: number | undefined) => void;
+  /** How old a lock must be to count as left by a dead run (see lock.ts). */
+  lockStaleMs?: number;
+  /** Called once when another run holds the catalogue. */
+  onWait?: () => void;
   /** Called as each writing step is reached. */
   onStep?: (step: AddStep) => void | Promise<void>;
 }
@@ -133,10 +147,15 @@ function nextId(doc: CatalogueDocument): number {
   return max + 1;
 }
 
-const UNSAFE_TEXT = 'must not hold control or text-direction characters';
+const UNSAFE_TEXT = 'must not hold control, line-break or text-direction characters';
 
 function checkText(flag: string, value: string) {
   if (value.trim() === '') throw new AddError(`${flag} must not be empty`);
+  if (!hasVisibleCharacter(value)) {
+    throw new AddError(
+      `${flag} must show at least one visible character (found ${codePoints(value)})`,
+    );
+  }
   if (value.length > MAX_TEXT_CHARS) {
     throw new AddError(
       `${flag} must be at most ${MAX_TEXT_CHARS} characters (has ${value.length})`,
@@ -347,44 +366,19 @@ function describe(image: SourceImage, options: AddOptions, animated: boolean): s
   return text;
 }
 
-/** Names that a run of this process is using right now, so a cleanup never takes them. */
-const inUse = new Set<string>();
-
 /**
- * What runs that no longer run left beside the packs (killed outright, or the machine went
- * down): staging folders, temporary catalogues, a lock set aside. Their names carry the run's
- * process id.
- */
-const LEFTOVER =
-  /^(?:\.add-(\d+)-.*|sticker_packs\.json\.(\d+)\.tmp|sticker_packs\.json\.lock\.(\d+)\.stale)$/;
-
-async function removeLeftovers(root: string): Promise<void> {
-  for (const name of await readdir(root)) {
-    const match = LEFTOVER.exec(name);
-    if (!match) continue;
-    const pid = Number(match[1] ?? match[2] ?? match[3]);
-    const file = path.join(root, name);
-    const dead = pid === process.pid ? !inUse.has(file) && match[3] === undefined : !isRunning(pid);
-    if (dead) await rm(file, { recursive: true, force: true });
-  }
-}
-
-/**
- * Why the pack's folder, if it exists, may not be replaced. The catalogue does not name it (the
- * identifier is free), so it is what an interrupted run left behind, as long as it holds only
- * the images such a run writes; anything else there is the maker's and stays.
+ * Why the pack's folder may not be made. The catalogue does not name it (the identifier is
+ * free), so it may only be what a dead packs:add moved there and did not list, which the next
+ * run removes; anything else is the maker's and stays.
  */
 async function folderProblem(target: string): Promise<string | undefined> {
   const info = await lstat(target).catch(() => undefined);
   if (!info) return undefined;
-  if (!info.isDirectory()) return `${target}: something of that name already exists`;
-  const foreign = (await readdir(target, { withFileTypes: true })).find(
-    (entry) => !(entry.isFile() && /\.(png|webp)$/i.test(entry.name)),
+  if (info.isDirectory() && isDeadRunsPackFolder(target)) return undefined;
+  return (
+    `${target}: a ${info.isDirectory() ? 'folder' : 'file'} of that name already exists and ` +
+    'packs:add did not make it; move it out of the catalogue folder or choose another --identifier'
   );
-  return foreign
-    ? `${target}: a folder of that name already exists and holds ${foreign.name}, which ` +
-        'packs:add does not make; move the folder away first'
-    : undefined;
 }
 
 /** The catalogue's reasons to refuse the new pack, or the id it gets. */
@@ -405,23 +399,30 @@ function placeIn(doc: CatalogueDocument, options: AddOptions): string | number {
   return id;
 }
 
-async function lockCatalogue(catalogueFile: string, options: AddOptions): Promise<Lock> {
+export interface LockWait {
+  lockWaitMs?: number;
+  lockStaleMs?: number;
+  onWait?: () => void;
+}
+
+/** The lock that packs:add and packs:build both take before they change the catalogue. */
+export async function lockCatalogue(catalogueFile: string, options: LockWait): Promise<Lock> {
   try {
-    return await acquireLock(`${catalogueFile}.lock`, {
+    return await acquireLock(catalogueFile, {
       waitMs: options.lockWaitMs ?? 30_000,
+      staleMs: options.lockStaleMs,
       onWait: options.onWait,
     });
   } catch (error) {
     if (!(error instanceof LockBusyError)) throw error;
-    const who = error.pid === undefined ? '' : ` (process ${error.pid})`;
     throw new AddError(
-      `${catalogueFile}: another packs:add${who} is still changing the catalogue; run again ` +
-        `when it has finished (if none is running, delete ${error.file})`,
+      `${catalogueFile}: another packs:add or packs:build is still changing the catalogue; ` +
+        'run again when it has finished',
     );
   }
 }
 
-const SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
+export const SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
 
 /**
  * Turns a folder of images into a new pack and appends it to the catalogue. Everything is
@@ -543,7 +544,7 @@ export async function addPack(options: AddOptions): Promise<AddResult> {
 
   const catalogueFile = cataloguePath(root);
   const catalogueTemp = `${catalogueFile}.${process.pid}.tmp`;
-  const lock = await lockCatalogue(catalogueFile, options);
+  let lock: Lock | undefined;
   let staging: string | undefined;
   let ownsTarget = false;
   let committed = false;
@@ -553,9 +554,8 @@ export async function addPack(options: AddOptions): Promise<AddResult> {
     if (staging) rmSync(staging, { recursive: true, force: true });
     rmSync(catalogueTemp, { force: true });
     if (ownsTarget && !committed) rmSync(target, { recursive: true, force: true });
-    if (staging) inUse.delete(staging);
-    inUse.delete(catalogueTemp);
-    lock.release();
+    for (const file of [staging, catalogueTemp, target]) if (file) unclaim(file);
+    lock?.release();
   };
   const onSignal = (signal: NodeJS.Signals) => {
     interrupted = signal;
@@ -568,13 +568,16 @@ export async function addPack(options: AddOptions): Promise<AddResult> {
     await options.onStep?.(name);
     if (interrupted) throw new AddError(`interrupted by ${interrupted}`);
   };
+  // Before the lock is taken: a signal at any point after it must find a handler to release it.
   for (const signal of SIGNALS) process.on(signal, onSignal);
   try {
-    inUse.add(catalogueTemp);
-    await removeLeftovers(root);
+    lock = await lockCatalogue(catalogueFile, options);
+    if (interrupted) throw new AddError(`interrupted by ${interrupted}`);
+    claim(catalogueTemp);
     const doc = await readCatalogue(root).catch((error: Error) => {
       throw new AddError(error.message);
     });
+    await removeLeftovers(root, new Set(doc.sticker_packs.map((pack) => String(pack.identifier))));
     const id = placeIn(doc, options);
     const refused = await folderProblem(target);
     if (refused) throw new AddError(refused);
@@ -587,11 +590,14 @@ export async function addPack(options: AddOptions): Promise<AddResult> {
     };
     await step('locked');
 
-    staging = await mkdtemp(path.join(root, `.add-${process.pid}-${identifier}-`));
-    inUse.add(staging);
-    for (const file of [...files, ...stills]) {
+    staging = stagingPath(root, 'add', identifier);
+    await makeStaging(staging, 'add');
+    const written = [...files, ...stills];
+    for (const file of written) {
       await writeFile(path.join(staging, file.name), file.data);
     }
+    // Moved with the folder: until the catalogue lists the pack, it proves the folder is ours.
+    await listInMarker(staging, 'add', written);
     await step('staged');
     const problems = await checkPack(pack, {
       dir: staging,
@@ -612,15 +618,20 @@ export async function addPack(options: AddOptions): Promise<AddResult> {
     // From here on each change is one synchronous call, so no signal lands between a change and
     // the note of it.
     if (!lock.isHeld()) throw new AddError(`${lock.file}: another run took the lock over`);
+    if (await lstat(target).catch(() => undefined)) {
+      // Only a dead run's own files were there, and removeLeftovers took them.
+      throw new AddError(`${target}: appeared while packs:add ran; move it away and run again`);
+    }
     ownsTarget = true;
-    rmSync(target, { recursive: true, force: true });
+    claim(target);
     renameSync(staging, target);
-    inUse.delete(staging);
+    unclaim(staging);
     staging = undefined;
     await step('moved');
     if (!lock.isHeld()) throw new AddError(`${lock.file}: another run took the lock over`);
     renameSync(catalogueTemp, catalogueFile);
     committed = true;
+    rmSync(path.join(target, RUN_MARKER), { force: true });
     return { pack, dir: target, stickerBytes: rendered.map((entry) => entry.data.length) };
   } finally {
     for (const signal of SIGNALS) process.off(signal, onSignal);

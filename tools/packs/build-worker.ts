@@ -1,5 +1,4 @@
-import { mkdir, writeFile } from 'node:fs/promises';
-import path from 'node:path';
+import { writeFile } from 'node:fs/promises';
 
 import sharp from 'sharp';
 
@@ -34,8 +33,8 @@ export interface RenderResult {
   frames?: number;
 }
 
+/** Into a folder the build made: a worker that outlives a stopped build cannot make it again. */
 async function write(file: string, data: Buffer): Promise<void> {
-  await mkdir(path.dirname(file), { recursive: true });
   await writeFile(file, data);
 }
 

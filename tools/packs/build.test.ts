@@ -2,6 +2,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { privacyPolicyUrl } from '../../src/config/privacy';
 import { buildCatalogue, iconLabel, sourceProblems } from './build';
 import { checkCatalogue, formatProblem } from './check';
 import type { PackSource } from './shipped-packs';
@@ -64,7 +65,9 @@ describe('packs:build', () => {
     await buildCatalogue({ root, packs: small, concurrency: 1 });
     expect(snapshot(root)).toEqual(first);
 
-    expect((await checkCatalogue(root, { decode: true })).problems.map(formatProblem)).toEqual([]);
+    // Every record links to the app's privacy policy, as packs:check asks.
+    const checked = await checkCatalogue(root, { decode: true, privacyPolicyUrl });
+    expect(checked.problems.map(formatProblem)).toEqual([]);
     const doc = JSON.parse(await readFile(path.join(root, 'sticker_packs.json'), 'utf8'));
     expect(doc.sticker_packs.map((pack: { identifier: string }) => pack.identifier)).toEqual([
       'faces',

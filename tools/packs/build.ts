@@ -1,33 +1,49 @@
-import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, rename, rm } from 'node:fs/promises';
+import { existsSync, renameSync, rmSync } from 'node:fs';
+import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+
+import { AddError, type LockWait, lockCatalogue, SIGNALS } from './add';
 
 import { CATALOGUE_PACKS } from './animated-packs';
 import { STILL_KEY, stillFileName } from './animated';
 import type { RenderJob, RenderResult } from './build-worker';
 import {
   type CatalogueDocument,
+  cataloguePath,
+  formatJson,
   imageDataVersion,
+  type JsonObject,
   type PackEntry,
   packDir,
   readCatalogue,
   STORE_LINK,
-  writeCatalogue,
 } from './catalogue';
 import { emojiIcon } from './emoji-art';
+import { claim, makeStaging, removeLeftovers, stagingPath, unclaim } from './leftovers';
+import { type Lock } from './lock';
 import { isMotionName } from './motion';
 import { type PoolOptions, runPool } from './pool';
 import { type ProgressSink, silentProgress } from './progress';
 import { identifierProblem, MAX_STICKERS, MIN_STICKERS } from './rules';
 import { ART_LICENSE_LINK, EMOJI_OVERRIDES, type PackSource, PUBLISHER } from './shipped-packs';
+import { privacyPolicyUrl } from '../../src/config/privacy';
 
 export const TRAY_FILE = 'tray.png';
 
-export interface BuildOptions {
+/**
+ * The points between the build's steps: every sticker is rendered into the staging folder; the
+ * lock is taken and the catalogue read again; the first pack folder is swapped (the others and
+ * the catalogue not yet); the catalogue is written (the staging folder not yet removed).
+ */
+export type BuildStep = 'rendered' | 'locked' | 'swapping' | 'written';
+
+export interface BuildOptions extends LockWait {
   root: string;
   packs?: PackSource[];
   concurrency?: PoolOptions['concurrency'];
   progress?: (total: number) => ProgressSink;
+  /** Called as each step is reached. */
+  onStep?: (step: BuildStep) => void | Promise<void>;
 }
 
 export interface BuildReport {
@@ -126,7 +142,8 @@ function packEntry(source: PackSource, version: string): PackEntry {
     avoid_cache: false,
     publisher_email: '',
     publisher_website: '',
-    privacy_policy_website: '',
+    // WhatsApp's pack details link to the app's own policy.
+    privacy_policy_website: privacyPolicyUrl,
     license_agreement_website: ART_LICENSE_LINK,
     animated_sticker_pack: source.motion !== undefined,
     stickers: source.stickers.map((icon) => ({
@@ -138,20 +155,8 @@ function packEntry(source: PackSource, version: string): PackEntry {
   };
 }
 
-/**
- * Renders the shipped packs into a staging folder, then swaps each pack folder into place and
- * rewrites the catalogue. Packs the build does not own (added with packs:add) are kept as they
- * are, after the shipped ones.
- */
-export async function buildCatalogue(options: BuildOptions): Promise<BuildReport> {
-  const started = Date.now();
-  const sources = options.packs ?? CATALOGUE_PACKS;
-  const problems = sourceProblems(sources);
-  if (problems.length > 0) throw new Error(`the pack list has problems:\n${problems.join('\n')}`);
-
-  const root = path.resolve(options.root);
-  await mkdir(root, { recursive: true });
-  const doc = await readCatalogue(root);
+/** The packs of the catalogue that the build does not own, refused if one has a shipped id. */
+function keptPacks(doc: CatalogueDocument, sources: PackSource[]): JsonObject[] {
   const owned = new Set(sources.map((pack) => pack.identifier.toLowerCase()));
   const kept = doc.sticker_packs.filter(
     (pack) => typeof pack.identifier !== 'string' || !owned.has(pack.identifier.toLowerCase()),
@@ -165,12 +170,77 @@ export async function buildCatalogue(options: BuildOptions): Promise<BuildReport
       );
     }
   }
+  return kept;
+}
 
-  const staging = await mkdtemp(path.join(root, '.build-'));
+/**
+ * Renders the shipped packs into a staging folder, then, under the catalogue's lock and with
+ * the catalogue read again, swaps each pack folder into place and rewrites the catalogue.
+ * Packs the build does not own (added with packs:add, also while this build rendered) are kept
+ * as they are, after the shipped ones. A failure or a signal on the way puts every folder back
+ * and leaves the catalogue as it was; what a killed build leaves, the next run clears.
+ */
+export async function buildCatalogue(options: BuildOptions): Promise<BuildReport> {
+  const started = Date.now();
+  const sources = options.packs ?? CATALOGUE_PACKS;
+  const problems = sourceProblems(sources);
+  if (problems.length > 0) throw new Error(`the pack list has problems:\n${problems.join('\n')}`);
+
+  const root = path.resolve(options.root);
+  await mkdir(root, { recursive: true });
+  await removeLeftovers(root);
+  // Checked again under the lock; failing early spares the rendering.
+  keptPacks(await readCatalogue(root), sources);
+
+  const catalogueFile = cataloguePath(root);
+  const catalogueTemp = `${catalogueFile}.${process.pid}.tmp`;
+  const staging = stagingPath(root, 'build');
+  const stop = new AbortController();
+  let lock: Lock | undefined;
+  /** Packs whose folders the swap has reached, and those whose new folder is in place. */
+  const touched: string[] = [];
+  const placed = new Set<string>();
+  let committed = false;
+  let interrupted: NodeJS.Signals | undefined;
+  const setAside = (identifier: string) => path.join(staging, `.old-${identifier}`);
+  // Synchronous, so that a signal handler can run it before the process ends.
+  const undo = () => {
+    // No renderer may write into the staging folder while it goes.
+    stop.abort();
+    if (!committed) {
+      for (const identifier of touched.reverse()) {
+        const target = packDir(root, identifier);
+        if (placed.has(identifier)) renameSync(target, path.join(staging, identifier));
+        if (existsSync(setAside(identifier)) && !existsSync(target)) {
+          renameSync(setAside(identifier), target);
+        }
+      }
+    }
+    rmSync(staging, { recursive: true, force: true, maxRetries: 5 });
+    rmSync(catalogueTemp, { force: true });
+    unclaim(staging);
+    unclaim(catalogueTemp);
+    lock?.release();
+  };
+  const onSignal = (signal: NodeJS.Signals) => {
+    interrupted = signal;
+    undo();
+    for (const other of SIGNALS) process.off(other, onSignal);
+    // Ends the process as the signal would have, now that nothing is left half done.
+    process.kill(process.pid, signal);
+  };
+  const step = async (name: BuildStep) => {
+    await options.onStep?.(name);
+    if (interrupted) throw new AddError(`interrupted by ${interrupted}`);
+  };
+  // Before the staging folder and the lock exist, so that a signal always finds a handler.
+  for (const signal of SIGNALS) process.on(signal, onSignal);
   try {
+    await makeStaging(staging, 'build');
     const jobs: RenderJob[] = [];
     for (const pack of sources) {
       const dir = path.join(staging, pack.identifier);
+      await mkdir(dir);
       jobs.push({ kind: 'tray', icon: pack.tray, out: path.join(dir, TRAY_FILE) });
       for (const icon of pack.stickers) {
         const out = path.join(dir, `${icon}.webp`);
@@ -195,6 +265,7 @@ export async function buildCatalogue(options: BuildOptions): Promise<BuildReport
       {
         concurrency: options.concurrency,
         onDone: (done) => progress.update(done),
+        signal: stop.signal,
       },
     );
     progress.finish();
@@ -216,19 +287,40 @@ export async function buildCatalogue(options: BuildOptions): Promise<BuildReport
       }
       entries.push(packEntry(pack, imageDataVersion(packResults.map((result) => result.sha256))));
     }
+    await step('rendered');
 
-    for (const pack of sources) {
-      const target = packDir(root, pack.identifier);
-      if (existsSync(target)) await rename(target, path.join(staging, `.old-${pack.identifier}`));
-      await rename(path.join(staging, pack.identifier), target);
-    }
+    lock = await lockCatalogue(catalogueFile, options);
+    if (interrupted) throw new AddError(`interrupted by ${interrupted}`);
+    // Another run may have changed the catalogue while this one rendered: its packs stay.
+    const doc = await readCatalogue(root);
+    await removeLeftovers(root, new Set(doc.sticker_packs.map((pack) => String(pack.identifier))));
+    const kept = keptPacks(doc, sources);
+    await step('locked');
+
     const next: CatalogueDocument = {
       android_play_store_link: STORE_LINK,
       ...doc,
       sticker_packs: [...entries, ...kept],
     };
     next.android_play_store_link = STORE_LINK;
-    await writeCatalogue(root, next);
+    claim(catalogueTemp);
+    await writeFile(catalogueTemp, formatJson(next));
+
+    // From here on each change is one synchronous call, so no signal lands between a change and
+    // the note of it.
+    for (const pack of sources) {
+      if (!lock.isHeld()) throw new AddError(`${lock.file}: another run took the lock over`);
+      const target = packDir(root, pack.identifier);
+      touched.push(pack.identifier);
+      if (existsSync(target)) renameSync(target, setAside(pack.identifier));
+      renameSync(path.join(staging, pack.identifier), target);
+      placed.add(pack.identifier);
+      if (placed.size === 1) await step('swapping');
+    }
+    if (!lock.isHeld()) throw new AddError(`${lock.file}: another run took the lock over`);
+    renameSync(catalogueTemp, catalogueFile);
+    committed = true;
+    await step('written');
     return {
       packs: sources.length,
       stickers: stickerBytes.length + animatedBytes.length,
@@ -240,6 +332,7 @@ export async function buildCatalogue(options: BuildOptions): Promise<BuildReport
       keptPacks: kept.map((pack) => String(pack.identifier)),
     };
   } finally {
-    await rm(staging, { recursive: true, force: true });
+    for (const signal of SIGNALS) process.off(signal, onSignal);
+    if (!interrupted) undo();
   }
 }

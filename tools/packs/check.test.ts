@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { cpSync, readdirSync } from 'node:fs';
 import { readFile, rename, rm, stat, symlink, truncate, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -8,7 +8,8 @@ import { pathToFileURL } from 'node:url';
 import sharp from 'sharp';
 
 import { DEFAULT_ROOT, formatJson, type PackEntry, STORE_LINK } from './catalogue';
-import { checkCatalogue, formatProblem } from './check';
+import { privacyPolicyUrl } from '../../src/config/privacy';
+import { catalogueWarnings, checkCatalogue, formatProblem } from './check';
 import { circle, noise, packEntry, removeDir, tempDir, validCatalogue } from './test-fixtures';
 
 jest.setTimeout(30_000);
@@ -251,12 +252,43 @@ describe('packs:check', () => {
       'direction override in an accessibility text',
       () =>
         rewrite((doc) => (doc.sticker_packs[0]!.stickers[1]!.accessibility_text = 'cat\u202Egod')),
-      /\.stickers\[1\]\.accessibility_text: accessibility_text must not hold control or text-direction characters; found "U\+202E"/,
+      /\.stickers\[1\]\.accessibility_text: accessibility_text must not hold control, line-break or text-direction characters; found "U\+202E"/,
     ],
     [
       'direction override in a pack name',
       () => rewrite((doc) => (doc.sticker_packs[0]!.name = '\u202Ekcap')),
-      /\.name: name must not hold control or text-direction characters; found "U\+202E"/,
+      /\.name: name must not hold control, line-break or text-direction characters; found "U\+202E"/,
+    ],
+    [
+      'a line separator in a pack name',
+      () => rewrite((doc) => (doc.sticker_packs[0]!.name = 'Cats\u2028Dogs')),
+      /\.name: name must not hold control, line-break or text-direction characters; found "U\+2028"/,
+    ],
+    [
+      'a pack name of zero-width spaces',
+      () => rewrite((doc) => (doc.sticker_packs[0]!.name = '\u200B\u200B')),
+      /\.name: name must show at least one visible character; found "U\+200B U\+200B"/,
+    ],
+    [
+      'a publisher of Hangul fillers',
+      () => rewrite((doc) => (doc.sticker_packs[0]!.publisher = '\u3164')),
+      /\.publisher: publisher must show at least one visible character; found "U\+3164"/,
+    ],
+    [
+      'an upper-case sticker extension',
+      async () => {
+        await rename(file('s1.webp'), file('s1.WEBP'));
+        await rewrite((doc) => (doc.sticker_packs[0]!.stickers[0]!.image_file = 's1.WEBP'));
+      },
+      /\.stickers\[0\]\.image_file: image_file must end in "\.webp" \(lower case\); found "s1\.WEBP"/,
+    ],
+    [
+      'an upper-case tray extension',
+      async () => {
+        await rename(file('tray.png'), file('tray.PNG'));
+        await rewrite((doc) => (doc.sticker_packs[0]!.tray_image_file = 'tray.PNG'));
+      },
+      /\.tray_image_file: tray_image_file must end in "\.png" \(lower case\); found "tray\.PNG"/,
     ],
   ])('%s', async (_, breakIt, line) => {
     await validCatalogue(root);
@@ -315,6 +347,49 @@ describe('packs:check', () => {
     const run = cli(['check', '--root', root]);
     expect(run.status).toBe(1);
     expect(run.stdout).toMatch(/demo\/s1\.webp: sticker must decode cleanly; found /);
+  });
+
+  it('asks every pack for the app’s privacy policy, which WhatsApp’s pack details link to', async () => {
+    await validCatalogue(root);
+    await rewrite((doc) => {
+      doc.sticker_packs[0]!.privacy_policy_website = 'https://elsewhere.example.org/privacy';
+    });
+    const run = cli(['check', '--root', root]);
+    expect(run.status).toBe(1);
+    expect(run.stdout).toContain(
+      `sticker_packs[0] (demo).privacy_policy_website: privacy_policy_website must be the app's privacy policy, ${privacyPolicyUrl}`,
+    );
+  });
+
+  it.each([
+    [1, false],
+    [10, false],
+    [11, true],
+  ])('with %i packs, warns that WhatsApp’s guide asks for 1 to 10: %s', (packs, warns) => {
+    expect(catalogueWarnings(packs)).toEqual(
+      warns ? [expect.stringContaining(`the catalogue has ${packs} packs`)] : [],
+    );
+  });
+
+  it('gives the pack-count warning on the command line without failing', async () => {
+    const first = await validCatalogue(root);
+    const packs = Array.from({ length: 11 }, (_, i) => {
+      const identifier = `demo${i}`;
+      cpSync(path.join(root, 'demo'), path.join(root, identifier), { recursive: true });
+      return { ...first, identifier, id: i + 1, name: `Pack ${i}` };
+    });
+    await rm(path.join(root, 'demo'), { recursive: true });
+    await rewrite((doc) => {
+      doc.sticker_packs = packs;
+    });
+    const run = cli(['check', '--root', root]);
+    expect([run.status, run.stdout]).toEqual([
+      0,
+      expect.stringMatching(/11 packs, 33 stickers, all valid/),
+    ]);
+    expect(run.stderr).toMatch(
+      /^packs:check: warning: the catalogue has 11 packs; WhatsApp's guide/m,
+    );
   });
 
   it('exits non-zero with one line per problem from the command line, zero when valid', async () => {

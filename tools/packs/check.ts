@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { lstat, readdir, readFile, readlink } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -6,9 +7,12 @@ import sharp from 'sharp';
 import { animationProblems, STILL_KEY, stillEntryProblem } from './animated';
 import { cataloguePath, imageDataVersion, sha256 } from './catalogue';
 import type { DecodeCache } from './decode-cache';
+import { leftoverKind, RUN_MARKER } from './leftovers';
 import {
   CATALOGUE_FILE,
+  codePoints,
   fileNameProblem,
+  hasVisibleCharacter,
   identifierProblem,
   isEmail,
   isEmoji,
@@ -53,7 +57,7 @@ export interface CheckResult {
 /** Files that may sit beside the pack folders: the catalogue and the art's licence and credits. */
 const ROOT_FILES = /^(sticker_packs\.json|(LICENSE|CREDITS|README)[\w.-]*)$/i;
 
-const UNSAFE_RULE = 'must not hold control or text-direction characters';
+const UNSAFE_RULE = 'must not hold control, line-break or text-direction characters';
 
 function show(value: unknown): string {
   if (value === undefined) return 'nothing';
@@ -256,6 +260,8 @@ export async function checkPack(pack: unknown, options: PackCheck): Promise<Prob
       field(key, `${key} must be at most ${MAX_TEXT_CHARS} characters`, value.length);
     } else if (unsafeCharacter(value)) {
       field(key, `${key} ${UNSAFE_RULE}`, unsafeCharacter(value));
+    } else if (!hasVisibleCharacter(value)) {
+      field(key, `${key} must show at least one visible character`, codePoints(value));
     }
   }
   if (typeof pack.image_data_version !== 'string' || pack.image_data_version === '') {
@@ -449,11 +455,28 @@ async function strayFiles(dir: string, pack: Record<string, unknown>): Promise<P
     .map((name) => ({
       file: shown(path.join(dir, name)),
       rule: 'every file in a pack folder must be used by its pack',
-      found: 'an unused file',
+      found:
+        name === RUN_MARKER
+          ? 'the marker of a packs:add that stopped before it finished; the next packs:add or packs:build removes it'
+          : 'an unused file',
     }));
 }
 
+/** WhatsApp's guide for third-party sticker apps: an app can contain 1 to 10 packs. */
+export const GUIDE_MAX_PACKS = 10;
+
+/** What the check says without failing: a catalogue larger than WhatsApp's guide asks. */
+export function catalogueWarnings(packs: number): string[] {
+  if (packs <= GUIDE_MAX_PACKS) return [];
+  return [
+    `the catalogue has ${packs} packs; WhatsApp's guide for sticker apps says an app can contain ` +
+      `1 to ${GUIDE_MAX_PACKS} (kept on purpose: docs/android.md, release check-list)`,
+  ];
+}
+
 export interface CheckOptions {
+  /** Every pack must link to this privacy policy (the app's own, src/config/privacy.ts). */
+  privacyPolicyUrl?: string;
   /** Decode every image in full, which finds damage inside an intact container; on by default. */
   decode?: boolean;
   /** Images known to decode cleanly are not decoded again; clean ones are added. */
@@ -543,6 +566,16 @@ export async function checkCatalogue(
     const safe = typeof identifier === 'string' && !identifierProblem(identifier);
     const dir = safe ? path.join(root, identifier) : root;
     found.push(...(await checkPack(pack, { dir, catalogueName, index, decode, decoded })));
+    const policy = options.privacyPolicyUrl;
+    if (policy !== undefined && isObject(pack) && pack.privacy_policy_website !== policy) {
+      const label = typeof identifier === 'string' ? ` (${identifier})` : '';
+      found.push({
+        file: catalogueName,
+        field: `sticker_packs[${index}]${label}.privacy_policy_website`,
+        rule: `privacy_policy_website must be the app's privacy policy, ${policy} (src/config/privacy.ts); packs:build writes it`,
+        found: show(pack.privacy_policy_website),
+      });
+    }
     if (safe && isObject(pack)) found.push(...(await strayFiles(dir, pack)));
     return found;
   });
@@ -561,12 +594,25 @@ export async function checkCatalogue(
       });
       continue;
     }
+    const leftover = leftoverKind(entry.name, entry.isDirectory());
+    if (leftover) {
+      problems.push({
+        file: shown(path.join(root, entry.name)),
+        rule: 'nothing but the packs, the catalogue and licence files may sit beside the packs',
+        found: leftover,
+      });
+      continue;
+    }
     problems.push({
       file: shown(path.join(root, entry.name)),
       rule: entry.isDirectory()
         ? 'every folder must belong to a pack in the catalogue'
         : `only ${CATALOGUE_FILE} and licence files may sit beside the packs`,
-      found: entry.isDirectory() ? 'a folder no pack names' : 'a stray file',
+      found: !entry.isDirectory()
+        ? 'a stray file'
+        : existsSync(path.join(root, entry.name, RUN_MARKER))
+          ? 'the pack folder of a packs:add that stopped before it listed it; the next packs:add or packs:build removes it'
+          : 'a folder no pack names',
     });
   }
 

@@ -6,7 +6,8 @@ import { AddError, addPack, parseEmojis, type StickerMeta } from './add';
 import { CATALOGUE_PACKS } from './animated-packs';
 import { buildCatalogue } from './build';
 import { DEFAULT_ROOT, readCatalogue } from './catalogue';
-import { checkCatalogue, formatProblem } from './check';
+import { privacyPolicyUrl } from '../../src/config/privacy';
+import { catalogueWarnings, checkCatalogue, formatProblem } from './check';
 import { DecodeCacheFile } from './decode-cache';
 import { defaultConcurrency } from './pool';
 import { progressBar } from './progress';
@@ -23,6 +24,10 @@ const USAGE = `Usage:
 See tools/packs/README.md.`;
 
 class UsageError extends Error {}
+
+function waiting(tool: string, root: string): string {
+  return `packs:${tool}: waiting for another packs:add or packs:build to finish changing ${root}`;
+}
 
 function kb(bytes: number): string {
   return `${(bytes / KB).toFixed(1)} KB`;
@@ -42,9 +47,11 @@ async function check(args: string[]): Promise<number> {
   const started = Date.now();
   // Images that decoded cleanly in the last check are not decoded again; --decode does them all.
   const decoded = await DecodeCacheFile.open(values.root, values.decode === true);
-  const result = await checkCatalogue(values.root, { decoded });
+  const result = await checkCatalogue(values.root, { decoded, privacyPolicyUrl });
   await decoded.save();
   for (const problem of result.problems) console.log(formatProblem(problem));
+  for (const warning of catalogueWarnings(result.packs))
+    console.warn(`packs:check: warning: ${warning}`);
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   if (result.problems.length > 0) {
     console.error(`packs:check: ${result.problems.length} problem(s) in ${values.root}`);
@@ -69,6 +76,7 @@ async function build(args: string[]): Promise<number> {
     root: values.root,
     concurrency: jobs,
     progress: (total) => progressBar('packs:build', total),
+    onWait: () => console.error(waiting('build', values.root)),
   });
   const sizes = report.stickerBytes;
   console.log(
@@ -90,8 +98,10 @@ async function build(args: string[]): Promise<number> {
   if (report.keptPacks.length > 0) {
     console.log(`packs:build: kept added packs ${report.keptPacks.join(', ')}`);
   }
-  const result = await checkCatalogue(values.root, { decode: false });
+  const result = await checkCatalogue(values.root, { decode: false, privacyPolicyUrl });
   for (const problem of result.problems) console.log(formatProblem(problem));
+  for (const warning of catalogueWarnings(result.packs))
+    console.warn(`packs:build: warning: ${warning}`);
   return result.problems.length > 0 ? 1 : 0;
 }
 
@@ -200,14 +210,11 @@ async function add(args: string[]): Promise<number> {
     frameMs,
     publisherEmail: values['publisher-email'],
     publisherWebsite: values['publisher-website'],
-    privacyPolicyWebsite: values['privacy-policy-website'],
+    // The app's own policy covers every pack it ships, added ones too.
+    privacyPolicyWebsite: values['privacy-policy-website'] ?? privacyPolicyUrl,
     licenseAgreementWebsite: values['license-agreement-website'],
     reserved: CATALOGUE_PACKS.map((pack) => pack.identifier),
-    onWait: (pid) =>
-      console.error(
-        `packs:add: waiting for another packs:add${pid === undefined ? '' : ` (process ${pid})`} ` +
-          `to finish changing ${values.root}`,
-      ),
+    onWait: () => console.error(waiting('add', values.root)),
   });
   const sizes = result.stickerBytes;
   console.log(

@@ -12,6 +12,8 @@ export interface PoolOptions {
   concurrency?: number;
   /** Called after each finished job with the count done so far. */
   onDone?: (done: number) => void;
+  /** Aborting kills every worker at once (SIGKILL) and rejects. */
+  signal?: AbortSignal;
 }
 
 export interface JobRequest<J> {
@@ -66,6 +68,10 @@ export function runPool<J, R>(
       child.send(request);
     };
 
+    options.signal?.addEventListener('abort', () => {
+      for (const child of children) child.kill('SIGKILL');
+      fail(new Error('stopped'));
+    });
     for (let i = 0; i < size; i++) {
       const child = fork(workerFile, [], {
         execArgv: ['--import', tsxLoader()],

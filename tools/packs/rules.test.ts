@@ -43,6 +43,8 @@ describe('file names and emojis', () => {
     ['../smile.webp', '.webp', false],
     ['dir/smile.webp', '.webp', false],
     ['.webp', '.webp', false],
+    ['smile.WEBP', '.webp', false],
+    ['tray.Png', '.png', false],
   ])('file name %j with %s valid: %s', (name, extension, valid) => {
     expect(fileNameProblem(name, extension) === undefined).toBe(valid);
   });

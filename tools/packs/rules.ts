@@ -47,7 +47,8 @@ export function fileNameProblem(name: unknown, extension: string): string | unde
   if (!/^[A-Za-z0-9_.-]+$/.test(name) || name.includes('..') || name.startsWith('.')) {
     return 'must be a plain file name of letters, digits, "_", "-" and "."';
   }
-  if (!name.toLowerCase().endsWith(extension)) return `must end in "${extension}"`;
+  // Lower case only: Android's noCompress list and WhatsApp's own checks match it exactly.
+  if (!name.endsWith(extension)) return `must end in "${extension}" (lower case)`;
   return undefined;
 }
 
@@ -82,20 +83,42 @@ export function isEmail(text: string): boolean {
 
 /**
  * Invisible marks that reorder how text is shown (overrides, embeddings, isolates): in a label
- * they can make it read as something else. Control characters have no place in a label either.
+ * they can make it read as something else. Control characters and the line and paragraph
+ * separators (which break a one-line label) have no place in a label either.
  */
 const DIRECTION_MARK = '\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069';
-const UNSAFE = new RegExp(`[\\p{Cc}${DIRECTION_MARK}]`, 'u');
+const LINE_BREAK = '\u2028\u2029';
+const UNSAFE = new RegExp(`[\\p{Cc}${LINE_BREAK}${DIRECTION_MARK}]`, 'u');
 
-/** The first control or direction character in the text as "U+202E", or undefined when none. */
-export function unsafeCharacter(text: string): string | undefined {
-  const found = UNSAFE.exec(text)?.[0];
-  return found === undefined
-    ? undefined
-    : `U+${found.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}`;
+/**
+ * A character that shows something: not a space, not a control or format character, not one
+ * that fonts draw as nothing (zero-width space, the Hangul fillers, the blank Braille pattern).
+ */
+const VISIBLE = /[^\p{White_Space}\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}\u2800]/u;
+
+/** Whether a name shows at least one character: "\u200B" or "\u3164" alone shows nothing. */
+export function hasVisibleCharacter(text: string): boolean {
+  return VISIBLE.test(text);
 }
 
-/** The text without direction marks; control characters (tabs, line breaks) become spaces. */
+function codePoint(char: string): string {
+  return `U+${char.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}`;
+}
+
+/** "\u3164\u200B" -> "U+3164 U+200B": text that shows nothing, named so that it can be found. */
+export function codePoints(text: string): string {
+  return Array.from(text, codePoint).join(' ');
+}
+
+/** The first control, line-break or direction character as "U+202E", or undefined when none. */
+export function unsafeCharacter(text: string): string | undefined {
+  const found = UNSAFE.exec(text)?.[0];
+  return found === undefined ? undefined : codePoint(found);
+}
+
+/** The text without direction marks; control characters and line breaks become spaces. */
 export function withoutUnsafeCharacters(text: string): string {
-  return text.replace(new RegExp(`[${DIRECTION_MARK}]`, 'gu'), '').replace(/\p{Cc}/gu, ' ');
+  return text
+    .replace(new RegExp(`[${DIRECTION_MARK}]`, 'gu'), '')
+    .replace(new RegExp(`[\\p{Cc}${LINE_BREAK}]`, 'gu'), ' ');
 }

@@ -7,6 +7,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { formatJson, imageDataVersion, type PackEntry, sha256, STORE_LINK } from './catalogue';
+import { privacyPolicyUrl } from '../../src/config/privacy';
 
 /** Small images and catalogues that the pack tools' tests write into temp folders. */
 
@@ -56,7 +57,8 @@ export function packEntry(
     avoid_cache: false,
     publisher_email: '',
     publisher_website: 'https://example.com',
-    privacy_policy_website: '',
+    // The app's own policy, as packs:check asks of every pack.
+    privacy_policy_website: privacyPolicyUrl,
     license_agreement_website: '',
     animated_sticker_pack: false,
     stickers: Array.from({ length: stickers }, (_, i) => ({

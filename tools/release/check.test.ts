@@ -6,7 +6,13 @@ import path from 'node:path';
 
 import { APP_BUILD_GRADLE } from '../../plugins/appBuildGradle.fixture';
 import { addReleaseSigning } from '../../plugins/withReleaseSigning';
-import { adMobIdProblem, appSourceFiles, signingProblems, testAdProblems } from './check';
+import {
+  adMobIdProblem,
+  appSourceFiles,
+  privacyProblems,
+  signingProblems,
+  testAdProblems,
+} from './check';
 
 const ROOT = path.resolve(__dirname, '../..');
 const FIXTURES = path.join(__dirname, 'fixtures');
@@ -35,13 +41,19 @@ describe('npm run check:release', () => {
         /^AdMob: ad unit ca-app-pub-3940256099942544\/\d+ is one of Google's sample ids/,
       ),
       expect.stringMatching(/^AdMob: ad unit "ca-app-pub-1234" is not of AdMob's form/),
+      expect.stringMatching(
+        /^Privacy policy: https:\/\/jestora\.example\/privacy is a placeholder.*privacyPolicyUrl\)$/,
+      ),
+      expect.stringMatching(
+        /^Privacy policy: contact privacy@jestora\.example is a placeholder.*privacyContactEmail\)$/,
+      ),
       'Test ads: AdsService.isTest starts as true in src/jestoras/ads_service/AdsService.tsx; a release must start with false',
       expect.stringMatching(
         /^Test ads: src\/jestoras\/main\/debugAds\.ts:4 sets AdsService\.isTest to /,
       ),
       expect.stringMatching(/^Signing: the release build would be signed with the debug key/),
       expect.stringMatching(/^Firebase: no google-services\.json/),
-      'check:release: 8 problem(s): not ready for a store release',
+      'check:release: 10 problem(s): not ready for a store release',
     ]);
   }, 60_000);
 
@@ -69,6 +81,29 @@ describe('adMobIdProblem', () => {
     const problem = adMobIdProblem(kind, 'label', id, publisher);
     if (expected === undefined) expect(problem).toBeUndefined();
     else expect(problem).toMatch(expected);
+  });
+});
+
+describe('privacyProblems', () => {
+  const mail = 'privacy@quorvel.com';
+  it.each([
+    ['a published page', 'https://stickers.quorvel.com/privacy', mail, []],
+    ['a plain http page', 'http://stickers.quorvel.com/privacy', mail, [/not an https address/]],
+    ['no address at all', '', mail, [/not an https address/]],
+    ['an example host', 'https://www.example.com/privacy', mail, [/placeholder/]],
+    ['a test host', 'https://policy.test/', mail, [/placeholder/]],
+    ['a look-alike host', 'https://example.company.com/p', mail, []],
+    [
+      'an example contact',
+      'https://stickers.quorvel.com/p',
+      'me@mail.example.org',
+      [/contact .* placeholder/],
+    ],
+    ['a contact without a domain', 'https://stickers.quorvel.com/p', 'me@', [/not an email/]],
+  ])('%s', (_case, privacyPolicyUrl, privacyContactEmail, expected) => {
+    const problems = privacyProblems({ privacyPolicyUrl, privacyContactEmail });
+    expect(problems).toHaveLength(expected.length);
+    expected.forEach((pattern, i) => expect(problems[i]).toMatch(pattern));
   });
 });
 

@@ -11,6 +11,7 @@ import { signsReleaseWithUploadKey } from '../../plugins/withReleaseSigning';
 // problem, saying what is wrong and where it is fixed; an empty list means ready.
 
 const ADS_CONFIG = 'src/config/ads.ts';
+const PRIVACY_CONFIG = 'src/config/privacy.ts';
 const ADS_SERVICE = 'src/jestoras/ads_service/AdsService.tsx';
 /** The repository's release-signing plugin, however the app config names its path. */
 const SIGNING_PLUGIN = path.resolve(__dirname, '../../plugins/withReleaseSigning');
@@ -141,6 +142,55 @@ export function firebaseProblems(root: string, config: ExpoConfig): string[] {
   ];
 }
 
+interface PrivacyConfig {
+  privacyPolicyUrl: string;
+  privacyContactEmail: string;
+}
+
+/** Names reserved for examples and tests (RFC 2606, RFC 6761): never a published address. */
+function reservedHost(host: string): boolean {
+  const name = host.toLowerCase().replace(/\.$/, '');
+  return (
+    /(^|\.)(example|test|invalid|localhost|local)$/.test(name) ||
+    /(^|\.)example\.(com|net|org)$/.test(name)
+  );
+}
+
+/**
+ * The privacy policy's address must be a published https page (the store, the drawer and every
+ * pack record link to it), and its contact a real mailbox.
+ */
+export function privacyProblems(privacy: PrivacyConfig): string[] {
+  const problems: string[] = [];
+  const where = (name: string) => `(${PRIVACY_CONFIG} ${name})`;
+  let url: URL | undefined;
+  try {
+    url = new URL(privacy.privacyPolicyUrl);
+  } catch {
+    // reported below
+  }
+  if (!url || url.protocol !== 'https:') {
+    problems.push(
+      `Privacy policy: "${privacy.privacyPolicyUrl}" is not an https address ${where('privacyPolicyUrl')}`,
+    );
+  } else if (reservedHost(url.hostname)) {
+    problems.push(
+      `Privacy policy: ${privacy.privacyPolicyUrl} is a placeholder: publish docs/privacy-policy.md (the web build's /privacy page) and put its address here ${where('privacyPolicyUrl')}`,
+    );
+  }
+  const mailbox = /^[^\s@]+@([^\s@]+\.[^\s@]+)$/.exec(privacy.privacyContactEmail);
+  if (!mailbox) {
+    problems.push(
+      `Privacy policy: contact "${privacy.privacyContactEmail}" is not an email address ${where('privacyContactEmail')}`,
+    );
+  } else if (reservedHost(mailbox[1] ?? '')) {
+    problems.push(
+      `Privacy policy: contact ${privacy.privacyContactEmail} is a placeholder: put in the maker's address for privacy questions ${where('privacyContactEmail')}`,
+    );
+  }
+  return problems;
+}
+
 /** The app's own TypeScript under `dir`: tests, which may switch test ads on, left out. */
 export function appSourceFiles(dir: string): string[] {
   if (!fs.existsSync(dir)) return [];
@@ -155,12 +205,14 @@ export function appSourceFiles(dir: string): string[] {
 export function checkRelease(root: string): string[] {
   const { exp } = getConfig(root, { skipSDKVersionRequirement: true });
   const ads = requireTs(path.join(root, ADS_CONFIG), __filename) as AdsConfig;
+  const privacy = requireTs(path.join(root, PRIVACY_CONFIG), __filename) as PrivacyConfig;
   const sources = appSourceFiles(path.join(root, 'src')).map((file) => ({
     file: path.relative(root, file),
     text: fs.readFileSync(file, 'utf8'),
   }));
   return [
     ...adMobProblems(ads),
+    ...privacyProblems(privacy),
     ...testAdProblems(sources),
     ...signingProblems(root, exp),
     ...firebaseProblems(root, exp),

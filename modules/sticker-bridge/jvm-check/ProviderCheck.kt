@@ -4,10 +4,16 @@ package com.quorvel.jestoras.stickerbridge
 
 import android.app.Activity
 import android.content.Context
+import android.content.ComponentName
 import android.content.Intent
+import android.content.pm.ApplicationInfo
+import android.content.pm.PackageInfo
+import android.content.pm.PackageManager
+import android.content.pm.ProviderInfo
 import android.content.res.AssetManager
 import android.database.MatrixCursor
 import android.net.Uri
+import android.os.Build
 import java.io.File
 import java.io.FileNotFoundException
 
@@ -95,6 +101,66 @@ fun main() {
   for (segs in listOf(listOf("metadata"), listOf("metadata", "cats"), listOf("stickers", "cats"), listOf("stickers_asset", "cats", "01.webp"))) {
     val uri = Uri.of(auth, *segs.toTypedArray())
     check("no type for callers without the permission: ${segs.joinToString("/")}", provider.getTypeAnonymous(uri) == null, provider.getTypeAnonymous(uri))
+  }
+
+  // A damaged or missing catalogue: empty answers and no files, never an exception, and why is
+  // logged once however often WhatsApp asks.
+  for ((what, text) in listOf("cut off" to "{\"sticker_packs\": [", "an array" to "[]", "missing" to null)) {
+    val apk = java.nio.file.Files.createTempDirectory("damaged-apk").toFile()
+    File(apk, "sticker_packs/cats").mkdirs()
+    File(apk, "sticker_packs/cats/tray.png").writeBytes(ByteArray(1))
+    if (text != null) File(apk, "sticker_packs/sticker_packs.json").writeText(text)
+    val broken = StickerContentProvider()
+    broken.attach(object : Context() {}.apply { this.assets = AssetManager(apk) })
+    android.util.Log.logged.clear()
+    repeat(2) {
+      val meta = broken.query(Uri.of(auth, "metadata"), null, null, null, null) as MatrixCursor
+      check("$what catalogue: metadata is empty", meta.rows.isEmpty() && meta.columns.size == 13, meta.rows)
+      check("$what catalogue: metadata/cats is empty", (broken.query(Uri.of(auth, "metadata", "cats"), null, null, null, null) as MatrixCursor).rows.isEmpty())
+      check("$what catalogue: stickers/cats is empty", (broken.query(Uri.of(auth, "stickers", "cats"), null, null, null, null) as MatrixCursor).rows.isEmpty())
+      throws<FileNotFoundException>("$what catalogue: no tray file") { broken.openAssetFile(Uri.of(auth, "stickers_asset", "cats", "tray.png"), "r") }
+      check("$what catalogue: no type", broken.getType(Uri.of(auth, "stickers_asset", "cats", "tray.png")) == null)
+    }
+    check("$what catalogue: logged once", android.util.Log.logged.size == 1 && "sticker_packs.json" in android.util.Log.logged[0], android.util.Log.logged)
+    apk.deleteRecursively()
+  }
+
+  // WhatsApp apps: which are installed (each Android version's call), and each one's whitelist check
+  class Packages(private val installed: Map<String, Boolean>) : PackageManager() {
+    val calls = mutableListOf<String>()
+    private fun info(name: String): PackageInfo {
+      val enabled = installed[name] ?: throw NameNotFoundException()
+      return PackageInfo().apply { packageName = name; applicationInfo = ApplicationInfo().apply { this.enabled = enabled } }
+    }
+    @Deprecated("as the platform's")
+    override fun getProviderInfo(component: ComponentName, flags: Int) = ProviderInfo()
+    @Deprecated("as the platform's")
+    override fun getPackageInfo(packageName: String, flags: Int): PackageInfo { calls += "int"; return info(packageName) }
+    override fun getPackageInfo(packageName: String, flags: PackageInfoFlags): PackageInfo { calls += "flags"; return info(packageName) }
+  }
+  val consumer = "com.whatsapp"
+  val business = "com.whatsapp.w4b"
+  for ((sdk, call) in listOf(23 to "int", 33 to "flags")) {
+    Build.VERSION.SDK_INT = sdk
+    for ((installed, expected) in listOf(
+      emptyMap<String, Boolean>() to emptyList(),
+      mapOf(consumer to true) to listOf(consumer),
+      mapOf(business to true) to listOf(business),
+      mapOf(business to true, consumer to true) to listOf(consumer, business),
+      mapOf(consumer to true, business to false) to listOf(consumer),
+      mapOf("com.whatsapp.w4b.other" to true) to emptyList(),
+    )) {
+      val packages = Packages(installed)
+      val found = installedWhatsApps(packages).map { it.packageName }
+      check("API $sdk installed $installed -> $expected", found == expected && packages.calls.all { it == call }, found to packages.calls)
+    }
+  }
+  Build.VERSION.SDK_INT = 23
+  check("only the two packages are targets", WhatsAppApp.of(consumer) == WhatsAppApp.CONSUMER && WhatsAppApp.of(business) == WhatsAppApp.BUSINESS &&
+    listOf("", "com.whatsapp.w4b.x", "com.example", "com.WhatsApp").all { WhatsAppApp.of(it) == null })
+  for ((app, authority) in listOf(WhatsAppApp.CONSUMER to "com.whatsapp.provider.sticker_whitelist_check", WhatsAppApp.BUSINESS to "com.whatsapp.w4b.provider.sticker_whitelist_check")) {
+    val uri = whitelistCheckUri(app, auth, "cats")
+    check("whitelist check of ${app.packageName}", uri.toString() == "content://$authority/is_whitelisted?authority=$auth&identifier=cats", uri)
   }
 
   println("$passed passed, $failures failed")

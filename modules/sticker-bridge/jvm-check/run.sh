@@ -13,9 +13,16 @@
 #    provider's path checks, cursors and types, the catalogue reading and the result table.
 #
 # It does not replace a Gradle build with the Android SDK, nor a run on a device.
-# Needs Java 17 (java, javac), Node.js, the project's npm packages, and, for the first download
-# only, Debian's apt. Set KOTLIN_HOME to use another Kotlin compiler of the same version.
+# Needs Java 17 (java, javac), Node.js, the project's npm packages, bash 4, and, for the first
+# download only, Debian's apt. Set KOTLIN_HOME to use another Kotlin compiler of the same version.
+# Exits with 3 when this machine lacks one of those tools (`npm test` skips the check then,
+# except on CI), with 1 when the check fails.
 set -euo pipefail
+unavailable() {
+  echo "check:android: $*" >&2
+  exit 3
+}
+[ "${BASH_VERSINFO[0]}" -ge 4 ] || unavailable "needs bash 4 or later, found $BASH_VERSION"
 here="$(cd "$(dirname "$0")" && pwd)"
 root="$(cd "$here/../../.." && pwd)"
 sources="$here/../android/src/main/java"
@@ -27,10 +34,10 @@ fail() {
   exit 1
 }
 for tool in java javac node; do
-  command -v "$tool" >/dev/null || fail "needs $tool on PATH (Java 17: Debian's openjdk-17-jdk-headless)"
+  command -v "$tool" >/dev/null || unavailable "needs $tool on PATH (Java 17: Debian's openjdk-17-jdk-headless)"
 done
 java_version="$(java -XshowSettings:properties -version 2>&1 | sed -n "s/^ *java.version = //p")"
-[ "${java_version%%.*}" -ge 17 ] 2>/dev/null || fail "needs Java 17 or later, found ${java_version:-none}"
+[ "${java_version%%.*}" -ge 17 ] 2>/dev/null || unavailable "needs Java 17 or later, found ${java_version:-none}"
 [ -x "$kotlin_home/bin/kotlinc" ] || fail "no Kotlin compiler in $kotlin_home (run npm ci)"
 [ -f "$catalogue" ] || fail "no $catalogue (run npm ci)"
 
@@ -40,7 +47,11 @@ if [ "$gradle_kotlin" != "$our_kotlin" ]; then
   fail "the Gradle build compiles with Kotlin $gradle_kotlin, this check with $our_kotlin: pin kotlin-compiler to $gradle_kotlin"
 fi
 
-mapfile -t jars < <("$here/fetch-android-api.sh")
+# fetch-android-api.sh exits with 2 when the jars are not cached yet and there is no apt.
+fetched=0
+jars_text="$("$here/fetch-android-api.sh")" || fetched=$?
+[ "$fetched" -ne 2 ] || unavailable "needs Debian's apt once, to fetch Android's API jars"
+mapfile -t jars <<<"$jars_text"
 android_jar="${jars[0]:-}"
 json_jar="${jars[1]:-}"
 [ -f "$android_jar" ] && [ -f "$json_jar" ] || fail "could not fetch the Android API jars"

@@ -17,9 +17,17 @@ export type StickerBridgeEvents = {
 declare class StickerBridgeModule extends NativeModule<StickerBridgeEvents> {
   /** Text of an asset under "sticker_packs/" in the APK. */
   readAssetText(path: string): Promise<string>;
-  /** WhatsApp's whitelist check for one of our packs; false when WhatsApp is missing or too old. */
-  isPackInstalled(identifier: string): Promise<boolean>;
-  /** Starts WhatsApp's add prompt; rejects when the request cannot start. The outcome arrives as onInstallResult. */
+  /** The packages of the WhatsApp apps on the device and enabled: "com.whatsapp", "com.whatsapp.w4b". */
+  installedApps(): Promise<string[]>;
+  /**
+   * The whitelist check of the app `target` for one of our packs; false when that app is missing
+   * or too old. Rejects for a package that is neither WhatsApp app.
+   */
+  isPackInstalled(target: string, identifier: string): Promise<boolean>;
+  /**
+   * Starts the add prompt of the app `target`; rejects when the request cannot start (that app
+   * missing, or neither WhatsApp app). The outcome arrives as onInstallResult.
+   */
   addPack(target: string, identifier: string, name: string): Promise<void>;
 }
 

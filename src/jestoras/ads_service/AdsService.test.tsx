@@ -124,7 +124,7 @@ describe('the ad request gate', () => {
       .ads.calls.filter((c) => c.op !== 'createInterstitial' && c.op !== 'createController')
       .map((c) => ('unitId' in c && c.op !== 'view' ? `${c.op} ${c.unitId}` : c.op));
 
-  it('holds every request made while it is shut and sends them in order once it opens', async () => {
+  it('lets nothing out while it is shut: it holds the requests, and drops a pack show', async () => {
     const gate = adRequestGate();
     gate.hold();
     AdsService.loadInterstitialAd();
@@ -133,16 +133,18 @@ describe('the ad request gate', () => {
     render(AdsService.getMainNativeAd(fakes().ads.createNativeAdController(), 80));
     expect(requests()).toEqual([]);
 
+    // A pack show answers an install result: one asked for while shut is never shown later.
     await act(async () => gate.open());
     const { packInterstitial: pack, mainInterstitial: main } = adUnits;
     expect(requests()).toEqual([
       `load ${pack}`,
-      `show ${pack}`,
       `load ${main}`,
       `show ${main}`,
       'view',
       'loadNative',
     ]);
+    await AdsService.showInterstitialAd();
+    expect(requests().at(-1)).toBe(`show ${pack}`);
   });
 });
 

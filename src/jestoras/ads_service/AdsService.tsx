@@ -93,9 +93,12 @@ export class AdsService {
     adRequestGate().run(() => AdsService._interstitialAd.load());
   }
 
-  /** Shows whatever the last load brought; never loads. */
+  /**
+   * Shows whatever the last load brought; never loads. The show answers an install result: one
+   * asked for while ads may not be requested is dropped, never shown later for no action.
+   */
   static async showInterstitialAd(): Promise<void> {
-    adRequestGate().run(() => AdsService._interstitialAd.show());
+    adRequestGate().runOrDrop(() => AdsService._interstitialAd.show());
   }
 
   /** The native ad card, exactly `height` high; it draws nothing until an ad has loaded. */

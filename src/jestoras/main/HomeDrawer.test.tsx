@@ -23,3 +23,20 @@ it('the back action (also an Escape key) closes the open drawer', async () => {
   expect(drawerOpen()).toBe(false);
   expect(screen.getByLabelText('Open navigation menu')).toBeTruthy();
 });
+
+it('entries ignore presses until the drawer has finished opening', async () => {
+  const f = fakes();
+  render(<MyApp analytics={f.analytics.create()} />);
+  await act(async () => {});
+  // The quick second tap of a double tap on the menu button lands on the entry under it.
+  fireEvent.press(screen.getByLabelText('Open navigation menu'));
+  fireEvent.press(screen.getByText('Rate in Play Store', { includeHiddenElements: true }));
+  await act(async () => jest.advanceTimersByTime(100));
+  fireEvent.press(screen.getByText('Share to Friends', { includeHiddenElements: true }));
+  expect(f.promotion.calls).toEqual([]);
+
+  await act(async () => jest.runAllTimers());
+  expect(drawerOpen()).toBe(true);
+  fireEvent.press(screen.getByText('Rate in Play Store', { includeHiddenElements: true }));
+  expect(f.promotion.calls).toEqual([{ op: 'openStorePage', appId: undefined }]);
+});

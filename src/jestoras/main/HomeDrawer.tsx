@@ -8,7 +8,7 @@ import { consentStep, usePrivacyOptionsRequired } from '@/jestoras/ads_service';
 import { FontAwesome5, type FontAwesome5Glyph } from '@/jestoras/shared/icons';
 import { colors } from '@/jestoras/shared/theme';
 import { useModalRegion } from '@/platform/overlay/modalRegion';
-import { openOtherApp, rateApp, shareApp } from './promotion';
+import { openOtherApp, openPrivacyPolicy, rateApp, shareApp } from './promotion';
 
 // Glyphs differ in width; a fixed box keeps the labels aligned.
 function glyph(name: FontAwesome5Glyph, color: string, style: 'brand' | 'solid') {
@@ -30,6 +30,7 @@ function glyph(name: FontAwesome5Glyph, color: string, style: 'brand' | 'solid')
 const playRate = glyph('google-play', colors.deepOrange, 'brand');
 const shareIcon = glyph('share-alt', colors.orange, 'solid');
 const playOther = glyph('google-play', colors.purple, 'brand');
+const policyIcon = glyph('file-alt', colors.blueGrey, 'solid');
 const privacyIcon = glyph('user-shield', colors.blueGrey, 'solid');
 
 const showPrivacyOptions = () => consentStep().showPrivacyOptions();
@@ -38,22 +39,28 @@ interface Props {
   open: boolean;
   /** Escape (on Android the back action) asks for this. */
   onClose: () => void;
+  /** Whether the entries take presses now: not while the drawer is still opening. */
+  entriesReady: () => boolean;
 }
 
 /**
- * Entries act and leave the drawer open; the user closes it. "Privacy Settings" is there only
- * where the region asks for a way to change the consent choice.
+ * Entries act and leave the drawer open; the user closes it. "Privacy Policy" opens the published
+ * policy; "Privacy Settings" is there only where the region asks for a way to change the consent
+ * choice.
  */
-export function HomeDrawer({ open, onClose }: Props): ReactElement {
+export function HomeDrawer({ open, onClose, entriesReady }: Props): ReactElement {
   const privacyOptionsRequired = usePrivacyOptionsRequired();
+  const when = (action: () => void) => () => {
+    if (entriesReady()) action();
+  };
   // Closed, the entries are neither reachable by Tab nor read; open, focus is kept inside.
   const region = useRef<View>(null);
   useModalRegion(region, open, onClose);
   return (
     <SafeAreaView ref={region} style={styles.safe} edges={['top', 'bottom', 'left']}>
       <ScrollView contentContainerStyle={styles.list}>
-        <Drawer.Item label="Rate in Play Store" icon={playRate} onPress={rateApp} />
-        <Drawer.Item label="Share to Friends" icon={shareIcon} onPress={shareApp} />
+        <Drawer.Item label="Rate in Play Store" icon={playRate} onPress={when(rateApp)} />
+        <Drawer.Item label="Share to Friends" icon={shareIcon} onPress={when(shareApp)} />
         <Divider style={styles.divider} testID="drawer-divider" />
         {/* A heading that takes taps without effect. */}
         <Drawer.Item label="Our Other Apps" onPress={() => {}} />
@@ -62,11 +69,16 @@ export function HomeDrawer({ open, onClose }: Props): ReactElement {
             key={app.appId}
             label={app.title}
             icon={playOther}
-            onPress={() => openOtherApp(app.appId)}
+            onPress={when(() => openOtherApp(app.appId))}
           />
         ))}
+        <Drawer.Item label="Privacy Policy" icon={policyIcon} onPress={when(openPrivacyPolicy)} />
         {privacyOptionsRequired ? (
-          <Drawer.Item label="Privacy Settings" icon={privacyIcon} onPress={showPrivacyOptions} />
+          <Drawer.Item
+            label="Privacy Settings"
+            icon={privacyIcon}
+            onPress={when(showPrivacyOptions)}
+          />
         ) : null}
       </ScrollView>
     </SafeAreaView>

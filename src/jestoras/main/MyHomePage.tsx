@@ -1,4 +1,11 @@
-import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, FAB, Tooltip } from 'react-native-paper';
@@ -21,6 +28,34 @@ import { shareToWhatsApp } from './promotion';
 
 export const APP_TITLE = 'Jestora Stickers';
 
+// Longer than either platform's slide; only for a slide whose end is never reported.
+const SLIDE_END_FALLBACK_MS = 1000;
+
+/**
+ * Whether the drawer's entries take presses: not while the drawer is opening. The open drawer puts
+ * its first entry where the menu button was, so the second tap of a quick double tap on the
+ * button would otherwise land on it.
+ */
+function useDrawer() {
+  const [open, setOpen] = useState(false);
+  const opening = useRef(false);
+  const show = useCallback((next: boolean) => {
+    // Set with the request, not after the render: the slide's end may be reported before that.
+    opening.current = next;
+    setOpen(next);
+  }, []);
+  const onTransitionEnd = useCallback((closing: boolean) => {
+    if (!closing) opening.current = false;
+  }, []);
+  useEffect(() => {
+    if (!open) return;
+    const fallback = setTimeout(() => (opening.current = false), SLIDE_END_FALLBACK_MS);
+    return () => clearTimeout(fallback);
+  }, [open]);
+  const entriesReady = useCallback(() => !opening.current, []);
+  return { open, show, onTransitionEnd, entriesReady };
+}
+
 function WhatsAppIcon({ size, color }: { size: number; color: string }): ReactElement {
   return <FontAwesome5 name="whatsapp" brand size={size} color={color} />;
 }
@@ -31,7 +66,8 @@ export function MyHomePage(): ReactElement {
   const [stickerPacks, setStickerPacks] = useState<unknown[] | undefined>(() => []);
   const nativeAd = useNativeAd();
   const _pushMessaging = useCreated(() => services().pushMessaging);
-  const [drawerOpen, setDrawerOpen] = useState(false);
+  const drawer = useDrawer();
+  const drawerOpen = drawer.open;
   const insets = useSafeAreaInsets();
   // The screen behind the open drawer is out of reach: not read, not in the Tab order.
   const screenRef = useRef<View>(null);
@@ -74,12 +110,17 @@ export function MyHomePage(): ReactElement {
   return (
     <Drawer
       open={drawerOpen}
-      onOpen={() => setDrawerOpen(true)}
-      onClose={() => setDrawerOpen(false)}
+      onOpen={() => drawer.show(true)}
+      onClose={() => drawer.show(false)}
+      onTransitionEnd={drawer.onTransitionEnd}
       drawerType="front"
       drawerStyle={styles.drawer}
       renderDrawerContent={() => (
-        <HomeDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+        <HomeDrawer
+          open={drawerOpen}
+          onClose={() => drawer.show(false)}
+          entriesReady={drawer.entriesReady}
+        />
       )}
     >
       <View ref={screenRef} style={styles.screen}>
@@ -88,7 +129,7 @@ export function MyHomePage(): ReactElement {
             icon="menu"
             color={colors.black}
             accessibilityLabel="Open navigation menu"
-            onPress={() => setDrawerOpen(true)}
+            onPress={() => drawer.show(true)}
           />
           <FittedTitle text={APP_TITLE} maxFontSize={30} minFontSize={12} style={styles.title} />
           {/* Balances the menu button so the title stays centred. */}

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { adRequests, settle } from '@test/app';
@@ -7,7 +8,7 @@ import { fakes } from '@test/fakes';
 import { allGranted } from '@test/fakes/consent';
 import { consentDebug } from '@/config/ads';
 import { otherApps } from '@/config/promotion';
-import { consentStep } from '@/jestoras/ads_service';
+import { AdsService, consentStep } from '@/jestoras/ads_service';
 import { CATALOGUE_ASSET } from '@/jestoras/model';
 import type { AnalyticsConsent } from '@/platform/analytics/types';
 import type { ConsentInfo } from '@/platform/consent/types';
@@ -64,107 +65,104 @@ function privacyEntryShown(): boolean {
   return screen.queryByText('Privacy Settings', hidden) !== null;
 }
 
-describe('ad requests wait for the consent step where the region requires it', () => {
-  // kept: what the last run left; answer: what the refresh (and any form) gives.
-  it.each([
+/** Captures the app-state listeners, so a test can bring the app back to the foreground. */
+function appStates() {
+  const listeners = new Set<(state: AppStateStatus) => void>();
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    listeners.add(listener);
+    return { remove: () => listeners.delete(listener) };
+  });
+  return {
+    foreground: () =>
+      act(async () => {
+        for (const listener of [...listeners]) listener('active');
+      }),
+  };
+}
+
+type Refresh = 'succeeds' | 'fails, kept info allows ads' | 'fails, nothing kept allows ads';
+
+describe('ad requests go out only while the consent library allows them', () => {
+  // before: the requests sent while the refresh (with its form, if any) is under way; after:
+  // once it has answered; retried: whether coming back to the foreground tries the step again.
+  it.each<[string, Refresh, 'agrees' | 'refuses', string[], string[], boolean]>([
     // The region requires consent (EEA, UK, Switzerland).
-    {
-      region: 'required',
-      user: 'agrees',
-      kept: unknown,
-      answer: eeaDone,
-      storage: allGranted,
-      before: [],
-      entry: true,
+    ['required', 'succeeds', 'agrees', [], LAUNCH, false],
+    ['required', 'succeeds', 'refuses', [], LAUNCH, false],
+    ['required', 'fails, kept info allows ads', 'agrees', LAUNCH, LAUNCH, false],
+    ['required', 'fails, kept info allows ads', 'refuses', LAUNCH, LAUNCH, false],
+    ['required', 'fails, nothing kept allows ads', 'agrees', [], [], true],
+    ['required', 'fails, nothing kept allows ads', 'refuses', [], [], true],
+    // No consent is needed, so the user is never asked; a first run still waits for the one
+    // information request that tells the region.
+    ['not required', 'succeeds', 'agrees', [], LAUNCH, false],
+    ['not required', 'succeeds', 'refuses', [], LAUNCH, false],
+    ['not required', 'fails, kept info allows ads', 'agrees', LAUNCH, LAUNCH, false],
+    ['not required', 'fails, kept info allows ads', 'refuses', LAUNCH, LAUNCH, false],
+    ['not required', 'fails, nothing kept allows ads', 'agrees', [], [], true],
+    ['not required', 'fails, nothing kept allows ads', 'refuses', [], [], true],
+  ])(
+    'consent %s, the refresh %s, the user %s',
+    async (region, refresh, user, before, after, retried) => {
+      const app = appStates();
+      const f = fakes();
+      const done = region === 'required' ? eeaDone : noneNeeded;
+      const storage = region === 'required' && user === 'refuses' ? allDenied : allGranted;
+      f.consent.kept = refresh === 'fails, kept info allows ads' ? done : unknown;
+      f.consent.gathered = 'wait';
+      f.consent.storage = storage;
+      await launch();
+      expect(f.consent.ops()).toEqual(['lastKnown', 'gather']);
+      expect(adRequests()).toEqual(before);
+
+      const failure = new Error('offline');
+      await act(async () => f.consent.answer(refresh === 'succeeds' ? done : failure));
+      await settle();
+      expect(adRequests()).toEqual(after);
+      expect(f.crash.reports).toEqual(
+        refresh === 'succeeds'
+          ? []
+          : [{ error: failure, context: 'while gathering consent for ads', fatal: false }],
+      );
+
+      await app.foreground();
+      const gathers = f.consent.ops().filter((op) => op === 'gather');
+      expect(gathers).toHaveLength(retried ? 2 : 1);
+      if (retried) {
+        expect(adRequests()).toEqual([]);
+        await act(async () => f.consent.answer(done));
+        await settle();
+      }
+
+      // In the end every request has gone out once, in a launch's order, and analytics follows
+      // the choice the library holds.
+      expect(adRequests()).toEqual(LAUNCH);
+      expect(f.analytics.consents).toEqual([storage]);
+      expect(privacyEntryShown()).toBe(region === 'required');
+      expect(f.crash.reports).toHaveLength(refresh === 'succeeds' ? 0 : 1);
     },
-    {
-      region: 'required',
-      user: 'refuses',
-      kept: unknown,
-      answer: eeaDone,
-      storage: allDenied,
-      before: [],
-      entry: true,
-    },
-    {
-      region: 'required',
-      user: 'gave consent before',
-      kept: eeaDone,
-      answer: eeaDone,
-      storage: allGranted,
-      before: LAUNCH,
-      entry: true,
-    },
-    {
-      region: 'required',
-      user: 'meets a failing step',
-      kept: unknown,
-      answer: new Error('offline'),
-      storage: allGranted,
-      before: [],
-      entry: false,
-    },
-    // No consent is needed: nothing waits for a form. A first run waits for the one
-    // information request that tells the region; a later run waits for nothing.
-    {
-      region: 'not required',
-      user: 'agrees (is never asked)',
-      kept: unknown,
-      answer: noneNeeded,
-      storage: allGranted,
-      before: [],
-      entry: false,
-    },
-    {
-      region: 'not required',
-      user: 'refuses (is never asked)',
-      kept: unknown,
-      answer: noneNeeded,
-      storage: allGranted,
-      before: [],
-      entry: false,
-    },
-    {
-      region: 'not required',
-      user: 'gave consent before',
-      kept: noneNeeded,
-      answer: noneNeeded,
-      storage: allGranted,
-      before: LAUNCH,
-      entry: false,
-    },
-    {
-      region: 'not required',
-      user: 'meets a failing step',
-      kept: noneNeeded,
-      answer: new Error('consent-update-failed'),
-      storage: allGranted,
-      before: LAUNCH,
-      entry: false,
-    },
-  ])('$region, the user $user', async ({ kept, answer, storage, before, entry }) => {
+  );
+
+  it('a retry that fails again holds the requests, is not reported again, and stops once the step succeeds', async () => {
+    const app = appStates();
     const f = fakes();
-    f.consent.kept = kept;
-    f.consent.gathered = 'wait';
-    f.consent.storage = storage;
+    f.consent.kept = unknown;
+    f.consent.gathered = new Error('offline');
     await launch();
+    await app.foreground();
+    await app.foreground();
+    expect(f.consent.ops().filter((op) => op === 'gather')).toHaveLength(3);
+    expect(adRequests()).toEqual([]);
+    expect(f.crash.reports).toHaveLength(1);
+    // The home screen never waits on the step.
+    expect(screen.getByText('Pack a', hidden)).toBeTruthy();
 
-    // The refresh (with its form, if any) is under way.
-    expect(f.consent.ops()).toEqual(['lastKnown', 'gather']);
-    expect(adRequests()).toEqual(before);
-    expect(privacyEntryShown()).toBe(kept.privacyOptionsRequired);
-
-    await act(async () => f.consent.answer(answer));
+    f.consent.gathered = eeaDone;
+    await app.foreground();
     await settle();
-
-    // Every request has gone out, once and in the order of a launch without consent.
     expect(adRequests()).toEqual(LAUNCH);
-    expect(privacyEntryShown()).toBe(entry);
-    const failed = answer instanceof Error;
-    expect(f.analytics.consents).toEqual(failed ? [] : [storage]);
-    expect(f.crash.reports).toEqual(
-      failed ? [{ error: answer, context: 'while gathering consent for ads', fatal: false }] : [],
-    );
+    await app.foreground();
+    expect(f.consent.ops().filter((op) => op === 'gather')).toHaveLength(4);
   });
 
   it('a failure reading the kept information leaves the decision to the refresh', async () => {
@@ -194,7 +192,7 @@ describe('ad requests wait for the consent step where the region requires it', (
   });
 });
 
-describe('the held main interstitial', () => {
+describe('held interstitials', () => {
   function renderHome() {
     const f = fakes();
     f.consent.kept = unknown;
@@ -207,7 +205,7 @@ describe('the held main interstitial', () => {
     );
   }
 
-  it('shows when the step ends while the home screen is there', async () => {
+  it('the main one shows when the step ends while the home screen is there', async () => {
     renderHome();
     await settle();
     await act(async () => fakes().consent.answer(eeaDone));
@@ -221,7 +219,19 @@ describe('the held main interstitial', () => {
     ]);
   });
 
-  it('is dropped when the home screen has gone before the step ends', async () => {
+  it('a pack interstitial asked for while requests are held is dropped, never shown later', async () => {
+    renderHome();
+    await settle();
+    // An install result's show, while the consent step is under way.
+    void AdsService.showInterstitialAd();
+    await act(async () => fakes().consent.answer(eeaDone));
+    expect(adRequests().filter((r) => r === 'show pack')).toEqual([]);
+    // Once ads may be requested, a show goes out at once.
+    void AdsService.showInterstitialAd();
+    expect(adRequests().filter((r) => r === 'show pack')).toEqual(['show pack']);
+  });
+
+  it('the main one is dropped when the home screen has gone before the step ends', async () => {
     const view = renderHome();
     await settle();
     view.unmount();
@@ -239,7 +249,7 @@ describe('the held main interstitial', () => {
 });
 
 describe('privacy options', () => {
-  it('"Privacy Settings" follows the other-apps entries and applies the new choice', async () => {
+  it('"Privacy Settings" follows the other-apps entries and "Privacy Policy", and applies the new choice', async () => {
     const f = fakes();
     f.consent.kept = eeaDone;
     f.consent.gathered = eeaDone;
@@ -250,7 +260,8 @@ describe('privacy options', () => {
       .filter((text): text is string => typeof text === 'string');
     const lastOtherApp = labels.lastIndexOf(otherApps[otherApps.length - 1]?.title ?? '');
     expect(lastOtherApp).toBeGreaterThan(labels.indexOf('Our Other Apps'));
-    expect(labels.indexOf('Privacy Settings')).toBe(lastOtherApp + 1);
+    expect(labels.indexOf('Privacy Policy')).toBe(lastOtherApp + 1);
+    expect(labels.indexOf('Privacy Settings')).toBe(lastOtherApp + 2);
     expect(f.analytics.consents).toEqual([allGranted]);
 
     f.consent.privacyOptions = 'wait';

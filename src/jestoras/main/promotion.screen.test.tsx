@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { fakes } from '@test/fakes';
+import { privacyPolicyUrl } from '@/config/privacy';
 import { otherApps, storeLink } from '@/config/promotion';
 import { MyApp } from './MyApp';
 
@@ -57,6 +58,7 @@ describe('home screen promotion entries', () => {
     for (const app of otherApps) {
       expect(press(app.title)).toEqual([{ op: 'openStorePage', appId: app.appId }]);
     }
+    expect(press('Privacy Policy')).toEqual([{ op: 'openWebPage', url: privacyPolicyUrl }]);
 
     await act(async () => {
       jest.runAllTimers();
@@ -71,6 +73,7 @@ describe('home screen promotion entries', () => {
       'Share to Friends',
       'Our Other Apps',
       ...otherApps.map((app) => app.title),
+      'Privacy Policy',
     ];
     const all = screen.getAllByText(new RegExp(`^(${labels.join('|')})$`), hidden);
     expect(all.map((node) => node.props.children)).toEqual(labels);

@@ -1,7 +1,8 @@
 import { fakes } from '@test/fakes';
 import type { PromotionCall, PromotionOutcome } from '@test/fakes/share';
+import { privacyPolicyUrl } from '@/config/privacy';
 import { appId, otherApps } from '@/config/promotion';
-import { openOtherApp, rateApp, shareApp, shareToWhatsApp } from './promotion';
+import { openOtherApp, openPrivacyPolicy, rateApp, shareApp, shareToWhatsApp } from './promotion';
 
 // Written out rather than imported, so a changed text in the configuration fails here.
 const storeLink = 'https://play.google.com/store/apps/details?id=com.quorvel.jestoras';
@@ -35,6 +36,7 @@ const cases: [string, () => void, PromotionCall][] = [
     () => openOtherApp(app.appId),
     { op: 'openStorePage', appId: app.appId },
   ]),
+  ['Privacy Policy', openPrivacyPolicy, { op: 'openWebPage', url: privacyPolicyUrl }],
 ];
 
 describe('promotion actions', () => {

@@ -5,6 +5,7 @@ import {
   storeLink,
   whatsAppMessagePrefix,
 } from '@/config/promotion';
+import { privacyPolicyUrl } from '@/config/privacy';
 import { startRequest } from '@/platform/fireAndForget';
 import { services } from '@/jestoras/runtime';
 
@@ -38,4 +39,9 @@ export function rateApp(): void {
 
 export function openOtherApp(appId: string): void {
   startRequest(() => services().store.openStorePage(appId), 'other app');
+}
+
+/** Opens the published privacy policy, the page the store listing and the pack records name. */
+export function openPrivacyPolicy(): void {
+  startRequest(() => services().store.openWebPage(privacyPolicyUrl), 'privacy policy');
 }

@@ -2,7 +2,6 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, type ReactElement } from 'react';
 import {
-  AppState,
   Platform,
   Pressable,
   ScrollView,
@@ -26,7 +25,9 @@ import {
   usePackInstall,
   type InstallResultListener,
 } from '@/jestoras/shared/usePackInstall';
+import { APP_NAMES } from '@/jestoras/shared/WhatsAppChooser';
 import { startRequest } from '@/platform/fireAndForget';
+import { WHATSAPP_BUSINESS } from '@/platform/stickers/types';
 
 export const PACK_CARD_HEIGHT = 150;
 const PREVIEW_COUNT = 5;
@@ -36,13 +37,6 @@ export interface PackCardProps {
   pack: unknown;
 }
 
-// WhatsApp has the pack after these; every other result brings the add button back.
-const keepsCheck: ReadonlySet<InstallResult> = new Set([
-  InstallResult.addedSuccessfully,
-  InstallResult.success,
-  InstallResult.alreadyAdded,
-]);
-
 function Glyph({ name, color }: { name: FontAwesome5Glyph; color: string }): ReactElement {
   return <FontAwesome5 name={name} solid size={18} color={color} />;
 }
@@ -51,7 +45,7 @@ export function PackCard(props: PackCardProps): ReactElement {
   // The record is taken over from the description at set-up; later uses read this one.
   const pack = useCreated(() => props.pack);
   const view = readPack(pack);
-  const { isInstalled, checkInstalled, addPack, showNotInstalled } = usePackInstall(view);
+  const { isInstalled, inApps, target, checkInstalled, addPack } = usePackInstall(view);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const labelOf = useStickerLabels(useMemo(() => stickersOf(view, PREVIEW_COUNT), [view]));
   // Set by a tap that opens the detail screen, cleared when the list is back in view, so that
@@ -63,8 +57,8 @@ export function PackCard(props: PackCardProps): ReactElement {
     checkInstalled();
   }, [pack, view, checkInstalled]);
 
-  // Ask again when the home screen is back in view or the app back in the foreground: the pack
-  // may have been added meanwhile.
+  // Ask again when the home screen is back in view (the install hook does when the app is back in
+  // the foreground): the pack may have been added meanwhile.
   const focusedBefore = useRef(false);
   useFocusEffect(
     useCallback(() => {
@@ -73,20 +67,14 @@ export function PackCard(props: PackCardProps): ReactElement {
       focusedBefore.current = true;
     }, [checkInstalled]),
   );
-  useEffect(() => {
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') checkInstalled();
-    });
-    return () => subscription.remove();
-  }, [checkInstalled]);
 
+  // The install state itself follows the result in the install hook, for every view of the pack.
   const _listener: InstallResultListener = (result, _flag, error) => {
     if (result === InstallResult.addedSuccessfully) {
       startRequest(() => AdsService.showInterstitialAd(), 'pack interstitial');
       return;
     }
     console.debug(`[PackCard] install result ${result}: ${error ?? 'null'}`);
-    if (!keepsCheck.has(result)) showNotInstalled();
   };
 
   const canAdd = !isInstalled && view.identifier !== undefined && view.name !== undefined;
@@ -104,7 +92,12 @@ export function PackCard(props: PackCardProps): ReactElement {
 
   const count = view.imageFiles.length;
   const label = view.name ?? 'this pack';
-  const addLabel = `Add ${label} to WhatsApp`;
+  // Named after the app the add goes to; where both lack the pack, the chooser asks.
+  const addLabel = `Add ${label} to ${target === WHATSAPP_BUSINESS ? APP_NAMES[target] : 'WhatsApp'}`;
+  // Where one of two apps has the pack, the card says which.
+  const cardLabel =
+    `${label}, ${count} Stickers` +
+    (inApps.length > 0 ? `, in ${inApps.map((app) => APP_NAMES[app]).join(' and ')}` : '');
 
   // The card opens the pack; the add button is its sibling, not its child, so that each is
   // reachable on its own by TalkBack and the keyboard. The card also offers the add as an action.
@@ -114,7 +107,7 @@ export function PackCard(props: PackCardProps): ReactElement {
         style={styles.open}
         onPress={open}
         accessibilityRole="button"
-        accessibilityLabel={`${label}, ${count} Stickers`}
+        accessibilityLabel={cardLabel}
         accessibilityActions={canAdd ? [{ name: ADD_ACTION, label: addLabel }] : []}
         onAccessibilityAction={(event: AccessibilityActionEvent) => {
           if (event.nativeEvent.actionName === ADD_ACTION) add();

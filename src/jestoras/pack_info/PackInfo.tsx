@@ -21,6 +21,7 @@ import {
 } from '@/jestoras/shared/usePackInstall';
 import { fireAndForget, startRequest } from '@/platform/fireAndForget';
 import { services } from '@/jestoras/runtime';
+import { WHATSAPP_BUSINESS } from '@/platform/stickers/types';
 
 import { screenFrame, type ScreenFrame } from './screenFrame';
 
@@ -48,7 +49,7 @@ export function PackInfo(props: PackInfoProps): ReactElement {
   const [pack] = useState(() => props.pack);
   const view = readPack(pack);
   const record = view.record;
-  const { isInstalled, checkInstalled, addPack, showNotInstalled } = usePackInstall(view);
+  const { isInstalled, target, checkInstalled, addPack } = usePackInstall(view);
   const nativeAd = useNativeAd();
   const _analytics = useCreated(() => services().createAnalytics());
   const _screenKey = useRef<ScreenFrame | null>(null);
@@ -92,10 +93,8 @@ export function PackInfo(props: PackInfoProps): ReactElement {
     } else if (result === InstallResult.failed) {
       fireAndForget(_sendAnalyticsErrorEvent(error), 'analytics');
     }
-    if (backToAdd.has(result)) {
-      message = NOT_INSTALLED_MESSAGE;
-      showNotInstalled();
-    }
+    // The add button itself comes back through the install hook, for every view of the pack.
+    if (backToAdd.has(result)) message = NOT_INSTALLED_MESSAGE;
     if (message !== undefined) _screenKey.current?.showSnackBar(message);
     startRequest(() => AdsService.showInterstitialAd(), 'pack interstitial');
   };
@@ -173,7 +172,7 @@ export function PackInfo(props: PackInfoProps): ReactElement {
               disabled={!canAdd}
               onPress={add}
             >
-              Add To WhatsApp
+              {target === WHATSAPP_BUSINESS ? 'Add To WhatsApp Business' : 'Add To WhatsApp'}
             </Button>
           )}
         </View>

@@ -23,6 +23,11 @@ export class AdRequestGate {
     else this.held.push({ request, tag });
   }
 
+  /** Sends `request` now if the gate is open; one made while it is shut is dropped, not held. */
+  runOrDrop(request: () => void): void {
+    if (this.opened) request();
+  }
+
   /** Drops the held requests made with `tag`; nothing once the gate is open. */
   drop(tag: string): void {
     this.held = this.held.filter((h) => h.tag !== tag);

@@ -1,3 +1,5 @@
+import { AppState, type NativeEventSubscription } from 'react-native';
+
 import { consentDebug } from '@/config/ads';
 import type { AnalyticsClient } from '@/platform/analytics/types';
 import type { ConsentClient, ConsentInfo } from '@/platform/consent/types';
@@ -16,15 +18,21 @@ interface Started {
 
 /**
  * The consent step at start-up: the consent information is refreshed and, where the region
- * requires it and no valid choice exists, the consent form is shown before any ad request. The
- * gate lets requests out once the information allows ads; it never waits where the information
- * kept from the last run already allows them, nor after a failure (offline, an SDK error), which
- * is reported as a non-fatal crash report. Analytics follows the user's choice.
+ * requires it and no valid choice exists, the consent form is shown. Ad requests go out only
+ * while the consent library says ads may be requested: the gate opens at once where the
+ * information kept from the last run allows them, else when the refresh does. A refresh that
+ * fails (offline, no published message, an SDK error) never opens the gate by itself: the
+ * library's current information decides, and where that does not allow ads the requests stay
+ * held and the step is tried again when the app next comes to the foreground (and at the next
+ * launch). The failure is reported once per run. Analytics follows the user's choice.
  */
 export class ConsentStep {
   private started: Started | undefined;
   private privacyOptions = false;
   private formOpen = false;
+  private attempting = false;
+  private failureReported = false;
+  private retry: NativeEventSubscription | undefined;
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -70,36 +78,68 @@ export class ConsentStep {
   };
 
   private async run(started: Started): Promise<void> {
-    const { consent, gate } = started;
-    let kept: ConsentInfo | undefined;
-    try {
-      kept = await consent.lastKnown();
-    } catch {
-      // The refresh below decides.
-    }
+    const kept = await currentInfo(started);
     if (kept) {
       // A choice from the last run (or a region that needs none) is valid at once.
-      if (kept.canRequestAds) gate.open();
+      if (kept.canRequestAds) started.gate.open();
       this.setPrivacyOptions(kept.privacyOptionsRequired);
     }
+    await this.attempt(started);
+  }
 
-    let info: ConsentInfo;
+  /** One refresh (with its form, if any); on failure the library's current information decides. */
+  private async attempt(started: Started): Promise<void> {
+    if (this.attempting) return;
+    this.attempting = true;
     try {
-      // The debug settings never reach a release build.
-      info = await consent.gather(__DEV__ ? consentDebug : {});
-    } catch (error) {
-      report(started, error, 'while gathering consent for ads');
-      gate.open();
-      return;
+      let info: ConsentInfo;
+      try {
+        // The debug settings never reach a release build.
+        info = await started.consent.gather(__DEV__ ? consentDebug : {});
+      } catch (error) {
+        if (!this.failureReported) {
+          this.failureReported = true;
+          report(started, error, 'while gathering consent for ads');
+        }
+        const current = await currentInfo(started);
+        if (current?.canRequestAds) {
+          this.apply(started, current);
+        } else {
+          started.gate.hold();
+          if (current) this.setPrivacyOptions(current.privacyOptionsRequired);
+          this.retryOnForeground(started);
+        }
+        return;
+      }
+      this.stopRetrying();
+      this.apply(started, info);
+    } finally {
+      this.attempting = false;
     }
-    this.apply(started, info);
+  }
+
+  private retryOnForeground(started: Started): void {
+    if (this.retry) return;
+    this.retry = AppState.addEventListener('change', (state) => {
+      if (state === 'active') void this.attempt(started);
+    });
+  }
+
+  private stopRetrying(): void {
+    this.retry?.remove();
+    this.retry = undefined;
   }
 
   private apply(started: Started, info: ConsentInfo): void {
     this.setPrivacyOptions(info.privacyOptionsRequired);
-    // Without a valid choice (a form closed unanswered) requests stay held; the privacy options
+    // Without a valid choice (a form closed unanswered) requests are held; the privacy options
     // form can still give one.
-    if (info.canRequestAds) started.gate.open();
+    if (info.canRequestAds) {
+      started.gate.open();
+      this.stopRetrying();
+    } else {
+      started.gate.hold();
+    }
     started.consent.storageConsent().then(
       (consent) => fireAndForget(started.analytics.setConsent(consent), 'analytics consent'),
       (error: unknown) => report(started, error, 'while reading the consent choices'),
@@ -110,6 +150,15 @@ export class ConsentStep {
     if (this.privacyOptions === required) return;
     this.privacyOptions = required;
     for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** What the library holds now (kept from an earlier run, or this run's answer); none on failure. */
+async function currentInfo(started: Started): Promise<ConsentInfo | undefined> {
+  try {
+    return await started.consent.lastKnown();
+  } catch {
+    return undefined;
   }
 }
 

@@ -4,8 +4,10 @@ import type { Model } from '@/jestoras/model';
 
 import { AdRequestGate } from './adGate';
 import { ConsentStep } from './consent';
+import { InstallStateStore } from './installState';
 
-export { AdRequestGate, ConsentStep };
+export { AdRequestGate, ConsentStep, InstallStateStore };
+export { inEveryApp, type PackInstallState } from './installState';
 
 /**
  * Everything the app keeps for one run, beside the services it runs on. Nothing else in
@@ -56,8 +58,10 @@ export interface ReportedRecords {
  * install state of each pack belongs here). One field each, created in `createRuntime`, and the
  * store's own module in this folder.
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled as stores arrive
-export interface RunStores {}
+export interface RunStores {
+  /** Each pack's place in the WhatsApp apps, as its card and its detail screen show it. */
+  readonly installState: InstallStateStore;
+}
 
 export function createRuntime(services: Services): Runtime {
   const adGate = new AdRequestGate();
@@ -69,7 +73,7 @@ export function createRuntime(services: Services): Runtime {
     catalogue: undefined,
     reportedRefusals: new Set(),
     reportedRecords: { objects: new WeakSet(), values: new Set() },
-    stores: {},
+    stores: { installState: new InstallStateStore(services) },
   };
 }
 

@@ -5,18 +5,20 @@ import type { ComponentType, ReactElement } from 'react';
 // name tables add some 45 KB of script to the web bundle; the fonts and styles stay the same.
 export const glyphs = {
   check: 0xf00c,
+  'file-alt': 0xf15c,
   plus: 0xf067,
   'share-alt': 0xf1e0,
   whatsapp: 0xf232,
   'google-play': 0xf3ab,
   'user-shield': 0xf505,
   search: 0xf002,
+  comment: 0xf075,
 } as const;
 
 export type FontAwesome5Glyph = keyof typeof glyphs;
 
 export const glyphStyles = {
-  solid: ['check', 'plus', 'share-alt', 'user-shield', 'search'],
+  solid: ['check', 'file-alt', 'plus', 'share-alt', 'user-shield', 'search', 'comment'],
   brands: ['whatsapp', 'google-play'],
 } satisfies Record<string, FontAwesome5Glyph[]>;
 

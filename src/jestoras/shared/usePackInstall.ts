@@ -1,29 +1,41 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { AppState } from 'react-native';
 
 import type { PackView } from '@/jestoras/model';
-import { runtime, services } from '@/jestoras/runtime';
+import { inEveryApp, runtime, services, type PackInstallState } from '@/jestoras/runtime';
 import {
   InstallResult,
+  WHATSAPP_APPS,
   WHATSAPP_CONSUMER,
   type InstallResultListener,
+  type WhatsAppApp,
 } from '@/platform/stickers/types';
 
-import { useCreated } from './lifecycle';
+import { chooseWhatsApp } from './WhatsAppChooser';
 
 export { InstallResult, type InstallResultListener };
 
 export interface PackInstall {
-  /** Whether the screen shows the pack as in WhatsApp; true until the bridge has answered. */
+  /**
+   * Whether the screen shows the pack as in WhatsApp: in every WhatsApp app on the device. True
+   * until the bridge has answered this screen, and while an add is under way.
+   */
   isInstalled: boolean;
-  /** Asks the bridge again; an answer that arrives after the screen has gone is dropped. */
+  /** The installed apps that have the pack, where the pack is not in every one. */
+  inApps: WhatsAppApp[];
+  /**
+   * The app an add goes to, where there is one; undefined where both apps lack the pack and the
+   * user picks.
+   */
+  target: WhatsAppApp | undefined;
+  /** Asks the bridge again; the answer reaches every view of the pack. */
   checkInstalled(): void;
   /**
-   * Hands the pack to WhatsApp with `listener` as the bridge's receiver and shows it as installed
-   * at once. A second call before the screen has shown the add button again does nothing.
+   * Hands the pack to the app that lacks it (asking which, where both do) with `listener` as the
+   * bridge's receiver, and shows it as installed at once. A second call before the add has ended
+   * does nothing.
    */
   addPack(listener: InstallResultListener): void;
-  /** Brings the add button back after an add's result; nothing once the screen has gone. */
-  showNotInstalled(): void;
 }
 
 /**
@@ -43,70 +55,87 @@ function reportRefusal(identifier: string, error: string | undefined): void {
   });
 }
 
-/** The installed check and the add request of one pack, shared by its card and detail screen. */
-export function usePackInstall(view: PackView): PackInstall {
-  const [isInstalled, setIsInstalled] = useState(true);
-  // Set by an add until the add button is drawn again, so that taps within one frame add once.
-  const adding = useRef(false);
-  const { identifier, name } = view;
-  // Requests whose answers are still to come, each with its own controller: when the screen goes,
-  // the clean-up aborts them and their answers are dropped (the requests themselves went out).
-  const pending = useCreated(() => new Set<AbortController>());
-  const lastAdd = useRef<AbortController | null>(null);
-  useEffect(
-    () => () => {
-      for (const request of pending) request.abort();
-      pending.clear();
-    },
-    [pending],
-  );
+const UNKNOWN_PACK: PackInstallState = { presence: undefined, adding: false, stamp: 0 };
+const noSubscription = () => () => {};
 
-  useEffect(() => {
-    if (!isInstalled) adding.current = false;
-  }, [isInstalled]);
+/**
+ * The installed check and the add request of one pack, shared by its card and detail screen. The
+ * state lives in the run's install-state store, so that every view of the pack shows what any of
+ * them learnt.
+ */
+export function usePackInstall(view: PackView): PackInstall {
+  const store = runtime().stores.installState;
+  const { identifier, name } = view;
+
+  const subscribe = useCallback(
+    (onChange: () => void) =>
+      identifier === undefined ? noSubscription() : store.subscribe(identifier, onChange),
+    [store, identifier],
+  );
+  const read = () => (identifier === undefined ? UNKNOWN_PACK : store.state(identifier));
+  const state = useSyncExternalStore(subscribe, read, read);
+  // What the store held when this view was created: until news arrives, the view shows the check
+  // mark, as a new view does until the bridge answers it.
+  const [found] = useState(() => state.stamp);
+  const answered = state.stamp !== found;
+
+  const isInstalled = !answered || state.adding || inEveryApp(state.presence);
+  const presence = state.presence ?? {};
+  const inApps = isInstalled ? [] : WHATSAPP_APPS.filter((app) => presence[app] === true);
+  const targets: WhatsAppApp[] =
+    identifier === undefined ? [WHATSAPP_CONSUMER] : store.targets(identifier);
+  const target = targets.length === 1 ? targets[0] : undefined;
 
   const checkInstalled = useCallback(() => {
-    if (identifier === undefined) return;
-    const request = new AbortController();
-    pending.add(request);
-    const apply = (installed: boolean) => {
-      pending.delete(request);
-      if (!request.signal.aborted) setIsInstalled(installed);
-    };
-    // A fresh bridge client for each operation; all share the bridge's single receiver.
-    services()
-      .createStickerBridge()
-      .isPackInstalled(identifier)
-      .then(
-        (answer) => apply(answer === true),
-        // A failed check offers the add button rather than a check mark it could never leave.
-        () => apply(false),
-      );
-  }, [identifier, pending]);
+    if (identifier !== undefined) store.check(identifier);
+  }, [store, identifier]);
+
+  // Ask again when the app is back in the foreground (in the browser, the tab shown again): the
+  // pack may have been added meanwhile, in WhatsApp itself or from another tab.
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'active') checkInstalled();
+    });
+    return () => subscription.remove();
+  }, [checkInstalled]);
 
   const addPack = useCallback(
     (listener: InstallResultListener) => {
-      if (identifier === undefined || name === undefined || adding.current) return;
-      adding.current = true;
-      const request = new AbortController();
-      if (lastAdd.current) pending.delete(lastAdd.current);
-      lastAdd.current = request;
-      pending.add(request);
-      const receiver: InstallResultListener = (result, flag, error) => {
-        if (result === InstallResult.failed) reportRefusal(identifier, error);
-        return listener(result, flag, error);
+      if (identifier === undefined || name === undefined) return;
+      const choices = store.targets(identifier);
+      if (!store.startAdd(identifier)) return;
+      const send = (app: WhatsAppApp) => {
+        const receiver: InstallResultListener = (result, flag, error) => {
+          store.result(identifier, app, result);
+          if (result === InstallResult.failed) reportRefusal(identifier, error);
+          return listener(result, flag, error);
+        };
+        services().createStickerBridge().addPack(app, identifier, name, receiver);
+        return receiver;
       };
-      services().createStickerBridge().addPack(WHATSAPP_CONSUMER, identifier, name, receiver);
-      setIsInstalled(true);
+      const [only] = choices;
+      if (only !== undefined && choices.length === 1) {
+        send(only);
+        return;
+      }
+      // Both apps lack the pack: the user picks. Cancelling is the add's outcome, as WhatsApp's
+      // own cancel would be; nothing was sent, so the bridge's receiver is left as it was.
+      chooseWhatsApp().then((app) => {
+        if (app !== undefined) {
+          send(app);
+          return;
+        }
+        store.cancelAdd(identifier);
+        Promise.resolve()
+          .then(() => listener(InstallResult.cancelled, false, undefined))
+          .catch(reportFailure('listener'));
+      }, reportFailure('app chooser'));
     },
-    [identifier, name, pending],
+    [store, identifier, name],
   );
 
-  // Part of an add's answer: dropped once the screen has gone.
-  const showNotInstalled = useCallback(() => {
-    const request = lastAdd.current;
-    if (request && !request.signal.aborted) setIsInstalled(false);
-  }, []);
-
-  return { isInstalled, checkInstalled, addPack, showNotInstalled };
+  return { isInstalled, inApps, target, checkInstalled, addPack };
 }
+
+const reportFailure = (what: string) => (error: unknown) =>
+  console.error(`[usePackInstall] ${what} failed:`, error);

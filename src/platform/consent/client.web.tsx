@@ -27,7 +27,13 @@ function requiresConsent(): boolean {
   return settings().region === 'eea';
 }
 
+// The answer this page was given: it holds for the run even where the browser's storage throws
+// (a SecurityError where storage is blocked) or cannot take it.
+// eslint-disable-next-line no-restricted-syntax -- the page's own answer, as the SDK keeps one per process
+let remembered: Kept | undefined;
+
 function kept(): Kept | undefined {
+  if (remembered) return remembered;
   const earlier = settings().earlierChoice;
   if (earlier) return earlier;
   try {
@@ -44,6 +50,7 @@ function keptChoice(): Choice | undefined {
 }
 
 function keep(choice: Kept): void {
+  remembered = choice;
   try {
     localStorage.setItem(CHOICE_KEY, choice);
   } catch {

@@ -24,7 +24,10 @@ export interface ConsentInfo {
  * answers asynchronously; a failure (offline, SDK error) rejects.
  */
 export interface ConsentClient {
-  /** The information kept from the last run, read without a network request. */
+  /**
+   * The library's current information, read without a network request: what it kept from the
+   * last run, until a refresh of this run updates it.
+   */
   lastKnown(): Promise<ConsentInfo>;
   /**
    * Refreshes the information and, where the region requires consent and no valid choice

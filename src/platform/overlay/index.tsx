@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 /**
  * A layer above the app for platform UI that has no native counterpart in the browser build:
- * the stand-ins for WhatsApp's prompt, interstitial ads and share feedback draw themselves here.
- * Screens never use it.
+ * the stand-ins for WhatsApp's prompt, interstitial ads and share feedback draw themselves here,
+ * and the app's own dialogs through `./dialog`. Screens never use it directly.
  */
 type Render = (close: () => void) => ReactElement;
 

@@ -1,5 +1,5 @@
 import { createStickerBridge } from './bridge.native';
-import { WHATSAPP_CONSUMER } from './types';
+import { WHATSAPP_BUSINESS, WHATSAPP_CONSUMER } from './types';
 
 type Report = { kind: unknown; flag?: unknown; error?: unknown };
 
@@ -14,6 +14,7 @@ jest.mock('@modules/sticker-bridge', () => {
         return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
       }),
       addPack: jest.fn(() => Promise.resolve()),
+      installedApps: jest.fn(),
       isPackInstalled: jest.fn(),
       readAssetText: jest.fn(),
       emit: (report: Report) => listeners.forEach((listener) => listener(report)),
@@ -23,7 +24,8 @@ jest.mock('@modules/sticker-bridge', () => {
 
 const native = jest.requireMock('@modules/sticker-bridge').default as {
   addPack: jest.Mock<Promise<void>, [string, string, string]>;
-  isPackInstalled: jest.Mock<Promise<boolean>, [string]>;
+  installedApps: jest.Mock<Promise<string[]>, []>;
+  isPackInstalled: jest.Mock<Promise<boolean>, [string, string]>;
   emit(report: Report): void;
 };
 
@@ -31,13 +33,18 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   native.addPack.mockReset().mockResolvedValue(undefined);
+  native.installedApps.mockReset().mockResolvedValue([WHATSAPP_CONSUMER]);
   native.isPackInstalled.mockReset();
 });
 
 describe('addPack', () => {
   it('sends the request to the target with the pack identifier and name', () => {
     createStickerBridge().addPack(WHATSAPP_CONSUMER, 'cats', 'Cats', jest.fn());
-    expect(native.addPack).toHaveBeenCalledWith('com.whatsapp', 'cats', 'Cats');
+    createStickerBridge().addPack(WHATSAPP_BUSINESS, 'dogs', 'Dogs', jest.fn());
+    expect(native.addPack.mock.calls).toEqual([
+      ['com.whatsapp', 'cats', 'Cats'],
+      ['com.whatsapp.w4b', 'dogs', 'Dogs'],
+    ]);
   });
 
   it('registers the listener before the request goes out', async () => {
@@ -95,20 +102,30 @@ describe('addPack', () => {
   });
 });
 
-describe('isPackInstalled', () => {
-  it("answers with the whitelist check's answer", async () => {
-    native.isPackInstalled.mockResolvedValueOnce(true).mockResolvedValueOnce(false);
-    const bridge = createStickerBridge();
-    await expect(bridge.isPackInstalled('cats')).resolves.toBe(true);
-    await expect(bridge.isPackInstalled('dogs')).resolves.toBe(false);
-    expect(native.isPackInstalled.mock.calls).toEqual([['cats'], ['dogs']]);
+describe('packPresence', () => {
+  it.each([
+    [[], {}],
+    [['com.whatsapp'], { 'com.whatsapp': true }],
+    [['com.whatsapp.w4b'], { 'com.whatsapp.w4b': false }],
+    [['com.whatsapp', 'com.whatsapp.w4b'], { 'com.whatsapp': true, 'com.whatsapp.w4b': false }],
+    // A package the native side should never name is not a target.
+    [['com.whatsapp', 'com.example'], { 'com.whatsapp': true }],
+  ])("installed %j: asks each one's whitelist check, %j", async (apps, presence) => {
+    native.installedApps.mockResolvedValue(apps);
+    native.isPackInstalled.mockImplementation((app) => Promise.resolve(app === WHATSAPP_CONSUMER));
+    await expect(createStickerBridge().packPresence('cats')).resolves.toEqual(presence);
+    expect(native.isPackInstalled.mock.calls).toEqual(
+      apps.filter((app) => app.startsWith('com.whatsapp')).map((app) => [app, 'cats']),
+    );
   });
 
-  it('rejects when the check itself fails, and leaves the receiver alone', async () => {
+  it('rejects when a check itself fails, and leaves the receiver alone', async () => {
     const listener = jest.fn();
     createStickerBridge().addPack(WHATSAPP_CONSUMER, 'a', 'A', listener);
     native.isPackInstalled.mockRejectedValueOnce(new Error('provider crashed'));
-    await expect(createStickerBridge().isPackInstalled('a')).rejects.toThrow('provider crashed');
+    await expect(createStickerBridge().packPresence('a')).rejects.toThrow('provider crashed');
+    native.installedApps.mockRejectedValueOnce(new Error('no package manager'));
+    await expect(createStickerBridge().packPresence('a')).rejects.toThrow('no package manager');
     native.emit({ kind: 'success', flag: true });
     await settle();
     expect(listener).toHaveBeenCalledWith('success', true, undefined);
@@ -125,6 +142,6 @@ describe('without the native module', () => {
     create().addPack(WHATSAPP_CONSUMER, 'a', 'A', listener);
     await settle();
     expect(listener).toHaveBeenCalledWith('failed', false, expect.stringMatching(/not linked/));
-    await expect(create().isPackInstalled('a')).rejects.toThrow(/not linked/);
+    await expect(create().packPresence('a')).rejects.toThrow(/not linked/);
   });
 });

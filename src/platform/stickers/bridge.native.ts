@@ -1,7 +1,7 @@
 import nativeBridge, { type InstallReport } from '@modules/sticker-bridge';
 import { deliverToReceiver, setReceiver } from './receiver';
 import { mapReport } from './resultMapping';
-import type { StickerBridge } from './types';
+import { isWhatsAppApp, type PackPresence, type StickerBridge } from './types';
 
 const NOT_LINKED = 'StickerBridge native module is not linked';
 
@@ -26,10 +26,14 @@ function errorText(error: unknown): string {
 
 export function createStickerBridge(): StickerBridge {
   return {
-    isPackInstalled(identifier) {
-      return nativeBridge
-        ? nativeBridge.isPackInstalled(identifier)
-        : Promise.reject(new Error(NOT_LINKED));
+    async packPresence(identifier) {
+      if (!nativeBridge) throw new Error(NOT_LINKED);
+      const native = nativeBridge;
+      const apps = (await native.installedApps()).filter(isWhatsAppApp);
+      const answers = await Promise.all(apps.map((app) => native.isPackInstalled(app, identifier)));
+      const presence: PackPresence = {};
+      apps.forEach((app, index) => (presence[app] = answers[index] === true));
+      return presence;
     },
 
     addPack(target, identifier, name, listener) {

@@ -1,17 +1,23 @@
 import { deliverToReceiver, setReceiver } from './receiver';
-import { InstallResult, type StickerBridge } from './types';
+import { InstallResult, type PackPresence, type StickerBridge, type WhatsAppApp } from './types';
 import {
+  APP_NAMES,
   askToAdd,
+  installedApps,
   installedPacks,
   markInstalled,
   packSummary,
   settings,
 } from './whatsAppStandIn.web';
 
-async function requestAdd(identifier: string, name: string): Promise<void> {
+async function requestAdd(target: WhatsAppApp, identifier: string, name: string): Promise<void> {
   const standIn = settings();
-  if (standIn.missing) {
-    deliverToReceiver(InstallResult.failed, false, 'WhatsApp is not installed on this device');
+  if (!installedApps().includes(target)) {
+    deliverToReceiver(
+      InstallResult.failed,
+      false,
+      `${APP_NAMES[target]} is not installed on this device`,
+    );
     return;
   }
   if (standIn.result) {
@@ -19,26 +25,26 @@ async function requestAdd(identifier: string, name: string): Promise<void> {
     deliverToReceiver(standIn.result, true, error);
     return;
   }
-  if (installedPacks().has(identifier)) {
+  if (installedPacks(target).has(identifier)) {
     deliverToReceiver(InstallResult.alreadyAdded, true);
     return;
   }
-  const add = await askToAdd(await packSummary(identifier, name));
-  if (add) markInstalled(identifier);
+  const add = await askToAdd(target, await packSummary(identifier, name));
+  if (add) markInstalled(target, identifier);
   deliverToReceiver(add ? InstallResult.addedSuccessfully : InstallResult.cancelled, true);
 }
 
 export function createStickerBridge(): StickerBridge {
   return {
-    async isPackInstalled(identifier) {
-      const standIn = settings();
-      if (standIn.checkFails) throw new Error('WhatsApp did not answer the installed check');
-      if (standIn.missing) return false;
-      return installedPacks().has(identifier);
+    async packPresence(identifier) {
+      if (settings().checkFails) throw new Error('WhatsApp did not answer the installed check');
+      const presence: PackPresence = {};
+      for (const app of installedApps()) presence[app] = installedPacks(app).has(identifier);
+      return presence;
     },
-    addPack(_target, identifier, name, listener) {
+    addPack(target, identifier, name, listener) {
       setReceiver(listener);
-      requestAdd(identifier, name).catch((error: unknown) =>
+      requestAdd(target, identifier, name).catch((error: unknown) =>
         deliverToReceiver(InstallResult.failed, false, String(error)),
       );
     },

@@ -9,12 +9,24 @@ import { motionPreference } from '@/platform/motion/preference';
 import { showModal } from '@/platform/overlay/modal.web';
 import { standInSettings, type WhatsAppSettings } from '@/platform/standIns';
 
+import { WHATSAPP_BUSINESS, WHATSAPP_CONSUMER, type WhatsAppApp } from './types';
+
 /**
- * WhatsApp inside the browser build: it keeps the identifiers of the packs added to it and asks
- * the user, like WhatsApp's own prompt, before adding one. Its state belongs to "WhatsApp", not
- * to the app, which still stores nothing.
+ * WhatsApp and WhatsApp Business inside the browser build: each keeps the identifiers of the packs
+ * added to it and asks the user, like the app's own prompt, before adding one. Their state belongs
+ * to "WhatsApp", not to the app, which still stores nothing. Every tab of the browser shares it, as
+ * the apps on a phone are shared by everything on it.
  */
-export const INSTALLED_KEY = 'whatsapp-standin:installed-packs';
+export const INSTALLED_KEYS: Record<WhatsAppApp, string> = {
+  [WHATSAPP_CONSUMER]: 'whatsapp-standin:installed-packs',
+  [WHATSAPP_BUSINESS]: 'whatsapp-business-standin:installed-packs',
+};
+
+/** How each app names itself. */
+export const APP_NAMES: Record<WhatsAppApp, string> = {
+  [WHATSAPP_CONSUMER]: 'WhatsApp',
+  [WHATSAPP_BUSINESS]: 'WhatsApp Business',
+};
 
 export type { WhatsAppSettings } from '@/platform/standIns';
 
@@ -22,19 +34,32 @@ export function settings(): WhatsAppSettings {
   return standInSettings().whatsapp ?? {};
 }
 
-export function installedPacks(): Set<string> {
+const APPS_PRESENT: Record<NonNullable<WhatsAppSettings['apps']>, WhatsAppApp[]> = {
+  consumer: [WHATSAPP_CONSUMER],
+  business: [WHATSAPP_BUSINESS],
+  both: [WHATSAPP_CONSUMER, WHATSAPP_BUSINESS],
+  none: [],
+};
+
+/** The apps on this "device", consumer first. */
+export function installedApps(): WhatsAppApp[] {
+  const standIn = settings();
+  return standIn.missing ? [] : APPS_PRESENT[standIn.apps ?? 'consumer'];
+}
+
+export function installedPacks(app: WhatsAppApp): Set<string> {
   try {
-    const stored: unknown = JSON.parse(localStorage.getItem(INSTALLED_KEY) ?? '[]');
+    const stored: unknown = JSON.parse(localStorage.getItem(INSTALLED_KEYS[app]) ?? '[]');
     return new Set(Array.isArray(stored) ? stored.filter((v) => typeof v === 'string') : []);
   } catch {
     return new Set();
   }
 }
 
-export function markInstalled(identifier: string): void {
-  const packs = installedPacks();
+export function markInstalled(app: WhatsAppApp, identifier: string): void {
+  const packs = installedPacks(app);
   packs.add(identifier);
-  localStorage.setItem(INSTALLED_KEY, JSON.stringify([...packs]));
+  localStorage.setItem(INSTALLED_KEYS[app], JSON.stringify([...packs]));
 }
 
 /** A sticker as the prompt shows it: animated ones with their still first frame. */
@@ -88,27 +113,31 @@ export async function packSummary(identifier: string, name: string): Promise<Pac
   }
 }
 
-/** Shows the prompt; resolves true for ADD, false for CANCEL, Escape or a tap outside the sheet. */
-export function askToAdd(pack: PackSummary): Promise<boolean> {
+/**
+ * Shows the prompt of `app`; resolves true for ADD, false for CANCEL, Escape or a tap outside the
+ * sheet.
+ */
+export function askToAdd(app: WhatsAppApp, pack: PackSummary): Promise<boolean> {
+  const title = `Add to ${APP_NAMES[app]}?`;
   return new Promise((resolve) => {
     const answer = (add: boolean) => () => {
       close();
       resolve(add);
     };
     const close = showModal(
-      () => <AddPrompt pack={pack} onAdd={answer(true)} onCancel={answer(false)} />,
-      { label: PROMPT_TITLE, onEscape: answer(false) },
+      () => <AddPrompt title={title} pack={pack} onAdd={answer(true)} onCancel={answer(false)} />,
+      { label: title, onEscape: answer(false) },
     );
   });
 }
 
-const PROMPT_TITLE = 'Add to WhatsApp?';
-
 function AddPrompt({
+  title,
   pack,
   onAdd,
   onCancel,
 }: {
+  title: string;
   pack: PackSummary;
   onAdd: () => void;
   onCancel: () => void;
@@ -125,7 +154,7 @@ function AddPrompt({
       />
       <Surface style={styles.sheet} elevation={4}>
         <Text variant="titleLarge" style={styles.title}>
-          {PROMPT_TITLE}
+          {title}
         </Text>
         <View style={styles.pack}>
           {pack.trayUri ? (

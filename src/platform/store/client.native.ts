@@ -14,6 +14,9 @@ export function createStoreLauncher(defaultAppId: string): StoreLauncher {
         await Linking.openURL(storeWebUrl(appId));
       }
     },
+    async openWebPage(url) {
+      await Linking.openURL(url);
+    },
   };
 }
 

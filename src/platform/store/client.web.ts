@@ -8,6 +8,10 @@ export function createStoreLauncher(defaultAppId: string): StoreLauncher {
       window.open(storeWebUrl(appId), '_blank', 'noopener');
       return Promise.resolve();
     },
+    openWebPage(url) {
+      window.open(url, '_blank', 'noopener');
+      return Promise.resolve();
+    },
   };
 }
 

@@ -2,11 +2,9 @@ package com.quorvel.jestoras.stickerbridge
 
 import android.content.ActivityNotFoundException
 import android.content.ComponentName
-import android.content.ContentResolver
 import android.content.Context
 import android.content.Intent
 import android.content.pm.PackageManager
-import android.net.Uri
 import android.os.Build
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.exception.Exceptions
@@ -22,17 +20,19 @@ private const val EXTRA_STICKER_PACK_ID = "sticker_pack_id"
 private const val EXTRA_STICKER_PACK_AUTHORITY = "sticker_pack_authority"
 private const val EXTRA_STICKER_PACK_NAME = "sticker_pack_name"
 
-private const val WHITELIST_AUTHORITY = "com.whatsapp.provider.sticker_whitelist_check"
+internal class WhatsAppMissingException(app: WhatsAppApp) :
+  CodedException("ERR_WHATSAPP_MISSING", "${app.label} (${app.packageName}) is not installed", null)
 
-internal class WhatsAppMissingException(target: String) :
-  CodedException("ERR_WHATSAPP_MISSING", "WhatsApp ($target) is not installed", null)
+internal class UnknownTargetException(target: String) :
+  CodedException("ERR_UNKNOWN_TARGET", "Not a WhatsApp app: $target", null)
 
 internal class AssetPathException(path: String) :
   CodedException("ERR_ASSET_PATH", "Not a sticker pack asset: $path", null)
 
 /**
- * The app's side of WhatsApp's sticker contract: the add prompt, its result, the whitelist check,
- * and the catalogue text for the JS asset bundle.
+ * The app's side of WhatsApp's sticker contract, for consumer WhatsApp and WhatsApp Business: which
+ * of them are installed, the add prompt and its result, each app's whitelist check, and the
+ * catalogue text for the JS asset bundle.
  */
 class StickerBridgeModule : Module() {
   private val context: Context
@@ -50,15 +50,14 @@ class StickerBridgeModule : Module() {
       context.assets.open(path).bufferedReader().use { it.readText() }
     }
 
-    AsyncFunction("isPackInstalled") { identifier: String ->
-      val uri = Uri.Builder()
-        .scheme(ContentResolver.SCHEME_CONTENT)
-        .authority(WHITELIST_AUTHORITY)
-        .appendPath("is_whitelisted")
-        .appendQueryParameter("authority", stickerAuthority(context))
-        .appendQueryParameter("identifier", identifier)
-        .build()
-      // No provider (WhatsApp missing, or too old for stickers) gives no cursor, and a null result
+    AsyncFunction("installedApps") {
+      installedWhatsApps(context.packageManager).map { it.packageName }
+    }
+
+    AsyncFunction("isPackInstalled") { target: String, identifier: String ->
+      val app = WhatsAppApp.of(target) ?: throw UnknownTargetException(target)
+      val uri = whitelistCheckUri(app, stickerAuthority(context), identifier)
+      // No provider (that app missing, or too old for stickers) gives no cursor, and a null result
       // means the same: not installed. Anything the provider throws rejects the call.
       val cursor = context.contentResolver.query(uri, null, null, null, null) ?: return@AsyncFunction false
       cursor.use {
@@ -68,16 +67,17 @@ class StickerBridgeModule : Module() {
     }
 
     AsyncFunction("addPack") { target: String, identifier: String, name: String ->
+      val app = WhatsAppApp.of(target) ?: throw UnknownTargetException(target)
       val activity = appContext.currentActivity ?: throw Exceptions.MissingActivity()
       val intent = Intent(ACTION_ENABLE_STICKER_PACK)
-        .setPackage(target)
+        .setPackage(app.packageName)
         .putExtra(EXTRA_STICKER_PACK_ID, identifier)
         .putExtra(EXTRA_STICKER_PACK_AUTHORITY, stickerAuthority(context))
         .putExtra(EXTRA_STICKER_PACK_NAME, name)
       try {
         activity.startActivityForResult(intent, ADD_PACK_REQUEST)
       } catch (e: ActivityNotFoundException) {
-        throw WhatsAppMissingException(target)
+        throw WhatsAppMissingException(app)
       }
     }.runOnQueue(Queues.MAIN)
 

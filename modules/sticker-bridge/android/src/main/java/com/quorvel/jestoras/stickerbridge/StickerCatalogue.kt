@@ -42,6 +42,8 @@ internal class StickerCatalogue(
   fun pack(identifier: String): StickerPack? = byIdentifier[identifier]
 
   companion object {
+    val EMPTY = StickerCatalogue(androidPlayStoreLink = "", iosAppStoreLink = "", packs = emptyList())
+
     fun load(assets: AssetManager): StickerCatalogue =
       parse(assets.open(CATALOGUE_PATH).bufferedReader().use { it.readText() })
 

@@ -6,6 +6,7 @@ import android.content.res.AssetFileDescriptor
 import android.database.Cursor
 import android.database.MatrixCursor
 import android.net.Uri
+import android.util.Log
 import java.io.FileNotFoundException
 
 /**
@@ -20,8 +21,17 @@ import java.io.FileNotFoundException
  * found in the catalogue and checked to be a plain name.
  */
 class StickerContentProvider : ContentProvider() {
-  // Read on first use; a failed read is not kept, so the next query tries again.
-  private val catalogue by lazy { StickerCatalogue.load(requireNotNull(context).assets) }
+  // Read on first use. It is part of the APK and cannot change while the app runs, so a damaged
+  // one is read once too: it serves no packs (empty cursors, no files) rather than an exception
+  // on every query, and why is logged once.
+  private val catalogue by lazy {
+    try {
+      StickerCatalogue.load(requireNotNull(context).assets)
+    } catch (e: Exception) {
+      Log.e(TAG, "$CATALOGUE_PATH cannot be read; no packs are served", e)
+      StickerCatalogue.EMPTY
+    }
+  }
 
   override fun onCreate(): Boolean = true
 
@@ -105,6 +115,7 @@ class StickerContentProvider : ContentProvider() {
   private class Column(val name: String, val value: (StickerCatalogue, StickerPack) -> Any)
 
   private companion object {
+    const val TAG = "StickerContentProvider"
     const val METADATA = "metadata"
     const val STICKERS = "stickers"
     const val STICKERS_ASSET = "stickers_asset"
