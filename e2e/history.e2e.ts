@@ -88,3 +88,43 @@ for (const address of ['/pack/no_such_pack', '/pack/no.such.pack', '/pack/']) {
     await expect(page.getByLabel('Back')).toHaveCount(0);
   });
 }
+
+// Addresses of the app's origin that a router can trip on: leading slashes that make a path look
+// like another host's, malformed escapes, an address of 100 KB.
+const oddAddresses: [string, (pack: Pack) => string, 'the pack' | 'home'][] = [
+  ['two leading slashes', (pack) => `//pack/${pack.identifier}`, 'the pack'],
+  ['three leading slashes', (pack) => `///pack/${pack.identifier}`, 'the pack'],
+  ['two leading slashes, no such pack', () => '//pack/no_such', 'home'],
+  ['nothing but slashes', () => '///', 'home'],
+  ['a malformed escape', () => '/pack/%zz', 'home'],
+  ['a 100 KB address', () => `/pack/${'long_'.repeat(20_000)}`, 'home'],
+];
+
+for (const [name, addressOf, shows] of oddAddresses) {
+  test(`an odd address shows ${shows}, with no page error: ${name}`, async ({
+    page,
+    openApp,
+    baseURL,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    const [pack] = await shippedPacks(page);
+    if (!pack) throw new Error('the shipped catalogue has no packs');
+    // Joined as text: resolved against the base, "//pack/…" would name a host called "pack".
+    const address = `${baseURL}${addressOf(pack)}`;
+    if (shows === 'home') {
+      await openApp(address);
+      await expect(page.getByRole('button', { name: /, \d+ Stickers$/ }).first()).toBeVisible();
+      await expect(page.getByLabel('Back')).toHaveCount(0);
+    } else {
+      await page.goto(address, { waitUntil: 'domcontentloaded' });
+      await expect(packTitle(page, pack)).toBeVisible();
+      await expect(page).toHaveURL(`/pack/${pack.identifier}`);
+    }
+    expect(new URL(page.url()).origin).toBe(new URL(baseURL!).origin);
+    expect(errors).toEqual([]);
+  });
+}

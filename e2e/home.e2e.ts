@@ -41,3 +41,20 @@ test('the title shrinks to fit a narrow screen, never below 12', async ({ openAp
   const fits = await title.evaluate((el) => el.scrollWidth <= el.clientWidth);
   expect(fits).toBe(true);
 });
+
+test.describe('a page load as a user has it, launch ad included', () => {
+  test.use({ standIns: {} });
+
+  test('leaves the console free of warnings and errors', async ({ openApp, page }) => {
+    const noted: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning' || message.type() === 'error') noted.push(message.text());
+    });
+    page.on('pageerror', (error) => noted.push(error.message));
+    await openApp();
+    await expect(page.getByRole('button', { name: /, \d+ Stickers$/ }).first()).toBeVisible();
+    await page.getByLabel('Close ad', { exact: true }).click();
+    await expect(page.getByLabel('Close ad', { exact: true })).toHaveCount(0);
+    expect(noted).toEqual([]);
+  });
+});

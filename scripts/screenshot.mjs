@@ -1,11 +1,13 @@
-// Takes a phone-size screenshot of a served web build: node scripts/screenshot.mjs URL OUT.png [clickLabel...]
+// Takes a screenshot of a served web build: node scripts/screenshot.mjs URL OUT.png [clickLabel...]
+// A phone's size unless VIEWPORT says otherwise (e.g. VIEWPORT=1440x900).
 import { chromium } from '@playwright/test';
 
 const [url, out, ...clicks] = process.argv.slice(2);
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
 });
-const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+const [width, height] = (process.env.VIEWPORT ?? '412x915').split('x').map(Number);
+const page = await browser.newPage({ viewport: { width, height } });
 page.on('console', (m) => console.log(`console.${m.type()}: ${m.text()}`));
 page.on('pageerror', (e) => console.log(`pageerror: ${e.message}`));
 await page.addInitScript(

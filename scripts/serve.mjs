@@ -297,7 +297,14 @@ async function openFile(path, depth = 0) {
  * folded "." and "..".
  */
 function pathnameOf(url) {
-  const raw = new URL(url, 'http://localhost').pathname;
+  // Joined as text: resolved against a base, "//pack/x" would name a host called "pack", and "///"
+  // no host at all.
+  let raw;
+  try {
+    raw = new URL(url.startsWith('/') ? `http://localhost${url}` : url).pathname;
+  } catch {
+    throw new HttpError(400);
+  }
   try {
     const pathname = decodeURIComponent(raw);
     if (!pathname.includes('\0')) return { pathname, undecodable: false };

@@ -463,6 +463,8 @@ describe('what it serves', () => {
     ['/', '/', 'text/html'],
     ['a pack', '/pack/pack_3', 'text/html'],
     ['a dotted identifier', '/pack/com.example.cats', 'text/html,application/xhtml+xml'],
+    ['leading slashes', '//pack/pack_3', 'text/html'],
+    ['nothing but slashes', '///', 'text/html'],
     ['a malformed escape', '/pack/%zz', 'text/html'],
     ['an escaped NUL', '/pack/a%00b', 'text/html'],
     ['a name longer than a file name may be', `/pack/${'n'.repeat(300)}`, 'text/html'],

@@ -25,6 +25,7 @@ import { colors, theme } from '@/jestoras/shared/theme';
 import { GestureRoot } from '@/jestoras/shared/GestureRoot';
 import { ScreenGuard } from '@/jestoras/shared/ScreenGuard';
 import { initialWindowMetrics } from '@/jestoras/shared/windowMetrics';
+import { addressFromState, stateFromAddress } from './addresses';
 import { APP_TITLE, MyHomePage } from './MyHomePage';
 import { ScreenViewObserver } from './screenViews';
 
@@ -53,6 +54,8 @@ const linking: LinkingOptions<RootStackParamList> = {
     initialRouteName: '/',
     screens: { '/': '', PackInfo: 'pack/:identifier', Search: 'search' },
   },
+  getStateFromPath: stateFromAddress,
+  getPathFromState: addressFromState,
 };
 
 export function MyApp({ analytics }: MyAppProps): ReactElement {

@@ -9,9 +9,10 @@ import {
 import { StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, FAB, Tooltip } from 'react-native-paper';
-import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AdsService, useNativeAd } from '@/jestoras/ads_service';
+import { ContentColumn, useContentColumn } from '@/jestoras/shared/ContentColumn';
 import { FittedTitle } from '@/jestoras/shared/FittedTitle';
 import { FontAwesome5 } from '@/jestoras/shared/icons';
 import { useCreated } from '@/jestoras/shared/lifecycle';
@@ -69,6 +70,7 @@ export function MyHomePage(): ReactElement {
   const drawer = useDrawer();
   const drawerOpen = drawer.open;
   const insets = useSafeAreaInsets();
+  const column = useContentColumn();
   // The screen behind the open drawer is out of reach: not read, not in the Tab order.
   const screenRef = useRef<View>(null);
   useInert(screenRef, drawerOpen);
@@ -102,8 +104,9 @@ export function MyHomePage(): ReactElement {
 
   // Measured from the same safe area as the ad card, so a gesture bar never puts the button over
   // the card's call to action.
+  // On a wide window it keeps to the right edge of the centred column.
   const fabPlace = {
-    right: insets.right + fab.margin,
+    right: insets.right + column.gutter + fab.margin,
     bottom: insets.bottom + fab.margin + fab.raise,
   };
 
@@ -135,12 +138,12 @@ export function MyHomePage(): ReactElement {
           {/* Balances the menu button so the title stays centred. */}
           <View style={styles.barBalance} />
         </Appbar.Header>
-        <SafeAreaView style={styles.body} edges={['left', 'right', 'bottom']}>
+        <ContentColumn style={styles.body}>
           <View style={styles.list}>
             <TabContent stickerPacks={stickerPacks} />
           </View>
           {nativeAd.card()}
-        </SafeAreaView>
+        </ContentColumn>
         <View style={[styles.fabPlace, fabPlace]} pointerEvents="box-none" testID="fab-place">
           <Tooltip title="Share">
             <FAB

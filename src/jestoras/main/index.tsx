@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { I18nManager } from 'react-native';
 
 import { installGlobalErrorHook } from '@/platform/errors/hook';
+import { quietPlatformNotes } from '@/platform/errors/platformNotes';
 import { startRequest } from '@/platform/fireAndForget';
 import { services } from '@/jestoras/runtime';
 import { MyApp } from './MyApp';
@@ -15,6 +16,7 @@ export function main(): void {
   // manifest says the same (supportsRtl false); this covers a direction kept from an earlier run.
   I18nManager.allowRTL(false);
   I18nManager.forceRTL(false);
+  quietPlatformNotes();
   const { crash } = services();
   // Development builds never report; release builds always do.
   startRequest(() => crash.setCollectionEnabled(!__DEV__), 'crash reporting');

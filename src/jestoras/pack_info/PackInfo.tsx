@@ -2,11 +2,11 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Snackbar } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AdsService, useNativeAd } from '@/jestoras/ads_service';
 import { findPack, loadedPack, reportMalformedOnce } from '@/jestoras/catalogue';
 import { readPack, stickersOf } from '@/jestoras/model';
+import { ContentColumn, stickerColumns, useContentColumn } from '@/jestoras/shared/ContentColumn';
 import { FontAwesome5 } from '@/jestoras/shared/icons';
 import { useCreated } from '@/jestoras/shared/lifecycle';
 import type { PackInfoRouteProps } from '@/jestoras/shared/navigation';
@@ -57,6 +57,9 @@ export function PackInfo(props: PackInfoProps): ReactElement {
   const navigation = useNavigation();
   const labelOf = useStickerLabels(useMemo(() => stickersOf(view), [view]));
   const { window, ...viewability } = usePlaybackWindow();
+  // Three columns on a phone; a wider column takes more, so cells stay near a phone's size.
+  const columns = stickerColumns(useContentColumn().width);
+  const cellShare = { flex: 1 / columns };
 
   // Set-up: the load-state subscription, then the installed check. Teardown releases both. A
   // layout effect: it runs before the passive effect in which the ad view starts its load, so the
@@ -109,13 +112,14 @@ export function PackInfo(props: PackInfoProps): ReactElement {
         <Appbar.BackAction color={colors.white} onPress={() => navigation.goBack()} />
         <Appbar.Content title={view.name ?? ''} color={colors.white} />
       </Appbar.Header>
-      <SafeAreaView style={styles.body} edges={['left', 'right', 'bottom']}>
+      <ContentColumn style={styles.body}>
         <View style={styles.grid}>
           {/* Focusable, so that a keyboard can scroll it; a group named after the pack. */}
           <FlatList
+            key={columns}
             style={styles.grid}
             data={view.imageFiles}
-            numColumns={3}
+            numColumns={columns}
             keyExtractor={keyOfCell}
             {...viewability}
             focusable
@@ -133,7 +137,7 @@ export function PackInfo(props: PackInfoProps): ReactElement {
                 />
               );
               return (
-                <View style={styles.cell}>
+                <View style={[styles.cell, cellShare]}>
                   {view.animated ? (
                     <PlaybackItem window={window} itemKey={keyOfCell(item, index)}>
                       {sticker}
@@ -176,7 +180,7 @@ export function PackInfo(props: PackInfoProps): ReactElement {
             </Button>
           )}
         </View>
-      </SafeAreaView>
+      </ContentColumn>
     </View>
   );
 }
@@ -222,7 +226,7 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: colors.green },
   body: { flex: 1 },
   grid: { flex: 1 },
-  cell: { flex: 1 / 3, aspectRatio: 1, alignItems: 'center', justifyContent: 'center' },
+  cell: { aspectRatio: 1, alignItems: 'center', justifyContent: 'center' },
   buttonRow: { alignItems: 'center', paddingVertical: 8 },
   installed: { borderColor: colors.red },
   addButton: { borderRadius: 3 },
