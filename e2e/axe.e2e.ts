@@ -76,3 +76,18 @@ test('axe: a pack screen and the WhatsApp prompt', async ({ openApp, page }) => 
   await expect(page.getByRole('dialog', { name: 'Add to WhatsApp?' })).toBeVisible();
   expect(await axeFindings(page)).toEqual([]);
 });
+
+test('axe: search results and a sticker preview', async ({ openApp, page }) => {
+  await openApp();
+  await page.getByRole('button', { name: 'Search stickers', exact: true }).click();
+  await page.getByRole('searchbox', { name: 'Search stickers', exact: true }).fill('heart');
+  await expect(page.getByTestId('search-summary')).toHaveText(/stickers in/);
+  expect(await axeFindings(page)).toEqual([]);
+
+  await page
+    .getByRole('button', { name: /sticker$/ })
+    .first()
+    .click();
+  await expect(page.getByRole('dialog', { name: 'Sticker preview', exact: true })).toBeVisible();
+  expect(await axeFindings(page)).toEqual([]);
+});

@@ -47,7 +47,7 @@ test('a pack page has its own address: Back, Forward and a reload move as on a w
   await expect(packTitle(page, pack)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Add To WhatsApp' })).toBeVisible();
   await expect(page).toHaveTitle('Jestora Stickers');
-  await page.getByLabel('Back').click();
+  await page.getByLabel('Back', { exact: true }).click();
   await expect(home(page)).toBeVisible();
   await expect(page).toHaveURL('/');
   expect(screenViews(consoleLines)).toEqual([VIEW_HOME]);
@@ -72,7 +72,7 @@ test('an address opened directly shows that pack, with the list beneath it', asy
   );
   expect(screenViews(consoleLines)).toEqual([]);
 
-  await page.getByLabel('Back').click();
+  await page.getByLabel('Back', { exact: true }).click();
   await expect(home(page)).toBeVisible();
   await expect(page).toHaveURL('/');
   const first = packs[0];
@@ -85,7 +85,7 @@ for (const address of ['/pack/no_such_pack', '/pack/no.such.pack', '/pack/']) {
     await openApp(address);
     await expect(home(page)).toBeVisible();
     await expect(page.getByRole('button', { name: /, \d+ Stickers$/ }).first()).toBeVisible();
-    await expect(page.getByLabel('Back')).toHaveCount(0);
+    await expect(page.getByLabel('Back', { exact: true })).toHaveCount(0);
   });
 }
 

@@ -1,4 +1,5 @@
 import { installRuntime } from '@/jestoras/runtime';
+import { closeOverlays } from '@/platform/overlay';
 
 import { createFakeServices } from './fakes';
 
@@ -7,6 +8,8 @@ import { createFakeServices } from './fakes';
 // runs its own.
 beforeEach(() => {
   const run = installRuntime(createFakeServices());
+  // A dialog left open by the last test (the overlay outlives a render) is gone, as in a new run.
+  closeOverlays();
   // The app's debug lines (the card's install results) and the web stand-ins' request lines are
   // asserted where they matter.
   jest.spyOn(console, 'debug').mockImplementation(() => {});

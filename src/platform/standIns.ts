@@ -56,6 +56,15 @@ export interface WhatsAppSettings {
   checkFails?: boolean;
 }
 
+/**
+ * Where each stand-in app keeps the identifiers of the packs added to it (a JSON array in
+ * `localStorage`), so that a test can start with packs already added.
+ */
+export const WHATSAPP_ADDED_KEYS = {
+  consumer: 'whatsapp-standin:installed-packs',
+  business: 'whatsapp-business-standin:installed-packs',
+} as const;
+
 const STAND_INS_GLOBAL = '__JESTORA_STANDINS__';
 
 /** The current settings; the one place that reads them. */

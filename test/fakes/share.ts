@@ -1,9 +1,10 @@
-import type { GenericShareOptions, ShareService } from '@/platform/share/types';
+import type { GenericShareOptions, ShareService, StickerFile } from '@/platform/share/types';
 import type { StoreLauncher } from '@/platform/store/types';
 
 export type PromotionCall =
   | { op: 'shareToWhatsApp'; message: string; link: string }
   | { op: 'share'; options: GenericShareOptions }
+  | { op: 'shareSticker'; sticker: StickerFile }
   | { op: 'openStorePage'; appId: string | undefined }
   | { op: 'openWebPage'; url: string };
 
@@ -25,6 +26,7 @@ export class FakePromotion {
   readonly share: ShareService = {
     shareToWhatsApp: (message, link) => this.answer({ op: 'shareToWhatsApp', message, link }, 1),
     share: (options) => this.answer({ op: 'share', options }, 1),
+    shareSticker: (sticker) => this.answer({ op: 'shareSticker', sticker }, 1),
   };
 
   readonly store: StoreLauncher = {

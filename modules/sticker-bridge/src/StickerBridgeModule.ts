@@ -17,6 +17,8 @@ export type StickerBridgeEvents = {
 declare class StickerBridgeModule extends NativeModule<StickerBridgeEvents> {
   /** Text of an asset under "sticker_packs/" in the APK. */
   readAssetText(path: string): Promise<string>;
+  /** Copies an asset under "sticker_packs/" into the app's cache; answers the copy's file:// URI. */
+  copyAssetToCache(path: string): Promise<string>;
   /** The packages of the WhatsApp apps on the device and enabled: "com.whatsapp", "com.whatsapp.w4b". */
   installedApps(): Promise<string[]>;
   /**

@@ -6,8 +6,8 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ReactElement } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { Suspense, lazy, type ReactElement } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -18,9 +18,8 @@ import { OverlayHost } from '@/platform/overlay';
 import { services } from '@/jestoras/runtime';
 import { adRequestGate, consentStep } from '@/jestoras/ads_service';
 import { useCreated } from '@/jestoras/shared/lifecycle';
-import type { RootStackParamList } from '@/jestoras/shared/navigation';
+import type { RootStackParamList, SearchRouteProps } from '@/jestoras/shared/navigation';
 import { PackInfoRoute } from '@/jestoras/pack_info';
-import { SearchRoute } from '@/jestoras/search';
 import { colors, theme } from '@/jestoras/shared/theme';
 import { GestureRoot } from '@/jestoras/shared/GestureRoot';
 import { ScreenGuard } from '@/jestoras/shared/ScreenGuard';
@@ -35,6 +34,20 @@ export interface MyAppProps {
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The search page and its index come with the first search (in the browser, a script of their
+// own): they are never on the way to the first screen.
+const SearchRoute = lazy(() =>
+  import('@/jestoras/search').then((module) => ({ default: module.SearchRoute })),
+);
+
+function SearchPage(props: SearchRouteProps): ReactElement {
+  return (
+    <Suspense fallback={<View style={styles.page} />}>
+      <SearchRoute {...props} />
+    </Suspense>
+  );
+}
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -95,7 +108,7 @@ export function MyApp({ analytics }: MyAppProps): ReactElement {
             >
               <Stack.Screen name="/" component={MyHomePage} />
               <Stack.Screen name="PackInfo" component={PackInfoRoute} />
-              <Stack.Screen name="Search" component={SearchRoute} />
+              <Stack.Screen name="Search" component={SearchPage} />
             </Stack.Navigator>
           </NavigationContainer>
           <OverlayHost />
@@ -107,4 +120,5 @@ export function MyApp({ analytics }: MyAppProps): ReactElement {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  page: { flex: 1, backgroundColor: colors.screen },
 });

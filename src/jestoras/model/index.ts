@@ -1,3 +1,4 @@
 export { CATALOGUE_ASSET, CatalogueError, Model, decodeCatalogue, packImagePath } from './Model';
 export type { PackRecord, StickerRecord } from './Model';
 export { readPack, stickersOf, type PackView, type StickerView } from './records';
+export type { SearchGroup, SearchIndex, SearchResult } from './search';

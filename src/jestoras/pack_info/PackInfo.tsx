@@ -1,18 +1,23 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Appbar, Button, Snackbar } from 'react-native-paper';
 
 import { AdsService, useNativeAd } from '@/jestoras/ads_service';
 import { findPack, loadedPack, reportMalformedOnce } from '@/jestoras/catalogue';
-import { readPack, stickersOf } from '@/jestoras/model';
+import { readPack, stickersOf, type PackView } from '@/jestoras/model';
 import { ContentColumn, stickerColumns, useContentColumn } from '@/jestoras/shared/ContentColumn';
 import { FontAwesome5 } from '@/jestoras/shared/icons';
 import { useCreated } from '@/jestoras/shared/lifecycle';
 import type { PackInfoRouteProps } from '@/jestoras/shared/navigation';
 import { StickerImage } from '@/jestoras/shared/StickerImage';
 import { useStickerLabels } from '@/jestoras/shared/useStickerLabels';
-import { PlaybackItem, usePlaybackWindow } from '@/jestoras/shared/stickerPlayback';
+import {
+  PlaybackItem,
+  usePlaybackWindow,
+  type PlaybackWindow,
+} from '@/jestoras/shared/stickerPlayback';
+import { StickerPreview, type PreviewTarget } from '@/jestoras/sticker_preview';
 import { colors } from '@/jestoras/shared/theme';
 import {
   InstallResult,
@@ -60,6 +65,7 @@ export function PackInfo(props: PackInfoProps): ReactElement {
   // Three columns on a phone; a wider column takes more, so cells stay near a phone's size.
   const columns = stickerColumns(useContentColumn().width);
   const cellShare = { flex: 1 / columns };
+  const [preview, setPreview] = useState<PreviewTarget | null>(null);
 
   // Set-up: the load-state subscription, then the installed check. Teardown releases both. A
   // layout effect: it runs before the passive effect in which the ad view starts its load, so the
@@ -105,6 +111,7 @@ export function PackInfo(props: PackInfoProps): ReactElement {
   const add = () => addPack(_listener);
 
   const canAdd = view.identifier !== undefined && view.name !== undefined;
+  const addLabel = target === WHATSAPP_BUSINESS ? 'Add To WhatsApp Business' : 'Add To WhatsApp';
 
   return (
     <View style={styles.screen}>
@@ -125,29 +132,17 @@ export function PackInfo(props: PackInfoProps): ReactElement {
             focusable
             role="group"
             aria-label={`${view.name ?? 'Pack'} stickers`}
-            renderItem={({ item, index }) => {
-              const sticker = (
-                <StickerImage
-                  identifier={view.identifier}
-                  imageFile={item}
-                  animated={view.animated}
-                  stillFile={view.stillFiles[index]}
-                  size={100}
-                  label={labelOf(view.sticker(index))}
-                />
-              );
-              return (
-                <View style={[styles.cell, cellShare]}>
-                  {view.animated ? (
-                    <PlaybackItem window={window} itemKey={keyOfCell(item, index)}>
-                      {sticker}
-                    </PlaybackItem>
-                  ) : (
-                    sticker
-                  )}
-                </View>
-              );
-            }}
+            renderItem={({ item, index }) => (
+              <GridCell
+                view={view}
+                file={item}
+                index={index}
+                label={labelOf(view.sticker(index))}
+                window={window}
+                share={cellShare}
+                onOpen={setPreview}
+              />
+            )}
           />
           {/* At the foot of the grid, so that it never covers the ad card or the button. */}
           <Snackbar
@@ -176,16 +171,76 @@ export function PackInfo(props: PackInfoProps): ReactElement {
               disabled={!canAdd}
               onPress={add}
             >
-              {target === WHATSAPP_BUSINESS ? 'Add To WhatsApp Business' : 'Add To WhatsApp'}
+              {addLabel}
             </Button>
           )}
         </View>
       </ContentColumn>
+      {preview && (
+        <StickerPreview
+          target={preview}
+          label={labelOf(view.sticker(preview.index))}
+          isInstalled={isInstalled}
+          addLabel={addLabel}
+          onAdd={canAdd ? add : undefined}
+          onClose={() => setPreview(null)}
+        />
+      )}
     </View>
   );
 }
 
 const keyOfCell = (_file: string | undefined, index: number) => String(index);
+
+/** One sticker of the grid: a button that shows it large. */
+function GridCell({
+  view,
+  file,
+  index,
+  label,
+  window,
+  share,
+  onOpen,
+}: {
+  view: PackView;
+  file: string | undefined;
+  index: number;
+  label: string | undefined;
+  window: PlaybackWindow;
+  /** The cell's share of its row. */
+  share: ViewStyle;
+  onOpen: (target: PreviewTarget) => void;
+}): ReactElement {
+  const ref = useRef<View>(null);
+  const sticker = (
+    <StickerImage
+      identifier={view.identifier}
+      imageFile={file}
+      animated={view.animated}
+      stillFile={view.stillFiles[index]}
+      size={100}
+      label={label}
+    />
+  );
+  return (
+    <Pressable
+      ref={ref}
+      style={[styles.cell, share]}
+      onPress={() => onOpen({ view, index, opener: ref })}
+      accessibilityRole="button"
+      accessibilityLabel={label ?? `Sticker ${index + 1}`}
+      accessibilityHint="Shows it large"
+    >
+      {view.animated ? (
+        <PlaybackItem window={window} itemKey={keyOfCell(file, index)}>
+          {sticker}
+        </PlaybackItem>
+      ) : (
+        sticker
+      )}
+    </Pressable>
+  );
+}
 
 /**
  * The detail screen's page: it takes the record from the catalogue by the identifier in the route.

@@ -1,6 +1,6 @@
 import type { InterstitialHandle } from '@/platform/ads/types';
 import type { Services } from '@/platform/services';
-import type { Model } from '@/jestoras/model';
+import type { Model, SearchIndex } from '@/jestoras/model';
 
 import { AdRequestGate } from './adGate';
 import { ConsentStep } from './consent';
@@ -28,6 +28,8 @@ export interface Runtime {
   readonly interstitials: Interstitials;
   /** The catalogue, loaded once and shared by the home screen and a pack screen opened by its address. */
   catalogue: CatalogueLoad | undefined;
+  /** The catalogue's search index, built when a search first needs it. */
+  searchIndex: Promise<SearchIndex> | undefined;
   /** Packs whose refusal by WhatsApp has been reported: once per pack and run. */
   readonly reportedRefusals: Set<string>;
   /** Malformed pack records already reported: once per record however often it is drawn. */
@@ -71,6 +73,7 @@ export function createRuntime(services: Services): Runtime {
     consentStep: new ConsentStep(services, adGate),
     interstitials: {},
     catalogue: undefined,
+    searchIndex: undefined,
     reportedRefusals: new Set(),
     reportedRecords: { objects: new WeakSet(), values: new Set() },
     stores: { installState: new InstallStateStore(services) },

@@ -1,20 +1,343 @@
-import { useState, type ReactElement } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  useWindowDimensions,
+  type ListRenderItem,
+} from 'react-native';
+import { Appbar, IconButton, Text } from 'react-native-paper';
 
-import type { SearchRouteProps } from '@/jestoras/shared/navigation';
+import { AdsService } from '@/jestoras/ads_service';
+import { readPack, type PackView } from '@/jestoras/model';
+import { FontAwesome5 } from '@/jestoras/shared/icons';
+import { useCreated } from '@/jestoras/shared/lifecycle';
+import type { RootStackParamList, SearchRouteProps } from '@/jestoras/shared/navigation';
+import { StickerImage } from '@/jestoras/shared/StickerImage';
 import { colors } from '@/jestoras/shared/theme';
+import {
+  InstallResult,
+  usePackInstall,
+  type InstallResultListener,
+} from '@/jestoras/shared/usePackInstall';
+import { useStickerLabels } from '@/jestoras/shared/useStickerLabels';
+import { APP_NAMES } from '@/jestoras/shared/WhatsAppChooser';
+import { useLatest } from '@/platform/overlay/hostRefs';
+import { StickerPreview, type PreviewTarget } from '@/jestoras/sticker_preview';
+import { startRequest } from '@/platform/fireAndForget';
+import { services } from '@/jestoras/runtime';
+import { WHATSAPP_BUSINESS, type WhatsAppApp } from '@/platform/stickers/types';
+
+import type { SearchGroup, SearchIndex, SearchResult } from './searchIndex';
+import { loadSearchIndex } from './searchIndexLoad';
 
 export const SEARCH_LABEL = 'Search stickers';
+export const NO_RESULTS_TEXT = 'No stickers found';
+/** How long the field must rest before a search counts as one for analytics. */
+export const SEARCH_EVENT_DELAY_MS = 1000;
+
+const ADDRESS_DELAY_MS = 300;
+const CELL = 96;
+const STICKER = 80;
+const GROUP_HEADER_HEIGHT = 56;
+
+/** "3 stickers in 2 packs", for the results' count. */
+export function resultSummary(result: SearchResult): string {
+  const { count, groups } = result;
+  if (count === 0) return NO_RESULTS_TEXT;
+  const stickers = count === 1 ? '1 sticker' : `${count} stickers`;
+  const packs = groups.length === 1 ? '1 pack' : `${groups.length} packs`;
+  return `${stickers} in ${packs}`;
+}
+
+/**
+ * An add from the results answers as a card's does: the interstitial after a new add. The install
+ * state itself follows the result in the install hook, for every view of the pack.
+ */
+const resultListener: InstallResultListener = (result) => {
+  if (result === InstallResult.addedSuccessfully) {
+    startRequest(() => AdsService.showInterstitialAd(), 'pack interstitial');
+  }
+};
+
+/** The add's name, after the app it goes to (where both lack the pack, the chooser asks). */
+const addTo = (target: WhatsAppApp | undefined) =>
+  target === WHATSAPP_BUSINESS ? APP_NAMES[target] : 'WhatsApp';
+
+interface ResultActions {
+  openPack(view: PackView): void;
+  openSticker(target: PreviewTarget): void;
+  labelOf(view: PackView, index: number): string | undefined;
+}
+
+type Row =
+  { kind: 'pack'; group: SearchGroup } | { kind: 'stickers'; group: SearchGroup; start: number };
+
+function rowsOf(result: SearchResult | undefined, columns: number): Row[] {
+  const rows: Row[] = [];
+  for (const group of result?.groups ?? []) {
+    rows.push({ kind: 'pack', group });
+    for (let start = 0; start < group.stickers.length; start += columns) {
+      rows.push({ kind: 'stickers', group, start });
+    }
+  }
+  return rows;
+}
+
+const PACK_ROW_HEIGHT = GROUP_HEADER_HEIGHT + 8;
+
+const keyOfRow = (_row: Row, index: number) => String(index);
+
+/** Rows have fixed heights, so the list places them without measuring. */
+function rowLayout(rows: readonly Row[]) {
+  const offsets = new Float64Array(rows.length + 1);
+  rows.forEach((row, i) => {
+    offsets[i + 1] = (offsets[i] ?? 0) + (row.kind === 'pack' ? PACK_ROW_HEIGHT : CELL);
+  });
+  return (_data: ArrayLike<Row> | null | undefined, index: number) => ({
+    length: (offsets[index + 1] ?? 0) - (offsets[index] ?? 0),
+    offset: offsets[index] ?? 0,
+    index,
+  });
+}
+
+function Glyph({ name, color }: { name: 'check' | 'plus'; color: string }): ReactElement {
+  return <FontAwesome5 name={name} solid size={18} color={color} />;
+}
+
+/** A group's head: the pack's name (into its screen) and its add action. */
+const PackHeader = memo(function PackHeader({
+  pack,
+  actions,
+}: {
+  pack: unknown;
+  actions: ResultActions;
+}): ReactElement {
+  const view = readPack(pack);
+  const { isInstalled, target, checkInstalled, addPack } = usePackInstall(view);
+
+  useEffect(() => {
+    checkInstalled();
+  }, [checkInstalled]);
+
+  const label = view.name ?? 'this pack';
+  const canAdd = !isInstalled && view.identifier !== undefined && view.name !== undefined;
+  const add = () => {
+    if (canAdd) addPack(resultListener);
+  };
+
+  return (
+    <View style={styles.packHeader}>
+      <Pressable
+        style={styles.packName}
+        onPress={() => actions.openPack(view)}
+        accessibilityRole="button"
+        accessibilityLabel={`${label}, View pack`}
+      >
+        {/* The trailing space keeps the name and "View pack" apart in the page's text. */}
+        <Text variant="titleMedium" numberOfLines={1} style={styles.packTitle}>
+          {`${view.name ?? ''} `}
+        </Text>
+        <Text variant="bodyMedium" style={styles.hint}>
+          View pack
+        </Text>
+      </Pressable>
+      <IconButton
+        mode="outlined"
+        disabled={!canAdd}
+        onPress={add}
+        accessibilityLabel={
+          isInstalled ? `${label} is in WhatsApp` : `Add ${label} to ${addTo(target)}`
+        }
+        icon={() =>
+          isInstalled ? (
+            <Glyph name="check" color={colors.green} />
+          ) : (
+            <Glyph name="plus" color={colors.red} />
+          )
+        }
+      />
+    </View>
+  );
+});
+
+const StickerCell = memo(function StickerCell({
+  view,
+  index,
+  actions,
+}: {
+  view: PackView;
+  index: number;
+  actions: ResultActions;
+}): ReactElement {
+  const ref = useRef<View>(null);
+  const label = actions.labelOf(view, index);
+  return (
+    <Pressable
+      ref={ref}
+      style={styles.cell}
+      onPress={() => actions.openSticker({ view, index, opener: ref })}
+      accessibilityRole="button"
+      accessibilityLabel={label ?? `Sticker ${index + 1} of ${view.name ?? 'this pack'}`}
+      accessibilityHint="Shows it large"
+    >
+      <StickerImage
+        identifier={view.identifier}
+        imageFile={view.imageFiles[index]}
+        animated={view.animated}
+        stillFile={view.stillFiles[index]}
+        size={STICKER}
+        label={label}
+      />
+    </Pressable>
+  );
+});
+
+/** The analytics event of a search: sent once the field has rested, never with the query. */
+function useSearchEvent(query: string, result: SearchResult | undefined): void {
+  const _analytics = useCreated(() => services().createAnalytics());
+  const sent = useRef<string | undefined>(undefined);
+  const pending = useRef<(() => void) | undefined>(undefined);
+
+  // Declared first, so that on leaving the screen it runs before the timer's cleanup below: a
+  // search waiting for the field to rest is sent then.
+  useEffect(() => () => pending.current?.(), []);
+
+  useEffect(() => {
+    const text = query.trim();
+    if (text === '' || !result || text === sent.current) return;
+    const send = () => {
+      pending.current = undefined;
+      sent.current = text;
+      startRequest(
+        () =>
+          _analytics.logEvent('search', {
+            query_length: Array.from(text).length,
+            result_count: result.count,
+          }),
+        'analytics',
+      );
+    };
+    pending.current = send;
+    const timer = setTimeout(send, SEARCH_EVENT_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      if (pending.current === send) pending.current = undefined;
+    };
+  }, [query, result, _analytics]);
+}
+
+function useSearchIndex(): SearchIndex | undefined {
+  const [index, setIndex] = useState<SearchIndex | undefined>(undefined);
+  useEffect(() => {
+    let gone = false;
+    loadSearchIndex().then(
+      (loaded) => {
+        if (!gone) setIndex(() => loaded);
+      },
+      // No catalogue, no index: the home screen has reported the failed load.
+      () => {},
+    );
+    return () => {
+      gone = true;
+    };
+  }, []);
+  return index;
+}
+
+/** The preview of a result, with its pack's own installed check and add action. */
+function ResultPreview({
+  target,
+  label,
+  onClose,
+}: {
+  target: PreviewTarget;
+  label: string | undefined;
+  onClose: () => void;
+}): ReactElement {
+  const pack = usePackInstall(target.view);
+  const { checkInstalled } = pack;
+  useEffect(() => checkInstalled(), [checkInstalled]);
+  return (
+    <StickerPreview
+      target={target}
+      label={label}
+      isInstalled={pack.isInstalled}
+      addLabel={`Add To ${addTo(pack.target)}`}
+      onAdd={() => pack.addPack(resultListener)}
+      onClose={onClose}
+    />
+  );
+}
+
+const NO_STICKERS: readonly never[] = Object.freeze([]);
 
 /** The search page; its query stands in the route, so the address holds it. */
 export function SearchRoute({ route, navigation }: SearchRouteProps): ReactElement {
   const [query, setQuery] = useState(() => route.params?.q ?? '');
+  const index = useSearchIndex();
+  const result = useMemo(() => index?.search(query), [index, query]);
+  useSearchEvent(query, result);
+  const [preview, setPreview] = useState<PreviewTarget | null>(null);
+  const stack = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  // The index has loaded the emoji names, so stickers without a text are named at once.
+  const labels = useLatest(useStickerLabels(NO_STICKERS));
+  const { width } = useWindowDimensions();
+  const columns = Math.max(3, Math.floor((width - 16) / CELL));
+  const rows = useMemo(() => rowsOf(result, columns), [result, columns]);
+  const layout = useMemo(() => rowLayout(rows), [rows]);
 
-  const change = (text: string) => {
-    setQuery(text);
-    navigation.setParams({ q: text });
+  // Taps within one frame open one pack screen; cleared when the results are back in view.
+  const opening = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      opening.current = false;
+    }, []),
+  );
+
+  const actions = useMemo<ResultActions>(
+    () => ({
+      openPack(view) {
+        if (opening.current || view.identifier === undefined) return;
+        opening.current = true;
+        stack.push('PackInfo', { identifier: view.identifier });
+      },
+      openSticker: (target) => setPreview(target),
+      labelOf: (view, i) => labels.current(view.sticker(i)),
+    }),
+    [stack, labels],
+  );
+
+  // The address follows the field once it rests: each change of it is a navigation, which costs
+  // more than a keystroke may.
+  useEffect(() => {
+    const timer = setTimeout(
+      () => navigation.setParams({ q: query === '' ? undefined : query }),
+      ADDRESS_DELAY_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [navigation, query]);
+
+  const renderRow: ListRenderItem<Row> = ({ item }) => {
+    if (item.kind === 'pack') {
+      // Its own install state belongs to its pack: a new pack in this row starts afresh.
+      return <PackHeader key={item.group.packIndex} pack={item.group.pack} actions={actions} />;
+    }
+    const view = readPack(item.group.pack);
+    return (
+      <View style={styles.row}>
+        {item.group.stickers.slice(item.start, item.start + columns).map((i, column) => (
+          <StickerCell key={column} view={view} index={i} actions={actions} />
+        ))}
+      </View>
+    );
   };
+
+  const summary = result && query.trim() !== '' ? resultSummary(result) : '';
 
   return (
     <View style={styles.screen}>
@@ -23,7 +346,7 @@ export function SearchRoute({ route, navigation }: SearchRouteProps): ReactEleme
         <TextInput
           style={styles.field}
           value={query}
-          onChangeText={change}
+          onChangeText={setQuery}
           placeholder={SEARCH_LABEL}
           placeholderTextColor={colors.hint}
           accessibilityLabel={SEARCH_LABEL}
@@ -34,6 +357,38 @@ export function SearchRoute({ route, navigation }: SearchRouteProps): ReactEleme
           inputMode="search"
         />
       </Appbar.Header>
+      <Text
+        variant="bodyMedium"
+        style={[styles.summary, summary === '' && styles.summaryEmpty]}
+        accessibilityLiveRegion="polite"
+        aria-live="polite"
+        testID="search-summary"
+      >
+        {summary}
+      </Text>
+      <FlatList
+        data={rows}
+        renderItem={renderRow}
+        // Rows are keyed by their place, so a new query redraws the rows on screen rather than
+        // replacing them: the keystroke changes images and labels, not the page's structure.
+        keyExtractor={keyOfRow}
+        extraData={actions}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        getItemLayout={layout}
+        initialNumToRender={10}
+        maxToRenderPerBatch={6}
+        windowSize={3}
+        style={styles.results}
+        contentContainerStyle={styles.resultsContent}
+      />
+      {preview && (
+        <ResultPreview
+          target={preview}
+          label={labels.current(preview.view.sticker(preview.index))}
+          onClose={() => setPreview(null)}
+        />
+      )}
     </View>
   );
 }
@@ -51,4 +406,19 @@ const styles = StyleSheet.create({
     color: colors.black,
     fontSize: 16,
   },
+  summary: { paddingHorizontal: 16, paddingVertical: 8, color: colors.hint },
+  summaryEmpty: { paddingVertical: 0 },
+  results: { flex: 1 },
+  resultsContent: { paddingHorizontal: 8, paddingBottom: 16 },
+  packHeader: {
+    height: PACK_ROW_HEIGHT,
+    paddingTop: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  packName: { flex: 1, paddingHorizontal: 8, justifyContent: 'center' },
+  packTitle: { color: colors.black },
+  hint: { color: colors.hint },
+  row: { height: CELL, flexDirection: 'row' },
+  cell: { width: CELL, height: CELL, alignItems: 'center', justifyContent: 'center' },
 });

@@ -3,7 +3,7 @@
  * accessibility text. The table is large and the shipped catalogue describes every sticker, so it
  * is fetched only when a sticker needs it (in the browser, a separate script).
  */
-type NameTable = Readonly<Record<string, { name?: unknown } | undefined>>;
+export type NameTable = Readonly<Record<string, { name?: unknown } | undefined>>;
 
 // eslint-disable-next-line no-restricted-syntax -- a cache of a fixed table that ships with the app
 let table: NameTable | undefined;

@@ -12,6 +12,8 @@ export const colors = {
   blueGrey: '#607D8B',
   black: '#000000',
   white: '#FFFFFF',
+  /** WhatsApp's green dark enough for white text (4.5:1), where the design does not fix the green. */
+  darkGreen: '#2E7D32',
   /** Secondary text and a field's placeholder, on white. */
   hint: '#49454F',
 } as const;

@@ -26,7 +26,7 @@ function SearchEntry(): ReactElement {
       accessibilityLabel={SEARCH_PLACEHOLDER}
       accessibilityHint="Opens the search"
       // `navigate`, not `push`: a second tap before the screen has changed opens it once.
-      onPress={() => navigation.navigate('Search', { q: '' })}
+      onPress={() => navigation.navigate('Search')}
     >
       <FontAwesome5 name="search" solid size={16} color={colors.hint} />
       <Text variant="bodyLarge" style={styles.placeholder} numberOfLines={1}>

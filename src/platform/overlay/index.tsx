@@ -34,6 +34,11 @@ export function showOverlay(render: Render): () => void {
   return close;
 }
 
+/** Removes every layer: a test starts with none, as a new run does. */
+export function closeOverlays(): void {
+  for (const { close } of layers) close();
+}
+
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);

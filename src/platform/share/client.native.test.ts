@@ -1,11 +1,17 @@
 import Share, { Social } from 'react-native-share';
 
+import nativeBridge from '@modules/sticker-bridge';
 import { shareService } from './client.native';
 
 jest.mock('react-native-share', () => ({
   __esModule: true,
   default: { shareSingle: jest.fn(), open: jest.fn() },
   Social: { Whatsapp: 'whatsapp' },
+}));
+
+jest.mock('@modules/sticker-bridge', () => ({
+  __esModule: true,
+  default: { copyAssetToCache: jest.fn() },
 }));
 
 const shareSingle = jest.mocked(Share.shareSingle);
@@ -64,5 +70,35 @@ describe('generic share', () => {
   it('answers 0 for a dismissed sheet', async () => {
     open.mockResolvedValueOnce({ success: false, dismissedAction: true, message: '' });
     await expect(shareService.share(options)).resolves.toBe(0);
+  });
+});
+
+describe('one sticker', () => {
+  const copy = jest.mocked(nativeBridge!.copyAssetToCache);
+  const sticker = {
+    assetPath: 'sticker_packs/cats/01.webp',
+    fileName: '01.webp',
+    mimeType: 'image/webp',
+  };
+  const cached = 'file:///data/user/0/com.quorvel.jestoras/cache/shared_stickers/cats/01.webp';
+
+  beforeEach(() => {
+    copy.mockReset().mockResolvedValue(cached);
+  });
+
+  it("shares the cache's copy of the APK's image as a WebP file, through the sheet", async () => {
+    await expect(shareService.shareSticker(sticker)).resolves.toBe(1);
+    expect(copy.mock.calls).toEqual([['sticker_packs/cats/01.webp']]);
+    expect(open.mock.calls[0]?.[0]).toStrictEqual({
+      url: cached,
+      type: 'image/webp',
+      failOnCancel: false,
+    });
+  });
+
+  it('passes a failed copy on, without opening the sheet', async () => {
+    copy.mockRejectedValueOnce(new Error('ERR_ASSET_PATH'));
+    await expect(shareService.shareSticker(sticker)).rejects.toThrow('ERR_ASSET_PATH');
+    expect(open).not.toHaveBeenCalled();
   });
 });

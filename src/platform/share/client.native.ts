@@ -1,5 +1,7 @@
 import Share, { Social } from 'react-native-share';
 
+import nativeBridge from '@modules/sticker-bridge';
+
 import { separateLink } from './text';
 import { ShareStatus, type ShareService } from './types';
 
@@ -30,6 +32,15 @@ export const shareService: ShareService = {
       // A dismissed sheet is an ordinary outcome, not an error.
       failOnCancel: false,
     });
+    return status(result.success);
+  },
+
+  // The share sheet cannot read the APK's assets: the app's module copies the image into the
+  // cache, which the library's file provider hands out.
+  async shareSticker({ assetPath, mimeType }) {
+    if (!nativeBridge) throw new Error('StickerBridge native module is not linked');
+    const url = await nativeBridge.copyAssetToCache(assetPath);
+    const result = await Share.open({ url, type: mimeType, failOnCancel: false });
     return status(result.success);
   },
 };

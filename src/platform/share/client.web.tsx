@@ -1,5 +1,6 @@
 import { Snackbar } from 'react-native-paper';
 
+import { assetUri } from '@/platform/assets/uri';
 import { showOverlay } from '@/platform/overlay';
 import { fullText, separateLink } from './text';
 import { ShareStatus, type ShareService } from './types';
@@ -55,6 +56,20 @@ function showCopied(): void {
   ));
 }
 
+// A browser without a share sheet for files saves the image instead.
+function download(blob: Blob, fileName: string): void {
+  const url = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = fileName;
+  link.rel = 'noopener';
+  // Left out of the page: an open dialog's focus trap would take a click inside the page as one
+  // outside the dialog and cancel it.
+  link.click();
+  // The download has taken the data by the time the page is idle again.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
 export const shareService: ShareService = {
   // WhatsApp's click-to-chat link without a number lets the user pick the chat.
   shareToWhatsApp(message, link) {
@@ -79,6 +94,26 @@ export const shareService: ShareService = {
     }
     await copyToClipboard(fullText(message, link));
     showCopied();
+    return ShareStatus.shared;
+  },
+
+  // The image is fetched first (it is usually in the browser's cache already): the share sheet
+  // still counts as following the tap, which it needs, for a few seconds.
+  async shareSticker({ assetPath, fileName, mimeType }) {
+    const response = await fetch(assetUri(assetPath));
+    if (!response.ok) throw new Error(`${assetPath}: HTTP ${response.status}`);
+    const blob = await response.blob();
+    const data: ShareData = { files: [new File([blob], fileName, { type: mimeType })] };
+    if (typeof navigator.share === 'function' && navigator.canShare?.(data) === true) {
+      try {
+        await navigator.share(data);
+        return ShareStatus.shared;
+      } catch (error) {
+        if (isAbort(error)) return ShareStatus.notShared;
+        // Refused for another reason (the tap is too long ago, say): save it instead.
+      }
+    }
+    download(blob, fileName);
     return ShareStatus.shared;
   },
 };

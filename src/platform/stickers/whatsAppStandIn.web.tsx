@@ -7,7 +7,7 @@ import { assetBundle } from '@/platform/assets/bundle';
 import { assetUri } from '@/platform/assets/uri';
 import { motionPreference } from '@/platform/motion/preference';
 import { showModal } from '@/platform/overlay/modal.web';
-import { standInSettings, type WhatsAppSettings } from '@/platform/standIns';
+import { standInSettings, WHATSAPP_ADDED_KEYS, type WhatsAppSettings } from '@/platform/standIns';
 
 import { WHATSAPP_BUSINESS, WHATSAPP_CONSUMER, type WhatsAppApp } from './types';
 
@@ -18,8 +18,8 @@ import { WHATSAPP_BUSINESS, WHATSAPP_CONSUMER, type WhatsAppApp } from './types'
  * the apps on a phone are shared by everything on it.
  */
 export const INSTALLED_KEYS: Record<WhatsAppApp, string> = {
-  [WHATSAPP_CONSUMER]: 'whatsapp-standin:installed-packs',
-  [WHATSAPP_BUSINESS]: 'whatsapp-business-standin:installed-packs',
+  [WHATSAPP_CONSUMER]: WHATSAPP_ADDED_KEYS.consumer,
+  [WHATSAPP_BUSINESS]: WHATSAPP_ADDED_KEYS.business,
 };
 
 /** How each app names itself. */

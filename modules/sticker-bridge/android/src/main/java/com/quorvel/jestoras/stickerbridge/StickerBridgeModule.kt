@@ -5,12 +5,14 @@ import android.content.ComponentName
 import android.content.Context
 import android.content.Intent
 import android.content.pm.PackageManager
+import android.net.Uri
 import android.os.Build
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
+import java.io.File
 
 private const val INSTALL_RESULT_EVENT = "onInstallResult"
 private const val ADD_PACK_REQUEST = 0x5714
@@ -22,6 +24,9 @@ private const val EXTRA_STICKER_PACK_NAME = "sticker_pack_name"
 
 internal class WhatsAppMissingException(app: WhatsAppApp) :
   CodedException("ERR_WHATSAPP_MISSING", "${app.label} (${app.packageName}) is not installed", null)
+
+// Under the cache folder, which react-native-share's file provider hands out to the share sheet.
+private const val SHARED_FOLDER = "shared_stickers"
 
 internal class UnknownTargetException(target: String) :
   CodedException("ERR_UNKNOWN_TARGET", "Not a WhatsApp app: $target", null)
@@ -44,10 +49,24 @@ class StickerBridgeModule : Module() {
     Events(INSTALL_RESULT_EVENT)
 
     AsyncFunction("readAssetText") { path: String ->
-      if (!path.startsWith("$PACKS_FOLDER/") || !path.split('/').all(::isPlainName)) {
-        throw AssetPathException(path)
+      context.assets.open(checkedAssetPath(path)).bufferedReader().use { it.readText() }
+    }
+
+    // Images live in the APK's assets, which no other app can read: a copy in the cache can be
+    // shared. Written beside its place and then renamed, so a share never sees half a file.
+    AsyncFunction("copyAssetToCache") { path: String ->
+      val inPacks = checkedAssetPath(path).removePrefix("$PACKS_FOLDER/")
+      val target = File(File(context.cacheDir, SHARED_FOLDER), inPacks)
+      val folder = target.parentFile ?: throw AssetPathException(path)
+      folder.mkdirs()
+      val part = File.createTempFile("copy", ".part", folder)
+      try {
+        context.assets.open(path).use { input -> part.outputStream().use { input.copyTo(it) } }
+        if (!part.renameTo(target)) throw AssetPathException(path)
+      } finally {
+        part.delete()
       }
-      context.assets.open(path).bufferedReader().use { it.readText() }
+      Uri.fromFile(target).toString()
     }
 
     AsyncFunction("installedApps") {
@@ -87,6 +106,14 @@ class StickerBridgeModule : Module() {
       }
     }
   }
+}
+
+/** A path under "sticker_packs/" made of plain names only, so that it cannot leave the folder. */
+private fun checkedAssetPath(path: String): String {
+  if (!path.startsWith("$PACKS_FOLDER/") || !path.split('/').all(::isPlainName)) {
+    throw AssetPathException(path)
+  }
+  return path
 }
 
 /** Our provider's authority as the manifest declares it, so the intent and the provider agree. */

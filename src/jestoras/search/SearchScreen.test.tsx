@@ -1,0 +1,116 @@
+import { act, fireEvent } from '@testing-library/react-native';
+
+import { pack } from '@test/catalogue';
+import { packInterstitialShows, renderApp, screen, settle } from '@test/app';
+import { InstallResult } from '@/jestoras/shared/usePackInstall';
+
+import { SEARCH_EVENT_DELAY_MS } from './SearchScreen';
+
+jest.useFakeTimers();
+
+const sticker = (file: string, emoji: string, text?: string) => ({
+  image_file: file,
+  emojis: [emoji],
+  ...(text === undefined ? {} : { accessibility_text: text }),
+});
+
+// "Hearts" comes first in the catalogue, but "love" matches "Love Notes" by its name.
+const catalogue = [
+  pack('hearts', 0, {
+    name: 'Hearts',
+    stickers: [sticker('1.webp', '❤️', 'Love you'), sticker('2.webp', '😀', 'Grinning')],
+  }),
+  pack('notes', 0, {
+    name: 'Love Notes',
+    stickers: [sticker('1.webp', '💌'), sticker('2.webp', '😘', 'A kiss')],
+  }),
+];
+
+async function openSearch() {
+  const app = await renderApp(catalogue);
+  fireEvent.press(screen.getByRole('button', { name: 'Search stickers' }));
+  await settle(); // the index is built, emoji names included
+  return app;
+}
+
+async function type(text: string) {
+  fireEvent.changeText(screen.getByLabelText('Search stickers'), text);
+  await settle();
+}
+
+const groups = () =>
+  screen.queryAllByRole('button', { name: /, View pack$/ }).map((b) => b.props.accessibilityLabel);
+const stickers = () =>
+  screen
+    .queryAllByRole('button', { name: /./ })
+    .filter((b) => b.props.accessibilityHint === 'Shows it large');
+const summary = () => String(screen.getByTestId('search-summary').props.children);
+
+describe('search', () => {
+  it('groups the matches by pack, best pack first, and announces their count', async () => {
+    await openSearch();
+    expect(groups()).toEqual([]);
+    expect(summary()).toBe('');
+
+    await type('love');
+    expect(groups()).toEqual(['Love Notes, View pack', 'Hearts, View pack']);
+    // The whole of the pack whose name matched, then the sticker whose text did; emoji names
+    // name a sticker without a text.
+    expect(stickers().map((s) => s.props.accessibilityLabel)).toEqual([
+      'Love letter',
+      'A kiss',
+      'Love you',
+    ]);
+    expect(summary()).toBe('3 stickers in 2 packs');
+    expect(screen.getByTestId('search-summary').props.accessibilityLiveRegion).toBe('polite');
+
+    await type('😀');
+    expect(summary()).toBe('1 sticker in 1 pack');
+    await type('zebra');
+    expect(groups()).toEqual([]);
+    expect(summary()).toBe('No stickers found');
+    await type('');
+    expect(summary()).toBe('');
+  });
+
+  it('sends one "search" event with the length and the count once typing rests, never the text', async () => {
+    const { f } = await openSearch();
+    await type('l');
+    await type('lo');
+    await act(async () => jest.advanceTimersByTime(SEARCH_EVENT_DELAY_MS - 100));
+    await type('love');
+    await act(async () => jest.advanceTimersByTime(SEARCH_EVENT_DELAY_MS));
+    await type('love ');
+    await act(async () => jest.advanceTimersByTime(SEARCH_EVENT_DELAY_MS));
+    await type('zebra');
+    // Leaving before the field rests still counts the search.
+    fireEvent.press(screen.getByLabelText('Back'));
+    await settle();
+    const searches = f.analytics.events.filter((e) => e.name === 'search');
+    expect(searches.map((e) => e.params)).toEqual([
+      { query_length: 4, result_count: 3 },
+      { query_length: 5, result_count: 0 },
+    ]);
+  });
+
+  it("opens a group's pack and adds it as a card does", async () => {
+    const { f } = await openSearch();
+    await type('grinning');
+    f.stickers.answer(false, 'hearts');
+    await settle();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Add Hearts to WhatsApp' }));
+    expect(f.stickers.adds).toEqual([
+      { target: 'com.whatsapp', identifier: 'hearts', name: 'Hearts' },
+    ]);
+    expect(screen.getByRole('button', { name: 'Hearts is in WhatsApp' })).toBeTruthy();
+    await act(async () => f.stickers.deliver(InstallResult.addedSuccessfully));
+    expect(packInterstitialShows()).toBe(1);
+    await act(async () => f.stickers.deliver(InstallResult.cancelled));
+    expect(screen.getByRole('button', { name: 'Add Hearts to WhatsApp' })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Hearts, View pack' }));
+    await settle();
+    expect(screen.getByText('Already Installed')).toBeTruthy();
+  });
+});

@@ -1,0 +1,9 @@
+export {
+  ADD_LABEL,
+  PREVIEW_LABEL,
+  PREVIEW_SIZE,
+  SHARE_LABEL,
+  StickerPreview,
+  type PreviewTarget,
+  type StickerPreviewProps,
+} from './StickerPreview';
