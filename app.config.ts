@@ -50,6 +50,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
+      // expo-image-picker's manifest asks for it; the app only picks photos, never takes them.
+      'android.permission.CAMERA',
     ],
     ...(hasGoogleServices ? { googleServicesFile } : {}),
   },

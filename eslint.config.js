@@ -13,9 +13,17 @@ const throughIndex = {
   regex: '^@/jestoras/(?!shared/)[^/]+/.',
   message: "Import another folder of src/jestoras through its index.ts ('@/jestoras/<folder>').",
 };
+// The folders below the runtime, which it may hold things of: they import no other folder of the
+// app (the user's packs only the model).
 const runtimeAtTheBottom = {
+  regex: '^@/jestoras/(?!(model|user_packs)$)',
+  message:
+    'The runtime imports no folder of the app that imports it: define what it holds in runtime/ (or below it, in model/ or user_packs/).',
+};
+const belowTheRuntime = {
   regex: '^@/jestoras/(?!model$)',
-  message: 'The runtime imports no other folder of the app: define what it holds in runtime/.',
+  message:
+    'The runtime holds what this folder defines, so it imports nothing of the app but model/.',
 };
 const platformBelowApp = {
   regex: '^@/jestoras(/|$)',
@@ -90,12 +98,18 @@ module.exports = defineConfig([
     ignores: ['**/*.test.*'],
     rules: { 'no-restricted-imports': ['error', { patterns: [noClimbing, platformBelowApp] }] },
   },
-  // Everything imports the runtime, so what it holds is defined in runtime/ itself (or in model/,
-  // which imports nothing of the app): an import from anywhere else would run back up.
+  // Everything imports the runtime, so what it holds is defined in runtime/ itself, or in a folder
+  // below it that imports nothing of the app but the model: an import from anywhere else would run
+  // back up.
   {
     files: ['src/jestoras/runtime/**/*.{ts,tsx}'],
     ignores: ['**/*.test.*'],
     rules: { 'no-restricted-imports': ['error', { patterns: [noClimbing, runtimeAtTheBottom] }] },
+  },
+  {
+    files: ['src/jestoras/model/**/*.{ts,tsx}', 'src/jestoras/user_packs/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.*'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noClimbing, belowTheRuntime] }] },
   },
   // What lives for a run lives in the runtime (src/jestoras/runtime), which a test starts afresh:
   // module-level state elsewhere would outlive it and leak from one test into the next. A module

@@ -3,6 +3,9 @@ module.exports = {
   // The product is the Android app: Platform.OS and file resolution are Android's.
   preset: 'jest-expo/android',
   restoreMocks: true,
+  // A fresh clone's first run transforms each module when a test first imports it, inside the
+  // first test of each file; on a busy machine that alone outlasts Jest's default of 5 s.
+  testTimeout: 30_000,
   resolver: 'react-native-worklets/jest/resolver',
   setupFiles: ['react-native-gesture-handler/jestSetup.js'],
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],

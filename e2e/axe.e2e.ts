@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import axe from 'axe-core';
+import sharp from 'sharp';
 
 import { expect, test } from './fixtures';
 
@@ -74,6 +75,35 @@ test('axe: a pack screen and the WhatsApp prompt', async ({ openApp, page }) => 
 
   await page.getByRole('button', { name: 'Add To WhatsApp' }).click();
   await expect(page.getByRole('dialog', { name: 'Add to WhatsApp?' })).toBeVisible();
+  expect(await axeFindings(page)).toEqual([]);
+});
+
+test('axe: My Packs, the new-pack dialog, a new pack and the sticker maker', async ({
+  openApp,
+  page,
+}) => {
+  await openApp('/');
+  await page.getByRole('button', { name: 'Make your own stickers', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'New pack', exact: true })).toBeVisible();
+  expect(await axeFindings(page)).toEqual([]);
+
+  await page.getByRole('button', { name: 'New pack', exact: true }).click();
+  await page.getByLabel('Pack name', { exact: true }).fill('Checked');
+  expect(await axeFindings(page)).toEqual([]);
+  await page.getByRole('button', { name: 'Create', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Add stickers', exact: true })).toBeVisible();
+  await adLoaded(page);
+  expect(await axeFindings(page)).toEqual([]);
+
+  const photo = await sharp({
+    create: { width: 640, height: 480, channels: 3, background: { r: 90, g: 140, b: 200 } },
+  })
+    .jpeg()
+    .toBuffer();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Add stickers', exact: true }).click();
+  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await page.getByLabel('Caption (optional)', { exact: true }).fill('Hi');
   expect(await axeFindings(page)).toEqual([]);
 });
 

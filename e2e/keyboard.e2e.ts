@@ -164,9 +164,11 @@ test('the drawer: hidden while closed; open, it holds focus and hides the screen
   await expect
     .poll(async () => [...(await spokenNames(page))].filter((name) => entries.includes(name)))
     .toEqual([]);
-  // Then the list's search field, above the first card.
+  // Then the list's header (the search field, "Make your own stickers"), above the first card.
   await page.keyboard.press('Tab');
   expect(await focusedName(page)).toBe('Search stickers');
+  await page.keyboard.press('Tab');
+  expect(await focusedName(page)).toBe('Make your own stickers');
   await page.keyboard.press('Tab');
   expect(await focusedName(page)).toBe(cardName(pack));
 });

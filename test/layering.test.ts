@@ -82,6 +82,18 @@ describe('layering', () => {
       0,
     ],
     [
+      'the user packs reaching up to the runtime',
+      'src/jestoras/user_packs/x.ts',
+      "import { runtime } from '@/jestoras/runtime';",
+      1,
+    ],
+    [
+      'the runtime holding the user packs',
+      'src/jestoras/runtime/x.ts',
+      "import { UserPacks } from '@/jestoras/user_packs';",
+      0,
+    ],
+    [
       'a platform test using the app',
       'src/platform/ads/x.test.ts',
       "import { AdsService } from '@/jestoras/ads_service';",

@@ -216,6 +216,7 @@ describe('expo prebuild -p android, without the maker’s google-services.json',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.CAMERA',
     ];
     // Marked for removal, so that a library's manifest cannot bring them back in the merge.
     expect(removedPermissions(m)).toEqual(expect.arrayContaining(unused));

@@ -5,8 +5,11 @@ import { assetBundle } from './assets/bundle';
 import { assetUri } from './assets/uri';
 import { consentClient } from './consent/client';
 import { crashReportClient } from './crash/client';
+import { fileStore } from './files/store';
+import { stickerImaging } from './imaging/imaging';
 import { motionPreference } from './motion/preference';
 import { localNotificationClient } from './notifications/client';
+import { photoPicker } from './photos/picker';
 import { pushMessagingClient } from './push/client';
 import type { Services } from './services';
 import { shareService } from './share/client';
@@ -27,5 +30,8 @@ export function createDefaultServices(): Services {
     assets: assetBundle,
     assetUri,
     motion: motionPreference,
+    files: fileStore,
+    photos: photoPicker,
+    imaging: stickerImaging,
   };
 }

@@ -3,7 +3,10 @@ import type { AnalyticsClient } from './analytics/types';
 import type { AssetBundle } from './assets/types';
 import type { ConsentClient } from './consent/types';
 import type { CrashReportClient } from './crash/types';
+import type { FileStore } from './files/types';
+import type { StickerImaging } from './imaging/types';
 import type { MotionPreference } from './motion/types';
+import type { PhotoPicker } from './photos/types';
 import type { LocalNotificationClient } from './notifications/types';
 import type { PushMessagingClient } from './push/types';
 import type { ShareService } from './share/types';
@@ -29,4 +32,9 @@ export interface Services {
   /** Maps a bundled asset path ("sticker_packs/...") to an image URI for this platform. */
   assetUri(path: string): string;
   motion: MotionPreference;
+  /** The app's private files: the user's own packs. */
+  files: FileStore;
+  photos: PhotoPicker;
+  /** Draws and encodes the stickers the user makes. */
+  imaging: StickerImaging;
 }

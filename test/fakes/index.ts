@@ -5,6 +5,8 @@ import { FakeAnalytics } from './analytics';
 import { FakeAssets } from './assets';
 import { FakeConsent } from './consent';
 import { FakeCrash } from './crash';
+import { FakeFileStore } from './files';
+import { FakeImaging, FakePhotos } from './photos';
 import { FakeMotion } from './motion';
 import { FakeLocalNotifications } from './notifications';
 import { FakePushMessaging } from './push';
@@ -22,6 +24,9 @@ export interface Fakes {
   promotion: FakePromotion;
   assets: FakeAssets;
   motion: FakeMotion;
+  files: FakeFileStore;
+  photos: FakePhotos;
+  imaging: FakeImaging;
 }
 
 const fakesOf = new WeakMap<Services, Fakes>();
@@ -38,6 +43,9 @@ export function createFakeServices(): Services {
     promotion: new FakePromotion(),
     assets: new FakeAssets(),
     motion: new FakeMotion(),
+    files: new FakeFileStore(),
+    photos: new FakePhotos(),
+    imaging: new FakeImaging(),
   };
   const s: Services = {
     crash: f.crash,
@@ -52,6 +60,9 @@ export function createFakeServices(): Services {
     assets: f.assets,
     assetUri: (path) => `asset:/${path}`,
     motion: f.motion,
+    files: f.files,
+    photos: f.photos,
+    imaging: f.imaging,
   };
   fakesOf.set(s, f);
   return s;

@@ -23,6 +23,10 @@ describe('pack identifiers', () => {
     ['with space', false],
     ['émoji', false],
     ['sticker_packs.json', false],
+    // Kept for the packs the user makes on the phone.
+    ['my.holiday', false],
+    ['My.x', false],
+    ['mycats', true],
   ])('%j valid: %s', (identifier, valid) => {
     expect(identifierProblem(identifier) === undefined).toBe(valid);
   });

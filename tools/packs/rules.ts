@@ -25,6 +25,9 @@ export const CATALOGUE_FILE = 'sticker_packs.json';
  * Why an identifier is unusable, or undefined when it is fine. Beyond WhatsApp's own rule it must
  * not start with "." so that it always names a visible folder directly inside the packs root.
  */
+/** Kept in step with USER_PACK_PREFIX in src/platform/files/types.ts. */
+export const USER_PACK_PREFIX = 'my.';
+
 export function identifierProblem(identifier: unknown): string | undefined {
   if (typeof identifier !== 'string' || identifier.length === 0) {
     return 'must be a non-empty string';
@@ -38,6 +41,10 @@ export function identifierProblem(identifier: unknown): string | undefined {
   if (identifier.includes('..')) return 'must not contain ".."';
   if (identifier.startsWith('.')) return 'must not start with "."';
   if (identifier.toLowerCase() === CATALOGUE_FILE) return 'is the catalogue file name';
+  // Packs the user makes on the phone are named so; a shipped pack could otherwise clash with one.
+  if (identifier.toLowerCase().startsWith(USER_PACK_PREFIX)) {
+    return `must not start with "${USER_PACK_PREFIX}", which is kept for the user's own packs`;
+  }
   return undefined;
 }
 

@@ -49,7 +49,8 @@ fun main() {
   // Provider
   val assets = AssetManager(File("."))
   val provider = StickerContentProvider()
-  provider.attach(object : Context() {}.apply { this.assets = assets })
+  val noUserPacks = java.nio.file.Files.createTempDirectory("files-empty").toFile()
+  provider.attach(object : Context() {}.apply { this.assets = assets; this.filesDir = noUserPacks })
   check("onCreate", provider.onCreate())
   val auth = "com.quorvel.jestoras.stickercontentprovider"
   val all = provider.query(Uri.of(auth, "metadata"), null, null, null, null) as MatrixCursor
@@ -124,6 +125,76 @@ fun main() {
     check("$what catalogue: logged once", android.util.Log.logged.size == 1 && "sticker_packs.json" in android.util.Log.logged[0], android.util.Log.logged)
     apk.deleteRecursively()
   }
+
+  // The user's own packs, from the app's files folder, beside the shipped ones.
+  val files = java.nio.file.Files.createTempDirectory("files").toFile()
+  val trip = File(files, "user_packs/my.trip").apply { mkdirs() }
+  File(trip, "tray-1.png").writeBytes(ByteArray(3))
+  File(trip, "sticker-1.webp").writeBytes(ByteArray(5))
+  File(trip, "unlisted.webp").writeBytes(ByteArray(5))
+  File(files, "secret.txt").writeText("not a sticker")
+  val userFile = File(files, "user_packs/sticker_packs.json")
+  var clock = System.currentTimeMillis()
+  fun writeUser(text: String) {
+    userFile.writeText(text)
+    clock += 10_000
+    userFile.setLastModified(clock)
+  }
+  fun userPack(id: String, name: String) =
+    "{\"identifier\":\"$id\",\"name\":\"$name\",\"publisher\":\"Jestora Stickers\",\"tray_image_file\":\"tray-1.png\"," +
+      "\"image_data_version\":\"3\",\"avoid_cache\":false,\"animated_sticker_pack\":false," +
+      "\"privacy_policy_website\":\"https://jestora.example/privacy\"," +
+      "\"stickers\":[{\"image_file\":\"sticker-1.webp\",\"emojis\":[\"🙂\",\"🎉\"],\"accessibility_text\":\"Hello\"}]}"
+  fun userCatalogueOf(vararg packs: String) =
+    "{\"android_play_store_link\":\"https://play.google.com/store/apps/details?id=com.quorvel.jestoras\",\"sticker_packs\":[${packs.joinToString(",")}]}"
+  // A pack named like a shipped one, and one without the user packs' prefix, are never served.
+  writeUser(userCatalogueOf(userPack("my.trip", "Our trip"), userPack("cats", "Fake cats"), userPack("mine", "No prefix")))
+  val own = StickerContentProvider()
+  own.attach(object : Context() {}.apply { this.assets = AssetManager(File(".")); this.filesDir = files })
+  fun meta(p: StickerContentProvider, vararg segs: String) = p.query(Uri.of(auth, *segs), null, null, null, null) as MatrixCursor
+  val both = meta(own, "metadata")
+  check("metadata lists the shipped pack, then the user's", both.rows.map { it[0] } == listOf("cats", "my.trip"), both.rows)
+  check("a user pack never stands for a shipped one", both.rows[0][cols.indexOf("sticker_pack_name")] == "Cats", both.rows[0])
+  val tripRow = both.rows[1]
+  fun t(c: String) = tripRow[both.columns.indexOf(c)]
+  check("user pack: the same columns", both.columns.toList() == cols && t("sticker_pack_name") == "Our trip" &&
+    t("sticker_pack_icon") == "tray-1.png" && t("image_data_version") == "3" && t("animated_sticker_pack") == 0 &&
+    t("sticker_pack_privacy_policy_website") == "https://jestora.example/privacy" &&
+    t("android_play_store_link") == "https://play.google.com/store/apps/details?id=com.quorvel.jestoras", both.columns.toList().zip(tripRow))
+  check("metadata/my.trip", meta(own, "metadata", "my.trip").rows.size == 1)
+  check("stickers/my.trip", meta(own, "stickers", "my.trip").rows == listOf(listOf("sticker-1.webp", "🙂,🎉", "Hello")), meta(own, "stickers", "my.trip").rows)
+  check("metadata/mine is empty", meta(own, "metadata", "mine").rows.isEmpty())
+  check("user sticker served from the files folder",
+    own.openAssetFile(Uri.of(auth, "stickers_asset", "my.trip", "sticker-1.webp"), "r").path == File(trip, "sticker-1.webp").path)
+  check("user tray served", own.openAssetFile(Uri.of(auth, "stickers_asset", "my.trip", "tray-1.png"), "r").path == File(trip, "tray-1.png").path)
+  check("user tray type", own.getType(Uri.of(auth, "stickers_asset", "my.trip", "tray-1.png")) == "image/png")
+  val openedBefore = android.os.ParcelFileDescriptor.opened.size
+  for (segs in listOf(
+    listOf("stickers_asset", "my.trip", "unlisted.webp"),       // on disk, not in the user catalogue
+    listOf("stickers_asset", "my.trip", "../sticker_packs.json"),
+    listOf("stickers_asset", "my.trip", "../../secret.txt"),
+    listOf("stickers_asset", "..", "secret.txt"),
+    listOf("stickers_asset", "mine", "sticker-1.webp"),
+    listOf("stickers_asset", "my.trip", "01.webp"),             // the shipped pack's file
+    listOf("stickers_asset", "cats", "sticker-1.webp"),
+  )) throws<FileNotFoundException>("user packs refuse: ${segs.joinToString("/")}") { own.openAssetFile(Uri.of(auth, *segs.toTypedArray()), "r") }
+  check("refused user names never reached the file system", android.os.ParcelFileDescriptor.opened.size == openedBefore, android.os.ParcelFileDescriptor.opened.drop(openedBefore))
+
+  writeUser(userCatalogueOf(userPack("my.trip", "Renamed")))
+  check("a changed user catalogue is read afresh", meta(own, "metadata", "my.trip").rows.firstOrNull()?.get(1) == "Renamed", meta(own, "metadata", "my.trip").rows)
+
+  android.util.Log.logged.clear()
+  writeUser("{\"sticker_packs\": [")
+  repeat(2) {
+    check("damaged user catalogue: the shipped packs still", meta(own, "metadata").rows.map { it[0] } == listOf("cats"))
+    check("damaged user catalogue: stickers/my.trip empty", meta(own, "stickers", "my.trip").rows.isEmpty())
+    throws<FileNotFoundException>("damaged user catalogue: no files") { own.openAssetFile(Uri.of(auth, "stickers_asset", "my.trip", "sticker-1.webp"), "r") }
+  }
+  check("damaged user catalogue: logged once", android.util.Log.logged.size == 1 && "user_packs" in android.util.Log.logged[0], android.util.Log.logged)
+  userFile.delete()
+  check("no user catalogue: the shipped packs", meta(own, "metadata").rows.map { it[0] } == listOf("cats"))
+  files.deleteRecursively()
+  noUserPacks.deleteRecursively()
 
   // WhatsApp apps: which are installed (each Android version's call), and each one's whitelist check
   class Packages(private val installed: Map<String, Boolean>) : PackageManager() {

@@ -1,5 +1,6 @@
-import { CATALOGUE_ASSET, Model, decodeCatalogue, readPack } from '@/jestoras/model';
+import { CATALOGUE_ASSET, Model, decodeCatalogue, packImagePath, readPack } from '@/jestoras/model';
 import { runtime, services, type CatalogueLoad } from '@/jestoras/runtime';
+import { isUserPackIdentifier, type UserPacks } from '@/jestoras/user_packs';
 
 /** Loads a text asset and decodes it as one JSON object. */
 export async function parseJsonFromAssets(path: string): Promise<Record<string, unknown>> {
@@ -68,4 +69,16 @@ export function loadedPack(identifier: string): unknown {
 /** The pack record with this identifier, or undefined when the catalogue has none or fails. */
 export async function findPack(identifier: string): Promise<unknown> {
   return packIn(await loadCatalogue(), identifier);
+}
+
+/** The user's packs of this run. */
+export function userPacks(): UserPacks {
+  return runtime().stores.userPacks;
+}
+
+/** Where a pack image is shown from: the app's assets, or the user's own files. */
+export function packImageUri(identifier: string, file: string): string | undefined {
+  return isUserPackIdentifier(identifier)
+    ? userPacks().imageUri(identifier, file)
+    : services().assetUri(packImagePath(identifier, file));
 }

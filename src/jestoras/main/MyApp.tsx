@@ -20,6 +20,8 @@ import { adRequestGate, consentStep } from '@/jestoras/ads_service';
 import { useCreated } from '@/jestoras/shared/lifecycle';
 import type { RootStackParamList, SearchRouteProps } from '@/jestoras/shared/navigation';
 import { PackInfoRoute } from '@/jestoras/pack_info';
+import { MyPackRoute, MyPacksRoute } from '@/jestoras/my_packs';
+import { ImagingHost } from '@/platform/imaging/imaging';
 import { colors, theme } from '@/jestoras/shared/theme';
 import { GestureRoot } from '@/jestoras/shared/GestureRoot';
 import { ScreenGuard } from '@/jestoras/shared/ScreenGuard';
@@ -65,7 +67,13 @@ const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: {
     initialRouteName: '/',
-    screens: { '/': '', PackInfo: 'pack/:identifier', Search: 'search' },
+    screens: {
+      '/': '',
+      PackInfo: 'pack/:identifier',
+      Search: 'search',
+      MyPacks: 'my',
+      MyPack: 'my/:identifier',
+    },
   },
   getStateFromPath: stateFromAddress,
   getPathFromState: addressFromState,
@@ -109,9 +117,12 @@ export function MyApp({ analytics }: MyAppProps): ReactElement {
               <Stack.Screen name="/" component={MyHomePage} />
               <Stack.Screen name="PackInfo" component={PackInfoRoute} />
               <Stack.Screen name="Search" component={SearchPage} />
+              <Stack.Screen name="MyPacks" component={MyPacksRoute} />
+              <Stack.Screen name="MyPack" component={MyPackRoute} />
             </Stack.Navigator>
           </NavigationContainer>
           <OverlayHost />
+          <ImagingHost />
         </PaperProvider>
       </SafeAreaProvider>
     </GestureRoot>

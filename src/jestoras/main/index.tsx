@@ -5,6 +5,7 @@ import { installGlobalErrorHook } from '@/platform/errors/hook';
 import { quietPlatformNotes } from '@/platform/errors/platformNotes';
 import { startRequest } from '@/platform/fireAndForget';
 import { services } from '@/jestoras/runtime';
+import { userPacks } from '@/jestoras/catalogue';
 import { MyApp } from './MyApp';
 
 export { MyApp } from './MyApp';
@@ -23,6 +24,9 @@ export function main(): void {
   installGlobalErrorHook((error, isFatal) =>
     crash.recordError({ error, context: 'uncaught', fatal: isFatal }),
   );
+  // Finishes or undoes a save that a kill interrupted, so that WhatsApp finds the user's own
+  // packs whole even in a run that never opens "My Packs". It reports its own failures.
+  void userPacks().load();
   const analytics = services().createAnalytics();
   registerRootComponent(function Root() {
     return <MyApp analytics={analytics} />;

@@ -13,6 +13,7 @@ import { IconButton, Text } from 'react-native-paper';
 
 import { AdsService } from '@/jestoras/ads_service';
 import { reportMalformedOnce } from '@/jestoras/catalogue';
+import { addToWhatsAppProblem, isUserPackIdentifier } from '@/jestoras/user_packs';
 import { readPack, stickersOf } from '@/jestoras/model';
 import { FontAwesome5, type FontAwesome5Glyph } from '@/jestoras/shared/icons';
 import { useCreated } from '@/jestoras/shared/lifecycle';
@@ -35,6 +36,11 @@ const ADD_ACTION = 'add';
 
 export interface PackCardProps {
   pack: unknown;
+  /**
+   * The user's own packs: told why the add cannot happen yet (WhatsApp's rules), in place of the
+   * add. The shipped catalogue's cards never refuse.
+   */
+  onAddRefused?: (message: string) => void;
 }
 
 function Glyph({ name, color }: { name: FontAwesome5Glyph; color: string }): ReactElement {
@@ -53,7 +59,9 @@ export function PackCard(props: PackCardProps): ReactElement {
   const opening = useRef(false);
 
   useEffect(() => {
-    if (view.malformed) reportMalformedOnce(pack, 'PackCard');
+    if (view.malformed && !isUserPackIdentifier(view.identifier)) {
+      reportMalformedOnce(pack, 'PackCard');
+    }
     checkInstalled();
   }, [pack, view, checkInstalled]);
 
@@ -79,7 +87,12 @@ export function PackCard(props: PackCardProps): ReactElement {
 
   const canAdd = !isInstalled && view.identifier !== undefined && view.name !== undefined;
   const add = () => {
-    if (canAdd) addPack(_listener);
+    if (!canAdd) return;
+    const refusal = isUserPackIdentifier(view.identifier)
+      ? addToWhatsAppProblem(view.imageFiles.length)
+      : undefined;
+    if (refusal !== undefined) props.onAddRefused?.(refusal);
+    else addPack(_listener);
   };
 
   // The detail screen finds this same record in the catalogue by its identifier; a record without
@@ -87,7 +100,11 @@ export function PackCard(props: PackCardProps): ReactElement {
   const open = () => {
     if (opening.current || view.identifier === undefined) return;
     opening.current = true;
-    navigation.push('PackInfo', { identifier: view.identifier });
+    if (isUserPackIdentifier(view.identifier)) {
+      navigation.push('MyPack', { identifier: view.identifier });
+    } else {
+      navigation.push('PackInfo', { identifier: view.identifier });
+    }
   };
 
   const count = view.imageFiles.length;

@@ -1,5 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Appbar, Button, Snackbar } from 'react-native-paper';
 
@@ -33,7 +41,22 @@ import { screenFrame, type ScreenFrame } from './screenFrame';
 export interface PackInfoProps {
   /** The pack record to show, as decoded from the catalogue. */
   pack: unknown;
+  /** A pack the user made: its own actions, and why it cannot go to WhatsApp yet. */
+  ownPack?: OwnPackExtras;
 }
+
+export interface OwnPackExtras {
+  /** Drawn between the grid and the ad card. */
+  actions: ReactNode;
+  /** Shown instead of adding, while the pack breaks one of WhatsApp's rules. */
+  addRefusal: string | undefined;
+}
+
+/**
+ * Analytics hear of the user's own packs under this name: their names and stickers stay on the
+ * phone.
+ */
+export const OWN_PACK_ANALYTICS_NAME = 'own pack';
 
 export const NOT_INSTALLED_MESSAGE = 'Sticker Pack not Installed';
 const SNACK_BAR_DURATION = 4000;
@@ -54,6 +77,7 @@ export function PackInfo(props: PackInfoProps): ReactElement {
   const [pack] = useState(() => props.pack);
   const view = readPack(pack);
   const record = view.record;
+  const analyticsName = props.ownPack ? OWN_PACK_ANALYTICS_NAME : record['name'];
   const { isInstalled, target, checkInstalled, addPack } = usePackInstall(view);
   const nativeAd = useNativeAd();
   const _analytics = useCreated(() => services().createAnalytics());
@@ -73,7 +97,8 @@ export function PackInfo(props: PackInfoProps): ReactElement {
   useLayoutEffect(() => {
     _screenKey.current = screenFrame((text) => setSnackBar(text));
     const tearDownNativeAd = nativeAd.start();
-    if (view.malformed) reportMalformedOnce(pack, 'PackInfo');
+    // An own pack's record holds the user's names and captions, which stay on the phone.
+    if (view.malformed && !props.ownPack) reportMalformedOnce(pack, 'PackInfo');
     checkInstalled();
     return () => {
       _screenKey.current = null;
@@ -84,13 +109,13 @@ export function PackInfo(props: PackInfoProps): ReactElement {
   }, []);
 
   const _sendAnalyticsOkEvent = async (): Promise<void> => {
-    await _analytics.logEvent('install_pack', { id: record['id'], name: record['name'] });
+    await _analytics.logEvent('install_pack', { id: record['id'], name: analyticsName });
   };
 
   const _sendAnalyticsErrorEvent = async (error: string | undefined): Promise<void> => {
     await _analytics.logEvent('install_pack_error', {
       id: record['id'],
-      name: record['name'],
+      name: analyticsName,
       error,
     });
   };
@@ -108,7 +133,11 @@ export function PackInfo(props: PackInfoProps): ReactElement {
     startRequest(() => AdsService.showInterstitialAd(), 'pack interstitial');
   };
 
-  const add = () => addPack(_listener);
+  const add = () => {
+    const refusal = props.ownPack?.addRefusal;
+    if (refusal !== undefined) _screenKey.current?.showSnackBar(refusal);
+    else addPack(_listener);
+  };
 
   const canAdd = view.identifier !== undefined && view.name !== undefined;
   const addLabel = target === WHATSAPP_BUSINESS ? 'Add To WhatsApp Business' : 'Add To WhatsApp';
@@ -153,6 +182,7 @@ export function PackInfo(props: PackInfoProps): ReactElement {
             {snackBar ?? ''}
           </Snackbar>
         </View>
+        {props.ownPack?.actions}
         {nativeAd.card()}
         <View style={styles.buttonRow}>
           {isInstalled ? (

@@ -1,6 +1,7 @@
 import type { InterstitialHandle } from '@/platform/ads/types';
 import type { Services } from '@/platform/services';
 import type { Model, SearchIndex } from '@/jestoras/model';
+import { UserPacks } from '@/jestoras/user_packs';
 
 import { AdRequestGate } from './adGate';
 import { ConsentStep } from './consent';
@@ -15,8 +16,8 @@ export { inEveryApp, type PackInstallState } from './installState';
  * whole list: the entry point creates one runtime, and every test a fresh one, which starts as a
  * new process would.
  *
- * What it holds is defined in this folder, or below it (the platform, `model/`), and takes what it
- * needs as arguments: the runtime imports nothing that imports it.
+ * What it holds is defined in this folder, or below it (the platform, `model/`, `user_packs/`), and
+ * takes what it needs as arguments: the runtime imports nothing that imports it.
  */
 export interface Runtime {
   readonly services: Services;
@@ -61,6 +62,9 @@ export interface ReportedRecords {
  * store's own module in this folder.
  */
 export interface RunStores {
+  /** The user's own packs, loaded once per run. */
+  readonly userPacks: UserPacks;
+
   /** Each pack's place in the WhatsApp apps, as its card and its detail screen show it. */
   readonly installState: InstallStateStore;
 }
@@ -76,7 +80,10 @@ export function createRuntime(services: Services): Runtime {
     searchIndex: undefined,
     reportedRefusals: new Set(),
     reportedRecords: { objects: new WeakSet(), values: new Set() },
-    stores: { installState: new InstallStateStore(services) },
+    stores: {
+      userPacks: new UserPacks(services),
+      installState: new InstallStateStore(services),
+    },
   };
 }
 

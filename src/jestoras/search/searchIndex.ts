@@ -1,10 +1,4 @@
-import {
-  readPack,
-  stickersOf,
-  type SearchGroup,
-  type SearchIndex,
-  type SearchResult,
-} from '@/jestoras/model';
+import type { SearchGroup, SearchIndex, SearchResult } from '@/jestoras/model';
 import { emojiNames, type NameTable } from '@/jestoras/shared/emojiNames';
 
 export type { SearchGroup, SearchIndex, SearchResult };
@@ -119,6 +113,10 @@ export function splitEmojis(text: string): { emojis: string[]; rest: string } {
   return { emojis, rest };
 }
 
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 // ---------------------------------------------------------------------------------------------
 // The index: sorted word lists for prefix look-ups, each word with the stickers (or packs) it
 // belongs to. Stickers are numbered pack by pack, so a pack's stickers are one range.
@@ -193,23 +191,32 @@ export function buildSearchIndex(
     return info;
   };
 
+  // Records are read as they stand rather than through their pack views, so that indexing a
+  // large catalogue keeps no view of a pack or sticker that no screen has drawn. Stickers are
+  // numbered as the views number them: one per entry of "stickers".
   let id = 0;
   packs.forEach((record, p) => {
     packStart[p] = id;
-    const view = readPack(record);
-    if (view.name !== undefined) for (const word of textWords(view.name)) add(nameWords, word, p);
-    const publisher = (view.record as { publisher?: unknown }).publisher;
+    const fields = isMap(record) ? record : {};
+    const name = fields['name'];
+    if (typeof name === 'string') for (const word of textWords(name)) add(nameWords, word, p);
+    const publisher = fields['publisher'];
     if (typeof publisher === 'string') {
       for (const word of textWords(publisher)) add(publisherWords, word, p);
     }
-    const stickers = stickersOf(view);
-    for (let s = 0; s < view.imageFiles.length; s++, id++) {
-      const sticker = stickers[s];
-      if (!sticker) continue;
-      if (sticker.accessibilityText !== undefined) {
-        for (const word of textWords(sticker.accessibilityText)) add(stickerWords, word, id);
+    const stickers = fields['stickers'];
+    if (!Array.isArray(stickers)) return;
+    for (let s = 0; s < stickers.length; s++, id++) {
+      const sticker: unknown = stickers[s];
+      if (!isMap(sticker)) continue;
+      const text = sticker['accessibility_text'];
+      if (typeof text === 'string') {
+        for (const word of textWords(text)) add(stickerWords, word, id);
       }
-      for (const emoji of sticker.emojis) {
+      const emojis = sticker['emojis'];
+      if (!Array.isArray(emojis)) continue;
+      for (const emoji of emojis) {
+        if (typeof emoji !== 'string') continue;
         const info = infoOf(emoji);
         for (const key of info.keys) add(emojiStickers, key, id);
         for (const word of info.words) add(stickerWords, word, id);

@@ -1,9 +1,8 @@
 import { Image } from 'expo-image';
 import type { ReactElement } from 'react';
-import { Platform } from 'react-native';
+import { Platform, View } from 'react-native';
 
-import { packImagePath } from '@/jestoras/model';
-import { services } from '@/jestoras/runtime';
+import { packImageUri } from '@/jestoras/catalogue';
 
 export interface PictureProps {
   identifier: string;
@@ -19,11 +18,13 @@ export function StickerPicture({
   label,
   autoplay,
 }: PictureProps & { file: string; autoplay?: boolean }): ReactElement {
+  const uri = packImageUri(identifier, file);
+  if (uri === undefined) return <View style={{ width: size, height: size }} />;
   return (
     <Image
       // A new source replaces the old picture once it has loaded, so a swap never blanks.
       source={{
-        uri: services().assetUri(packImagePath(identifier, file)),
+        uri,
         width: 512,
         height: 512,
       }}

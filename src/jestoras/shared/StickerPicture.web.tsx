@@ -1,7 +1,6 @@
 import { useContext, type CSSProperties, type ReactElement } from 'react';
 
-import { packImagePath } from '@/jestoras/model';
-import { services } from '@/jestoras/runtime';
+import { packImageUri } from '@/jestoras/catalogue';
 
 import { FirstView } from './imageLoading';
 
@@ -25,9 +24,11 @@ export function StickerPicture({
   label,
 }: PictureProps & { file: string; autoplay?: boolean }): ReactElement {
   const firstView = useContext(FirstView);
+  const uri = packImageUri(identifier, file);
+  if (uri === undefined) return <div style={{ width: size, height: size }} />;
   return (
     <img
-      src={services().assetUri(packImagePath(identifier, file))}
+      src={uri}
       alt={label ?? ''}
       width={size}
       height={size}

@@ -12,13 +12,14 @@ export const glyphs = {
   'google-play': 0xf3ab,
   'user-shield': 0xf505,
   search: 0xf002,
+  images: 0xf302,
   comment: 0xf075,
 } as const;
 
 export type FontAwesome5Glyph = keyof typeof glyphs;
 
 export const glyphStyles = {
-  solid: ['check', 'file-alt', 'plus', 'share-alt', 'user-shield', 'search', 'comment'],
+  solid: ['check', 'file-alt', 'plus', 'share-alt', 'user-shield', 'search', 'images', 'comment'],
   brands: ['whatsapp', 'google-play'],
 } satisfies Record<string, FontAwesome5Glyph[]>;
 

@@ -10,7 +10,12 @@ export type RootStackParamList = {
   PackInfo: { identifier: string };
   /** The query is part of the page's address ("/search?q=…"), so a reload or a link keeps it. */
   Search: { q?: string } | undefined;
+  /** The user's own packs ("/my") and one of them ("/my/<identifier>"). */
+  MyPacks: undefined;
+  MyPack: { identifier: string };
 };
 
 export type PackInfoRouteProps = NativeStackScreenProps<RootStackParamList, 'PackInfo'>;
 export type SearchRouteProps = NativeStackScreenProps<RootStackParamList, 'Search'>;
+export type MyPacksRouteProps = NativeStackScreenProps<RootStackParamList, 'MyPacks'>;
+export type MyPackRouteProps = NativeStackScreenProps<RootStackParamList, 'MyPack'>;

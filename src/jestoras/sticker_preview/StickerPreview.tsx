@@ -7,6 +7,7 @@ import { FontAwesome5 } from '@/jestoras/shared/icons';
 import { useCreated } from '@/jestoras/shared/lifecycle';
 import { StickerImage } from '@/jestoras/shared/StickerImage';
 import { colors } from '@/jestoras/shared/theme';
+import { isUserPackIdentifier } from '@/jestoras/user_packs';
 import { startRequest } from '@/platform/fireAndForget';
 import { ModalLayer } from '@/platform/overlay/modalLayer';
 import { services } from '@/jestoras/runtime';
@@ -123,15 +124,18 @@ export function StickerPreview({
             </Text>
           )}
           <View style={styles.actions}>
-            <Button
-              mode="outlined"
-              icon={({ color }) => <Glyph name="share-alt" color={color} />}
-              onPress={share}
-              disabled={identifier === undefined || file === undefined}
-              textColor={colors.black}
-            >
-              {SHARE_LABEL}
-            </Button>
+            {/* The user's own stickers are files of the app's, not assets the share can send. */}
+            {isUserPackIdentifier(identifier) ? null : (
+              <Button
+                mode="outlined"
+                icon={({ color }) => <Glyph name="share-alt" color={color} />}
+                onPress={share}
+                disabled={identifier === undefined || file === undefined}
+                textColor={colors.black}
+              >
+                {SHARE_LABEL}
+              </Button>
+            )}
             {!isInstalled && onAdd !== undefined && (
               <Button
                 mode="contained"

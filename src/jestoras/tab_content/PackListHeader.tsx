@@ -12,6 +12,7 @@ import { colors } from '@/jestoras/shared/theme';
 export const PACK_LIST_HEADER_HEIGHT = 60;
 
 export const SEARCH_PLACEHOLDER = 'Search stickers';
+export const MAKE_YOUR_OWN = 'Make your own stickers';
 
 /**
  * The search field at the top of the pack list. It opens the search screen, where the typing
@@ -36,6 +37,24 @@ function SearchEntry(): ReactElement {
   );
 }
 
+/** Opens "My Packs", the packs the user makes from their own photos. */
+function MakeYourOwnEntry(): ReactElement {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.own, pressed && styles.pressed]}
+      accessibilityRole="button"
+      accessibilityLabel={MAKE_YOUR_OWN}
+      onPress={() => navigation.navigate('MyPacks')}
+    >
+      <FontAwesome5 name="images" solid size={16} color={colors.white} />
+      <Text variant="labelLarge" style={styles.ownText} numberOfLines={2}>
+        {MAKE_YOUR_OWN}
+      </Text>
+    </Pressable>
+  );
+}
+
 /**
  * The list's header: it scrolls away with the cards and is not one of them. Its entries stand in
  * one row; the search field takes the room the others leave.
@@ -44,6 +63,7 @@ export function PackListHeader(): ReactElement {
   return (
     <View style={styles.header}>
       <SearchEntry />
+      <MakeYourOwnEntry />
     </View>
   );
 }
@@ -66,6 +86,17 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     backgroundColor: colors.white,
   },
+  own: {
+    height: 44,
+    maxWidth: 150,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    borderRadius: 22,
+    backgroundColor: colors.darkGreen,
+  },
+  ownText: { color: colors.white, flexShrink: 1, lineHeight: 16 },
   pressed: { opacity: 0.7 },
   placeholder: { flex: 1, color: colors.hint },
 });

@@ -5,6 +5,8 @@ import { Button, Surface, Text } from 'react-native-paper';
 
 import { assetBundle } from '@/platform/assets/bundle';
 import { assetUri } from '@/platform/assets/uri';
+import { fileStore } from '@/platform/files/store';
+import { USER_CATALOGUE_PATH, USER_PACK_PREFIX, USER_PACKS_FOLDER } from '@/platform/files/types';
 import { motionPreference } from '@/platform/motion/preference';
 import { showModal } from '@/platform/overlay/modal.web';
 import { standInSettings, WHATSAPP_ADDED_KEYS, type WhatsAppSettings } from '@/platform/standIns';
@@ -78,23 +80,54 @@ export interface PackSummary {
 
 const PREVIEWS = 5;
 
-function previewsOf(identifier: string, stickers: unknown, animated: boolean): StickerPreview[] {
-  if (!Array.isArray(stickers)) return [];
-  const file = (name: unknown) =>
-    typeof name === 'string' ? assetUri(`sticker_packs/${identifier}/${name}`) : undefined;
-  return stickers.slice(0, PREVIEWS).flatMap((sticker: unknown) => {
-    const record = (sticker ?? {}) as Record<string, unknown>;
-    const uri = file(record['image_file']);
-    return uri ? [{ uri, stillUri: animated ? file(record['still_image_file']) : undefined }] : [];
-  });
+/** Where a pack's catalogue and files are: the app's assets, or the user's own files. */
+interface PackSource {
+  catalogue(): Promise<string | undefined>;
+  uri(file: string): Promise<string>;
 }
 
-/** What the prompt shows of a pack, read from the catalogue as WhatsApp would from the app. */
+function sourceOf(identifier: string): PackSource {
+  if (identifier.startsWith(USER_PACK_PREFIX)) {
+    return {
+      catalogue: () => fileStore.readText(USER_CATALOGUE_PATH),
+      uri: (file) => fileStore.uri(`${USER_PACKS_FOLDER}/${identifier}/${file}`),
+    };
+  }
+  return {
+    catalogue: () => assetBundle.loadString('sticker_packs/sticker_packs.json'),
+    uri: async (file) => assetUri(`sticker_packs/${identifier}/${file}`),
+  };
+}
+
+async function previewsOf(
+  source: PackSource,
+  stickers: unknown,
+  animated: boolean,
+): Promise<StickerPreview[]> {
+  if (!Array.isArray(stickers)) return [];
+  const file = async (name: unknown) => (typeof name === 'string' ? source.uri(name) : undefined);
+  const previews: StickerPreview[] = [];
+  for (const sticker of stickers.slice(0, PREVIEWS) as unknown[]) {
+    const record = (sticker ?? {}) as Record<string, unknown>;
+    const uri = await file(record['image_file']);
+    if (uri) {
+      previews.push({
+        uri,
+        stillUri: animated ? await file(record['still_image_file']) : undefined,
+      });
+    }
+  }
+  return previews;
+}
+
+/**
+ * What the prompt shows of a pack, read from its catalogue as WhatsApp would from the app's
+ * provider: the shipped one, or the user's own.
+ */
 export async function packSummary(identifier: string, name: string): Promise<PackSummary> {
   try {
-    const catalogue: unknown = JSON.parse(
-      await assetBundle.loadString('sticker_packs/sticker_packs.json'),
-    );
+    const source = sourceOf(identifier);
+    const catalogue: unknown = JSON.parse((await source.catalogue()) ?? '{}');
     const packs = (catalogue as { sticker_packs?: unknown }).sticker_packs;
     const pack = Array.isArray(packs)
       ? (packs as Record<string, unknown>[]).find((p) => p?.['identifier'] === identifier)
@@ -103,10 +136,9 @@ export async function packSummary(identifier: string, name: string): Promise<Pac
     const stickers = pack?.['stickers'];
     return {
       name,
-      trayUri:
-        typeof tray === 'string' ? assetUri(`sticker_packs/${identifier}/${tray}`) : undefined,
+      trayUri: typeof tray === 'string' && tray !== '' ? await source.uri(tray) : undefined,
       stickerCount: Array.isArray(stickers) ? stickers.length : undefined,
-      previews: previewsOf(identifier, stickers, pack?.['animated_sticker_pack'] === true),
+      previews: await previewsOf(source, stickers, pack?.['animated_sticker_pack'] === true),
     };
   } catch {
     return { name, trayUri: undefined, stickerCount: undefined, previews: [] };

@@ -6,6 +6,7 @@ import android.content.res.AssetFileDescriptor
 import android.database.Cursor
 import android.database.MatrixCursor
 import android.net.Uri
+import android.os.ParcelFileDescriptor
 import android.util.Log
 import java.io.FileNotFoundException
 
@@ -16,7 +17,9 @@ import java.io.FileNotFoundException
  * - `stickers/<identifier>`: the pack's stickers
  * - `stickers_asset/<identifier>/<file>`: one image, as an asset file descriptor
  *
- * Only files that the catalogue lists for that very pack are served. Path segments come decoded
+ * It serves the shipped catalogue's packs from the APK's assets and the user's own packs (see
+ * [UserCatalogue]) from the app's files folder, with the same columns. Only files that a
+ * catalogue lists for that very pack are served. Path segments come decoded
  * from the URI ("%2F" is already "/"), so nothing from the URI is used as a path until it has been
  * found in the catalogue and checked to be a plain name.
  */
@@ -33,7 +36,22 @@ class StickerContentProvider : ContentProvider() {
     }
   }
 
+  // Without a files folder (never on a phone) there are no user packs, and still no exception.
+  private val userCatalogue: UserCatalogue? by lazy { context?.filesDir?.let(::UserCatalogue) }
+
+  private fun userPacks(): StickerCatalogue = userCatalogue?.catalogue() ?: StickerCatalogue.EMPTY
+
+  /** A pack with the catalogue it comes from. */
+  private class Served(val catalogue: StickerCatalogue, val pack: StickerPack, val own: Boolean)
+
   override fun onCreate(): Boolean = true
+
+  /** Every pack: the shipped ones, then the user's (whose identifiers never match a shipped one). */
+  private fun allPacks(): List<Served> {
+    val user = userPacks()
+    return catalogue.packs.map { Served(catalogue, it, own = false) } +
+      user.packs.filter { catalogue.pack(it.identifier) == null }.map { Served(user, it, own = true) }
+  }
 
   override fun query(
     uri: Uri,
@@ -44,7 +62,7 @@ class StickerContentProvider : ContentProvider() {
   ): Cursor? {
     val segments = uri.pathSegments
     return when {
-      segments == listOf(METADATA) -> packsCursor(catalogue.packs)
+      segments == listOf(METADATA) -> packsCursor(allPacks())
       segments.size == 2 && segments[0] == METADATA -> packsCursor(listOfNotNull(packOf(segments[1])))
       segments.size == 2 && segments[0] == STICKERS -> stickersCursor(packOf(segments[1]))
       else -> null
@@ -53,7 +71,12 @@ class StickerContentProvider : ContentProvider() {
 
   override fun openAssetFile(uri: Uri, mode: String): AssetFileDescriptor {
     if (mode != "r") throw SecurityException("Sticker assets are read-only")
-    val (pack, file) = assetOf(uri) ?: throw FileNotFoundException("No sticker asset at $uri")
+    val (served, file) = assetOf(uri) ?: throw FileNotFoundException("No sticker asset at $uri")
+    val pack = served.pack
+    if (served.own) {
+      val descriptor = ParcelFileDescriptor.open(requireNotNull(userCatalogue).fileOf(pack, file), ParcelFileDescriptor.MODE_READ_ONLY)
+      return AssetFileDescriptor(descriptor, 0, AssetFileDescriptor.UNKNOWN_LENGTH)
+    }
     // Needs the file stored uncompressed in the APK (noCompress "webp"), or openFd fails.
     return requireNotNull(context).assets.openFd("$PACKS_FOLDER/${pack.identifier}/$file")
   }
@@ -65,8 +88,8 @@ class StickerContentProvider : ContentProvider() {
       segments == listOf(METADATA) -> "vnd.android.cursor.dir/vnd.$authority.$METADATA"
       segments.size == 2 && segments[0] == METADATA -> "vnd.android.cursor.item/vnd.$authority.$METADATA"
       segments.size == 2 && segments[0] == STICKERS -> "vnd.android.cursor.dir/vnd.$authority.$STICKERS"
-      else -> assetOf(uri)?.let { (pack, file) ->
-        if (file == pack.trayImageFile && file.endsWith(".png")) "image/png" else "image/webp"
+      else -> assetOf(uri)?.let { (served, file) ->
+        if (file == served.pack.trayImageFile && file.endsWith(".png")) "image/png" else "image/webp"
       }
     }
   }
@@ -88,27 +111,32 @@ class StickerContentProvider : ContentProvider() {
 
   private fun refuse(): Nothing = throw UnsupportedOperationException("Sticker packs are read-only")
 
-  private fun packOf(identifier: String): StickerPack? =
-    if (isPlainName(identifier)) catalogue.pack(identifier) else null
-
-  /** The pack and file a `stickers_asset` URI names, when the catalogue lists that file for that pack. */
-  private fun assetOf(uri: Uri): Pair<StickerPack, String>? {
-    val segments = uri.pathSegments
-    if (segments.size != 3 || segments[0] != STICKERS_ASSET) return null
-    val pack = packOf(segments[1]) ?: return null
-    val file = segments[2]
-    return if (isPlainName(file) && file in pack.files) pack to file else null
+  private fun packOf(identifier: String): Served? {
+    if (!isPlainName(identifier)) return null
+    catalogue.pack(identifier)?.let { return Served(catalogue, it, own = false) }
+    if (!identifier.startsWith(USER_PACK_PREFIX)) return null
+    val user = userPacks()
+    return user.pack(identifier)?.let { Served(user, it, own = true) }
   }
 
-  private fun packsCursor(packs: List<StickerPack>): Cursor {
+  /** The pack and file a `stickers_asset` URI names, when the catalogue lists that file for that pack. */
+  private fun assetOf(uri: Uri): Pair<Served, String>? {
+    val segments = uri.pathSegments
+    if (segments.size != 3 || segments[0] != STICKERS_ASSET) return null
+    val served = packOf(segments[1]) ?: return null
+    val file = segments[2]
+    return if (isPlainName(file) && file in served.pack.files) served to file else null
+  }
+
+  private fun packsCursor(packs: List<Served>): Cursor {
     val cursor = MatrixCursor(PACK_COLUMNS.map { it.name }.toTypedArray())
-    for (pack in packs) cursor.addRow(PACK_COLUMNS.map { it.value(catalogue, pack) })
+    for (served in packs) cursor.addRow(PACK_COLUMNS.map { it.value(served.catalogue, served.pack) })
     return cursor
   }
 
-  private fun stickersCursor(pack: StickerPack?): Cursor {
+  private fun stickersCursor(served: Served?): Cursor {
     val cursor = MatrixCursor(arrayOf(STICKER_FILE_NAME, STICKER_EMOJI, STICKER_ACCESSIBILITY_TEXT))
-    pack?.stickers?.forEach { cursor.addRow(arrayOf(it.imageFile, it.emojis.joinToString(","), it.accessibilityText)) }
+    served?.pack?.stickers?.forEach { cursor.addRow(arrayOf(it.imageFile, it.emojis.joinToString(","), it.accessibilityText)) }
     return cursor
   }
 

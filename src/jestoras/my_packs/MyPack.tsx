@@ -1,0 +1,225 @@
+import { useEffect, useState, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { PackInfo } from '@/jestoras/pack_info';
+import { services } from '@/jestoras/runtime';
+import { useRequestSignals } from '@/jestoras/shared/lifecycle';
+import type { MyPackRouteProps } from '@/jestoras/shared/navigation';
+import { colors } from '@/jestoras/shared/theme';
+import {
+  addStickersProblem,
+  addToWhatsAppProblem,
+  roomFor,
+  saveErrorMessage,
+  SaveError,
+  StickerTooBigError,
+  type UserPack,
+} from '@/jestoras/user_packs';
+import { userPacks } from '@/jestoras/catalogue';
+import type { StickerDrawing } from '@/platform/imaging/types';
+import type { PickedPhoto } from '@/platform/photos/types';
+
+import { useUserPacks } from './MyPacks';
+import { NameDialog } from './NameDialog';
+import { StickerEditor } from './StickerEditor';
+
+export const ADD_STICKERS = 'Add stickers';
+export const RENAME = 'Rename';
+export const DELETE_PACK = 'Delete pack';
+export const DELETE_NOTE =
+  'Its stickers are removed from this phone. WhatsApp keeps its own copy of the pack until you remove it there.';
+
+/** A failure of the save as the user reads it: the rules' own texts, or the storage's. */
+function messageOf(error: unknown): string {
+  if (error instanceof SaveError || error instanceof StickerTooBigError) return error.message;
+  return saveErrorMessage(error);
+}
+
+/**
+ * A user pack's screen: the pack detail screen, with "Add stickers", "Rename" and "Delete pack".
+ * Picked photos are made into stickers one after another; each saved sticker is in the pack at
+ * once.
+ */
+export function MyPackRoute({ route, navigation }: MyPackRouteProps): ReactElement {
+  const { identifier } = route.params;
+  const state = useUserPacks();
+  const pack = state.status === 'ready' ? userPacks().pack(identifier) : undefined;
+  const [photos, setPhotos] = useState<PickedPhoto[]>([]);
+  const [place, setPlace] = useState(0);
+  const [dialog, setDialog] = useState<'rename' | 'delete' | undefined>();
+  const [picking, setPicking] = useState(false);
+  const requestSignal = useRequestSignals();
+
+  // An address of a pack that is not (or no longer) there leads to My Packs.
+  const gone = state.status === 'ready' && !pack;
+  useEffect(() => {
+    if (gone) navigation.popTo('MyPacks');
+  }, [gone, navigation]);
+
+  if (!pack) return <View style={styles.screen} />;
+
+  const count = pack.stickers.length;
+  const full = addStickersProblem(count);
+
+  const pick = () => {
+    if (full || picking) return;
+    setPicking(true);
+    const signal = requestSignal();
+    services()
+      .photos.pick(roomFor(count))
+      .then(
+        (picked) => {
+          if (signal.aborted) return;
+          setPicking(false);
+          setPhotos(picked);
+          setPlace(0);
+        },
+        () => {
+          if (!signal.aborted) setPicking(false);
+        },
+      );
+  };
+
+  const next = () => {
+    if (
+      place + 1 < photos.length &&
+      roomFor(userPacks().pack(identifier)?.stickers.length ?? 0) > 0
+    ) {
+      setPlace(place + 1);
+    } else {
+      setPhotos([]);
+      setPlace(0);
+    }
+  };
+
+  const save = async (drawing: StickerDrawing, emojis: string[]) => {
+    const signal = requestSignal();
+    try {
+      await userPacks().addSticker(identifier, { drawing, emojis });
+    } catch (error) {
+      throw new Error(messageOf(error));
+    }
+    if (!signal.aborted) next();
+  };
+
+  const photo = photos[place];
+  if (photo) {
+    return (
+      <StickerEditor
+        key={`${place}:${photo.uri}`}
+        photo={photo}
+        place={place + 1}
+        count={photos.length}
+        onSave={save}
+        onSkip={next}
+        onCancel={() => setPhotos([])}
+      />
+    );
+  }
+
+  const actions = (
+    <View style={styles.actions}>
+      <View style={styles.row}>
+        <Button
+          mode="contained"
+          onPress={pick}
+          disabled={full !== undefined || picking}
+          buttonColor={colors.darkGreen}
+          textColor={colors.white}
+          accessibilityHint={full}
+        >
+          {ADD_STICKERS}
+        </Button>
+        <Button mode="outlined" onPress={() => setDialog('rename')} textColor={colors.black}>
+          {RENAME}
+        </Button>
+        <Button mode="outlined" onPress={() => setDialog('delete')} textColor="#B3261E">
+          {DELETE_PACK}
+        </Button>
+      </View>
+      {full ? (
+        <Text variant="bodyMedium" style={styles.reason}>
+          {full}
+        </Text>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <View style={styles.screen}>
+      {/* Keyed by version and name: a changed pack is drawn afresh from its new record. */}
+      <PackInfo
+        key={`${pack.image_data_version}:${pack.name}`}
+        pack={pack}
+        ownPack={{ actions, addRefusal: addToWhatsAppProblem(count) }}
+      />
+      {dialog === 'rename' ? (
+        <NameDialog
+          title={RENAME}
+          confirm={RENAME}
+          initial={pack.name}
+          onConfirm={async (name) => {
+            const signal = requestSignal();
+            await userPacks().renamePack(identifier, name);
+            if (!signal.aborted) setDialog(undefined);
+          }}
+          onDismiss={() => setDialog(undefined)}
+        />
+      ) : null}
+      {dialog === 'delete' ? (
+        <DeleteDialog pack={pack} onDismiss={() => setDialog(undefined)} />
+      ) : null}
+    </View>
+  );
+}
+
+/** Once the pack is gone, its screen leads to My Packs by itself. */
+function DeleteDialog({ pack, onDismiss }: { pack: UserPack; onDismiss(): void }): ReactElement {
+  const [error, setError] = useState<string | undefined>();
+  const [busy, setBusy] = useState(false);
+  const requestSignal = useRequestSignals();
+  const remove = () => {
+    setBusy(true);
+    const signal = requestSignal();
+    userPacks()
+      .deletePack(pack.identifier)
+      .catch((reason: unknown) => {
+        if (signal.aborted) return;
+        setBusy(false);
+        setError(reason instanceof Error ? reason.message : String(reason));
+      });
+  };
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onDismiss} style={styles.dialog}>
+        <Dialog.Title>{`Delete ${pack.name}?`}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{DELETE_NOTE}</Text>
+          {error ? (
+            <Text style={styles.error} role="alert">
+              {error}
+            </Text>
+          ) : null}
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onDismiss} textColor={colors.black}>
+            Cancel
+          </Button>
+          <Button onPress={remove} disabled={busy} textColor="#B3261E">
+            Delete
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.screen },
+  actions: { paddingHorizontal: 8, paddingTop: 8, gap: 4 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
+  reason: { textAlign: 'center', color: colors.hint },
+  dialog: { backgroundColor: colors.white, width: '90%', maxWidth: 480, alignSelf: 'center' },
+  error: { color: '#B3261E', marginTop: 8 },
+});

@@ -1,0 +1,161 @@
+import { act, fireEvent, waitFor } from '@testing-library/react-native';
+
+import { pack } from '@test/catalogue';
+import { renderApp, screen, settle } from '@test/app';
+import { photo } from '@test/fakes/photos';
+import { MAKE_YOUR_OWN } from '@/jestoras/tab_content';
+import { OWN_PACK_ANALYTICS_NAME } from '@/jestoras/pack_info';
+import { InstallResult } from '@/jestoras/shared/usePackInstall';
+import { USER_CATALOGUE_PATH } from '@/platform/files/types';
+import { userPacks } from '@/jestoras/catalogue';
+
+jest.useFakeTimers();
+// Whole flows through several screens: slow on a busy machine, not in the app.
+jest.setTimeout(20_000);
+
+async function openMyPacks() {
+  const app = await renderApp([pack('cats', 3)]);
+  fireEvent.press(screen.getByRole('button', { name: MAKE_YOUR_OWN }));
+  await settle();
+  return app;
+}
+
+async function newPack(name: string) {
+  fireEvent.press(screen.getByText('New pack'));
+  await settle();
+  fireEvent.changeText(screen.getByLabelText('Pack name', { includeHiddenElements: true }), name);
+  fireEvent.press(screen.getByText('Create', { includeHiddenElements: true }));
+  await settle();
+}
+
+async function addStickers(count: number) {
+  const { f } = { f: (await import('@test/fakes')).fakes() };
+  f.photos.answers.push(Array.from({ length: count }, (_, i) => photo(`p${i}`)));
+  fireEvent.press(screen.getByText('Add stickers'));
+  await settle();
+  for (let i = 0; i < count; i++) {
+    fireEvent.press(screen.getByText('Save'));
+    await settle();
+  }
+}
+
+describe('My Packs', () => {
+  it('makes a pack from photos, refuses the add below three stickers, then adds it', async () => {
+    const { f } = await openMyPacks();
+    expect(screen.getByText('No packs yet. Make one from your own photos.')).toBeTruthy();
+    await newPack('Our trip');
+    expect(screen.getByText('Our trip')).toBeTruthy();
+    f.stickers.answer(false);
+    await settle();
+
+    fireEvent.press(screen.getByText('Add To WhatsApp'));
+    await settle();
+    expect(screen.getByText('Add at least 3 stickers')).toBeTruthy();
+    expect(f.stickers.adds).toEqual([]);
+
+    await addStickers(3);
+    expect(f.photos.limits).toEqual([30]);
+    expect(f.imaging.drawings).toHaveLength(3);
+    const saved = JSON.parse((await f.files.readText(USER_CATALOGUE_PATH)) as string);
+    const identifier: string = saved.sticker_packs[0].identifier;
+    expect(saved.sticker_packs[0].stickers).toHaveLength(3);
+
+    f.stickers.answer(false);
+    await settle();
+    fireEvent.press(screen.getByText('Add To WhatsApp'));
+    expect(f.stickers.adds).toEqual([{ target: 'com.whatsapp', identifier, name: 'Our trip' }]);
+    await act(() => f.stickers.deliver(InstallResult.addedSuccessfully));
+    await settle();
+    // The pack's own name stays on the phone.
+    expect(f.analytics.events).toContainEqual(
+      expect.objectContaining({
+        name: 'install_pack',
+        params: { id: undefined, name: OWN_PACK_ANALYTICS_NAME },
+      }),
+    );
+
+    // Back on My Packs the card shows it, and its plus adds it like a catalogue card's.
+    fireEvent.press(screen.getByLabelText('Back'));
+    await settle();
+    expect(screen.getByLabelText('Our trip, 3 Stickers')).toBeTruthy();
+  });
+
+  it('"Add stickers" stops at 30 with the reason, and a save failure keeps the pack as it was', async () => {
+    const { f } = await openMyPacks();
+    await newPack('Big');
+    f.files.failAt(2, 'full');
+    await addStickers(1);
+    expect(
+      screen.getByText("Could not save the sticker: the phone's storage is full"),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Cancel'));
+    await settle();
+    expect(screen.queryAllByTestId('sticker-image')).toHaveLength(0);
+
+    // 29 through the store, the 30th through the screen.
+    const state = userPacks().snapshot();
+    const identifier = state.status === 'ready' ? state.packs[0]?.identifier : undefined;
+    if (!identifier) throw new Error('no pack');
+    const drawing = { photo: photo('p'), crop: { x: 0, y: 0, size: 900 } };
+    await act(async () => {
+      for (let i = 0; i < 29; i++) {
+        await userPacks().addSticker(identifier, { drawing, emojis: ['🙂'] });
+      }
+    });
+    await addStickers(1);
+    await waitFor(() => expect(screen.queryAllByTestId('sticker-image')).toHaveLength(30));
+    expect(
+      screen.getByText('This pack is full: WhatsApp takes at most 30 stickers in a pack'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByText('Add stickers'));
+    await settle();
+    expect(f.photos.limits).toEqual([30, 1]);
+  });
+
+  it('renames, then deletes saying WhatsApp keeps its copy, and leads back to My Packs', async () => {
+    const { f } = await openMyPacks();
+    await newPack('Gone soon');
+    fireEvent.press(screen.getByText('Rename'));
+    await settle();
+    fireEvent.changeText(
+      screen.getByLabelText('Pack name', { includeHiddenElements: true }),
+      'Renamed',
+    );
+    fireEvent.press(screen.getAllByText('Rename', { includeHiddenElements: true }).at(-1) as never);
+    await settle();
+    expect(screen.getByText('Renamed')).toBeTruthy();
+    expect(
+      JSON.parse((await f.files.readText(USER_CATALOGUE_PATH)) as string).sticker_packs[0].name,
+    ).toBe('Renamed');
+    fireEvent.press(screen.getByText('Delete pack'));
+    await settle();
+    expect(
+      screen.getByText(
+        'Its stickers are removed from this phone. WhatsApp keeps its own copy of the pack until you remove it there.',
+        { includeHiddenElements: true },
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByText('Delete', { includeHiddenElements: true }));
+    await settle();
+    expect(screen.getByText('No packs yet. Make one from your own photos.')).toBeTruthy();
+    expect(
+      JSON.parse((await f.files.readText(USER_CATALOGUE_PATH)) as string).sticker_packs,
+    ).toEqual([]);
+  });
+
+  it('a damaged catalogue shows an empty list with a message; the shipped packs are untouched', async () => {
+    const { fakes } = await import('@test/fakes');
+    const f = fakes();
+    await f.files.makeFolder('user_packs');
+    await f.files.write(USER_CATALOGUE_PATH, '{"sticker_packs": ');
+    await openMyPacks();
+    expect(
+      screen.getByText(
+        'Your packs could not be read, so they were set aside on the phone. New packs start here.',
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Back'));
+    await settle();
+    expect(screen.getByLabelText('Pack cats, 3 Stickers')).toBeTruthy();
+  });
+});

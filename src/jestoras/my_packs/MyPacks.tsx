@@ -1,0 +1,125 @@
+import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Snackbar, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { PackCard } from '@/jestoras/pack_card';
+import { ErrorBoundary } from '@/jestoras/shared/ErrorBoundary';
+import type { MyPacksRouteProps } from '@/jestoras/shared/navigation';
+import { colors } from '@/jestoras/shared/theme';
+import { userPacks } from '@/jestoras/catalogue';
+import { DAMAGED_MESSAGE, type UserPack } from '@/jestoras/user_packs';
+
+import { NameDialog } from './NameDialog';
+
+export const MY_PACKS = 'My Packs';
+export const NEW_PACK = 'New pack';
+export const NO_PACKS = 'No packs yet. Make one from your own photos.';
+const SNACK_BAR_DURATION = 4000;
+
+/** The user's packs as a hook: loaded on first use, redrawn on every change. */
+export function useUserPacks() {
+  const packs = userPacks();
+  const state = useSyncExternalStore(packs.subscribe, packs.snapshot);
+  useEffect(() => {
+    void packs.load();
+  }, [packs]);
+  return state;
+}
+
+/** "My Packs": the user's packs as cards like the catalogue's, and "New pack". */
+export function MyPacksRoute({ navigation }: MyPacksRouteProps): ReactElement {
+  const state = useUserPacks();
+  const [naming, setNaming] = useState(false);
+  const [snackBar, setSnackBar] = useState<string | null>(null);
+
+  const create = async (name: string) => {
+    const pack = await userPacks().createPack(name);
+    setNaming(false);
+    navigation.push('MyPack', { identifier: pack.identifier });
+  };
+
+  const packs = state.status === 'ready' ? state.packs : [];
+  const note =
+    state.status !== 'ready'
+      ? null
+      : state.damaged
+        ? DAMAGED_MESSAGE
+        : packs.length === 0
+          ? NO_PACKS
+          : null;
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={styles.bar} elevated={false}>
+        <Appbar.BackAction color={colors.black} onPress={() => navigation.goBack()} />
+        <Appbar.Content title={MY_PACKS} color={colors.black} />
+      </Appbar.Header>
+      <SafeAreaView style={styles.body} edges={['left', 'right', 'bottom']}>
+        <FlatList
+          data={packs as UserPack[]}
+          keyExtractor={(pack) => pack.identifier}
+          ListHeaderComponent={
+            <View style={styles.header}>
+              <Button
+                mode="contained"
+                onPress={() => setNaming(true)}
+                disabled={state.status !== 'ready'}
+                buttonColor={colors.darkGreen}
+                textColor={colors.white}
+              >
+                {NEW_PACK}
+              </Button>
+              {note ? (
+                <Text
+                  variant="bodyLarge"
+                  style={styles.note}
+                  role={state.status === 'ready' && state.damaged ? 'alert' : undefined}
+                >
+                  {note}
+                </Text>
+              ) : null}
+            </View>
+          }
+          renderItem={({ item, index }) => (
+            <View style={styles.item}>
+              <ErrorBoundary where={`PackCard mine ${index}`} fallback={() => null}>
+                {/* Keyed by version: a changed pack is a new record, drawn afresh. */}
+                <PackCard
+                  key={`${item.image_data_version}:${item.name}`}
+                  pack={item}
+                  onAddRefused={setSnackBar}
+                />
+              </ErrorBoundary>
+            </View>
+          )}
+        />
+        <Snackbar
+          visible={snackBar !== null}
+          onDismiss={() => setSnackBar(null)}
+          duration={SNACK_BAR_DURATION}
+        >
+          {snackBar ?? ''}
+        </Snackbar>
+      </SafeAreaView>
+      {naming ? (
+        <NameDialog
+          title={NEW_PACK}
+          confirm="Create"
+          initial=""
+          onConfirm={create}
+          onDismiss={() => setNaming(false)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.primary },
+  bar: { backgroundColor: colors.primary, elevation: 0, shadowOpacity: 0 },
+  body: { flex: 1 },
+  header: { padding: 8, gap: 12, alignItems: 'flex-start' },
+  note: { color: colors.black },
+  item: { padding: 2 },
+});

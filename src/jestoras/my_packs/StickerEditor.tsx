@@ -1,0 +1,329 @@
+import { Image } from 'expo-image';
+import { useRef, useState, type ReactElement } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+  useWindowDimensions,
+  type GestureResponderEvent,
+  type NativeTouchEvent,
+} from 'react-native';
+import { Appbar, Button, Text } from 'react-native-paper';
+
+import {
+  DEFAULT_EMOJI,
+  MAX_CAPTION_CHARS,
+  captionProblem,
+  emojiProblem,
+  photoProblem,
+} from '@/jestoras/user_packs';
+import { useRequestSignals } from '@/jestoras/shared/lifecycle';
+import { colors } from '@/jestoras/shared/theme';
+import type { CropSquare, StickerDrawing } from '@/platform/imaging/types';
+import type { PickedPhoto } from '@/platform/photos/types';
+
+import { initialCrop, panned, photoPlacement, zoomed } from './crop';
+import { EmojiPicker } from './EmojiPicker';
+
+export const SAVE = 'Save';
+export const CAPTION_LABEL = 'Caption (optional)';
+const ZOOM_STEP = 1.25;
+const KEY_STEP = 16;
+
+interface Props {
+  photo: PickedPhoto;
+  /** 1-based place of this photo among those picked. */
+  place: number;
+  count: number;
+  /** Saves the sticker; rejects with the user's text when it cannot. */
+  onSave(drawing: StickerDrawing, emojis: string[]): Promise<void>;
+  onSkip(): void;
+  onCancel(): void;
+}
+
+function distance(touches: NativeTouchEvent[]): number {
+  const [a, b] = touches;
+  if (!a || !b) return 0;
+  return Math.hypot(a.pageX - b.pageX, a.pageY - b.pageY);
+}
+
+/**
+ * One picked photo becomes one sticker: a square of it, moved with a finger (or the mouse, or the
+ * arrow keys) and zoomed with two fingers (or the zoom buttons, or + and -), an optional caption
+ * at the top or the bottom, and one to three emojis.
+ */
+export function StickerEditor({
+  photo,
+  place,
+  count,
+  onSave,
+  onSkip,
+  onCancel,
+}: Props): ReactElement {
+  const { width } = useWindowDimensions();
+  const frame = Math.min(width - 32, 360);
+  const unreadable = photoProblem(photo);
+  const [crop, setCrop] = useState<CropSquare>(() =>
+    unreadable ? { x: 0, y: 0, size: 1 } : initialCrop(photo),
+  );
+  const [caption, setCaption] = useState('');
+  const [position, setPosition] = useState<'top' | 'bottom'>('bottom');
+  const [emojis, setEmojis] = useState<string[]>([DEFAULT_EMOJI]);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | undefined>(unreadable);
+  const requestSignal = useRequestSignals();
+
+  // A drag or a pinch works from the crop as it was when it started.
+  const gesture = useRef({ start: crop, x: 0, y: 0, spread: 0 });
+  const begin = (event: GestureResponderEvent) => {
+    const touches = event.nativeEvent.touches;
+    const first = touches[0] ?? event.nativeEvent;
+    gesture.current = { start: crop, x: first.pageX, y: first.pageY, spread: distance(touches) };
+  };
+  const responder = {
+    onStartShouldSetResponder: () => true,
+    onMoveShouldSetResponder: () => true,
+    onResponderTerminationRequest: () => false,
+    onResponderGrant: begin,
+    onResponderMove: (event: GestureResponderEvent) => {
+      const touches = event.nativeEvent.touches;
+      const g = gesture.current;
+      if (touches.length >= 2) {
+        // A second finger starts a pinch from where the crop is now.
+        if (g.spread === 0) begin(event);
+        else setCrop(zoomed(photo, g.start, distance(touches) / g.spread));
+        return;
+      }
+      if (g.spread !== 0) {
+        begin(event);
+        return;
+      }
+      const point = touches[0] ?? event.nativeEvent;
+      setCrop(panned(photo, g.start, point.pageX - g.x, point.pageY - g.y, frame));
+    },
+  };
+
+  const onKeyDown = (event: { nativeEvent: { key: string }; preventDefault?: () => void }) => {
+    const moves: Record<string, [number, number]> = {
+      ArrowLeft: [KEY_STEP, 0],
+      ArrowRight: [-KEY_STEP, 0],
+      ArrowUp: [0, KEY_STEP],
+      ArrowDown: [0, -KEY_STEP],
+    };
+    const key = event.nativeEvent.key;
+    const move = moves[key];
+    if (move) setCrop((c) => panned(photo, c, move[0], move[1], frame));
+    else if (key === '+' || key === '=') setCrop((c) => zoomed(photo, c, ZOOM_STEP));
+    else if (key === '-') setCrop((c) => zoomed(photo, c, 1 / ZOOM_STEP));
+    else return;
+    event.preventDefault?.();
+  };
+
+  const problem = unreadable ?? emojiProblem(emojis) ?? captionProblem(caption);
+  const save = () => {
+    if (problem || saving) return;
+    setSaving(true);
+    setError(undefined);
+    const text = caption.trim();
+    const drawing: StickerDrawing = {
+      photo,
+      crop,
+      ...(text !== '' ? { caption: { text, position } } : {}),
+    };
+    const signal = requestSignal();
+    onSave(drawing, emojis).then(
+      () => {
+        if (!signal.aborted) setSaving(false);
+      },
+      (reason: unknown) => {
+        if (signal.aborted) return;
+        setSaving(false);
+        setError(reason instanceof Error ? reason.message : String(reason));
+      },
+    );
+  };
+
+  const placement = photoPlacement(photo, crop, frame);
+  const captionStyle = position === 'top' ? styles.captionTop : styles.captionBottom;
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={styles.bar} elevated>
+        <Appbar.Action
+          icon="close"
+          color={colors.white}
+          onPress={onCancel}
+          accessibilityLabel="Cancel"
+        />
+        <Appbar.Content
+          title={count > 1 ? `Make a sticker (${place} of ${count})` : 'Make a sticker'}
+          color={colors.white}
+        />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        {unreadable ? null : (
+          <View
+            style={[styles.frame, { width: frame, height: frame }]}
+            {...responder}
+            focusable
+            accessible
+            role="img"
+            accessibilityLabel="Crop: drag to move, zoom to fit; arrow keys move, plus and minus zoom"
+            // Browser keyboards; Android has the zoom buttons.
+            {...({ onKeyDown } as object)}
+            testID="crop-frame"
+          >
+            <Image
+              source={{ uri: photo.uri }}
+              style={[styles.photo, placement]}
+              contentFit="fill"
+              allowDownscaling
+              accessible={false}
+              accessibilityLabel=""
+            />
+            {caption.trim() !== '' ? (
+              <Text style={[styles.caption, captionStyle]} numberOfLines={3}>
+                {caption}
+              </Text>
+            ) : null}
+          </View>
+        )}
+        {unreadable ? null : (
+          <View style={styles.row}>
+            <Button
+              mode="outlined"
+              onPress={() => setCrop((c) => zoomed(photo, c, 1 / ZOOM_STEP))}
+              accessibilityLabel="Zoom out"
+              textColor={colors.black}
+            >
+              −
+            </Button>
+            <Button
+              mode="outlined"
+              onPress={() => setCrop((c) => zoomed(photo, c, ZOOM_STEP))}
+              accessibilityLabel="Zoom in"
+              textColor={colors.black}
+            >
+              +
+            </Button>
+          </View>
+        )}
+        <TextInput
+          style={styles.field}
+          value={caption}
+          onChangeText={setCaption}
+          placeholder={CAPTION_LABEL}
+          placeholderTextColor={colors.hint}
+          accessibilityLabel={CAPTION_LABEL}
+          maxLength={MAX_CAPTION_CHARS}
+        />
+        <View style={styles.row} role="radiogroup" aria-label="Caption place">
+          {(['top', 'bottom'] as const).map((where) => {
+            const on = position === where;
+            return (
+              <Pressable
+                key={where}
+                role="radio"
+                aria-checked={on}
+                onPress={() => setPosition(where)}
+                style={[styles.choice, on && styles.chosen]}
+              >
+                <Text variant="labelLarge" style={on ? styles.chosenText : styles.choiceText}>
+                  {where === 'top' ? 'Top' : 'Bottom'}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        <EmojiPicker selected={emojis} onChange={setEmojis} />
+        {error || problem ? (
+          <Text style={styles.error} role="alert">
+            {error ?? problem}
+          </Text>
+        ) : null}
+        <View style={styles.row}>
+          {count > 1 ? (
+            <Button mode="outlined" onPress={onSkip} disabled={saving} textColor={colors.black}>
+              Skip
+            </Button>
+          ) : null}
+          <Button
+            mode="contained"
+            onPress={save}
+            disabled={problem !== undefined || saving}
+            buttonColor={colors.darkGreen}
+            textColor={colors.white}
+            loading={saving}
+          >
+            {SAVE}
+          </Button>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const outline = {
+  textShadowColor: '#1A1A1A',
+  textShadowOffset: { width: 0, height: 0 },
+  textShadowRadius: 4,
+};
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.screen },
+  bar: { backgroundColor: colors.darkGreen },
+  body: {
+    padding: 16,
+    gap: 12,
+    alignItems: 'stretch',
+    width: '100%',
+    maxWidth: 560,
+    alignSelf: 'center',
+  },
+  frame: {
+    alignSelf: 'center',
+    overflow: 'hidden',
+    backgroundColor: '#DDDDDD',
+    borderRadius: 4,
+  },
+  photo: { position: 'absolute' },
+  caption: {
+    position: 'absolute',
+    left: 8,
+    right: 8,
+    color: colors.white,
+    fontWeight: '700',
+    fontSize: 26,
+    textAlign: 'center',
+    ...outline,
+  },
+  captionTop: { top: 8 },
+  captionBottom: { bottom: 8 },
+  row: { flexDirection: 'row', justifyContent: 'center', gap: 12 },
+  choice: {
+    minWidth: 88,
+    height: 40,
+    paddingHorizontal: 16,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: '#79747E',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chosen: { backgroundColor: colors.darkGreen, borderColor: colors.darkGreen },
+  choiceText: { color: colors.black },
+  chosenText: { color: colors.white },
+  field: {
+    height: 44,
+    paddingHorizontal: 12,
+    borderRadius: 8,
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: '#C8C8C8',
+    color: colors.black,
+    fontSize: 16,
+  },
+  error: { color: '#B3261E', textAlign: 'center' },
+});

@@ -1,0 +1,2 @@
+export { MyPacksRoute, MY_PACKS, NEW_PACK } from './MyPacks';
+export { MyPackRoute, ADD_STICKERS, DELETE_PACK, RENAME } from './MyPack';

@@ -1,0 +1,216 @@
+import { USER_CATALOGUE_PATH } from '@/platform/files/types';
+import { FakeFileStore, KilledError } from '@test/fakes/files';
+
+import { STORAGE_FULL } from './rules';
+import { UserPackStore, saveErrorMessage, type NewSticker, type UserPack } from './UserPackStore';
+
+const LINK = 'https://play.google.com/store/apps/details?id=com.quorvel.jestoras';
+const LINKS = { playStore: LINK, privacyPolicy: 'https://jestora.example/privacy' };
+
+function ids(): () => string {
+  let n = 0;
+  return () => String(++n).padStart(4, '0');
+}
+
+function sticker(fill: number, size = 300): NewSticker {
+  return {
+    webp: new Uint8Array(size).fill(fill),
+    tray: async () => new Uint8Array(120).fill(fill),
+    emojis: ['🙂'],
+    accessibilityText: `Sticker ${fill}`,
+  };
+}
+
+async function opened(disk: FakeFileStore) {
+  disk.restart();
+  const store = new UserPackStore(disk, LINKS, ids(), () => 1700000000000);
+  const result = await store.open();
+  return { store, result };
+}
+
+/** Every file the catalogue lists is there in full, and nothing else is. */
+async function expectConsistent(disk: FakeFileStore, packs: readonly UserPack[]) {
+  const expected = new Set([USER_CATALOGUE_PATH]);
+  for (const pack of packs) {
+    if (pack.tray_image_file) expected.add(`user_packs/${pack.identifier}/${pack.tray_image_file}`);
+    for (const s of pack.stickers) expected.add(`user_packs/${pack.identifier}/${s.image_file}`);
+  }
+  const files = disk.snapshot();
+  if (packs.length === 0 && !(USER_CATALOGUE_PATH in files)) expected.delete(USER_CATALOGUE_PATH);
+  expect(Object.keys(files).sort()).toEqual([...expected].sort());
+  for (const pack of packs) {
+    for (const s of pack.stickers) {
+      expect(files[`user_packs/${pack.identifier}/${s.image_file}`]).toBe('<300 bytes>');
+    }
+  }
+}
+
+const names = (packs: readonly UserPack[]) =>
+  packs.map((p) => `${p.name}:${p.stickers.length}:${p.image_data_version}`);
+
+describe('UserPackStore', () => {
+  it('keeps packs in the shipped format, with identifiers only user packs have', async () => {
+    const disk = new FakeFileStore();
+    const { store } = await opened(disk);
+    const pack = await store.createPack('  Holiday  ');
+    const first = await store.addSticker(pack.identifier, sticker(1));
+    const second = await store.addSticker(pack.identifier, sticker(2));
+
+    expect(pack.identifier).toMatch(/^my\.[0-9]+$/);
+    expect(
+      new Set([pack.image_data_version, first.image_data_version, second.image_data_version]).size,
+    ).toBe(3);
+    const doc = JSON.parse((await disk.readText(USER_CATALOGUE_PATH)) as string);
+    expect(doc).toEqual({ android_play_store_link: LINK, sticker_packs: [second] });
+    expect(second).toMatchObject({
+      name: 'Holiday',
+      privacy_policy_website: 'https://jestora.example/privacy',
+      tray_image_file: expect.stringMatching(/^tray-.*\.png$/),
+      stickers: [
+        {
+          image_file: expect.stringMatching(/\.webp$/),
+          emojis: ['🙂'],
+          accessibility_text: 'Sticker 1',
+        },
+        {
+          image_file: expect.stringMatching(/\.webp$/),
+          emojis: ['🙂'],
+          accessibility_text: 'Sticker 2',
+        },
+      ],
+    });
+    // The tray comes from the first sticker and stays.
+    expect(second.tray_image_file).toBe(first.tray_image_file);
+
+    const again = await opened(disk);
+    expect(again.result).toEqual({ packs: [second] });
+    await expectConsistent(disk, again.result.packs);
+  });
+
+  it('never hands out an identifier twice, even when the random part repeats', async () => {
+    const disk = new FakeFileStore();
+    const draws = ['a', 'a', 'b'];
+    const store = new UserPackStore(disk, LINKS, () => draws.shift() as string);
+    await store.open();
+    const a = await store.createPack('A');
+    const b = await store.createPack('B');
+    expect([a.identifier, b.identifier]).toEqual(['my.a', 'my.b']);
+  });
+
+  describe('a save stopped at any step leaves the old state or the new one', () => {
+    type Change = (store: UserPackStore, id: string) => Promise<unknown>;
+    const changes: [string, number, Change][] = [
+      ['the first sticker (with the tray)', 0, (s, id) => s.addSticker(id, sticker(9))],
+      ['a further sticker', 2, (s, id) => s.addSticker(id, sticker(9))],
+      ['a new pack', 1, (s) => s.createPack('Second')],
+      ['a rename', 1, (s, id) => s.renamePack(id, 'Renamed')],
+      ['a deletion', 2, (s, id) => s.deletePack(id)],
+    ];
+
+    it.each(changes)('%s', async (_what, stickers, change) => {
+      let step = 1;
+      for (;;) {
+        const disk = new FakeFileStore();
+        const { store } = await opened(disk);
+        const { identifier } = await store.createPack('Pack');
+        for (let i = 1; i <= stickers; i++) await store.addSticker(identifier, sticker(i));
+        const before = names(store.packs);
+
+        disk.failAt(step, 'kill');
+        const outcome = await change(store, identifier).then(
+          () => 'done',
+          (error: unknown) => error,
+        );
+        if (outcome !== 'done') expect(outcome).toBeInstanceOf(KilledError);
+        const after = names(store.packs);
+
+        const { result } = await opened(disk);
+        expect(result.damaged).toBeUndefined();
+        const now = names(result.packs);
+        expect([before, after]).toContainEqual(now);
+        await expectConsistent(disk, result.packs);
+        if (outcome === 'done') {
+          // The kill came after the change was on disk: it must be the new state.
+          expect(now).toEqual(after);
+          break;
+        }
+        step++;
+      }
+      expect(step).toBeGreaterThan(2);
+    });
+  });
+
+  it('a full disk leaves the pack as it was and says so', async () => {
+    const disk = new FakeFileStore();
+    const { store } = await opened(disk);
+    const { identifier } = await store.createPack('Pack');
+    await store.addSticker(identifier, sticker(1));
+    const before = names(store.packs);
+
+    // The sticker's own file, then the catalogue's temporary file.
+    for (const step of [2, 5]) {
+      disk.failAt(step, 'full');
+      const error = await store.addSticker(identifier, sticker(2)).catch((e: unknown) => e);
+      expect(saveErrorMessage(error)).toBe(STORAGE_FULL);
+      expect(names(store.packs)).toEqual(before);
+      await expectConsistent(disk, store.packs);
+    }
+    expect(names((await opened(disk)).result.packs)).toEqual(before);
+    expect(saveErrorMessage(new Error('Permission denied'))).toBe(
+      'Could not save the sticker: Permission denied',
+    );
+  });
+
+  describe('a damaged catalogue is reported, kept aside, and never stops the store', () => {
+    const good = (id: string) => ({
+      identifier: id,
+      name: 'N',
+      tray_image_file: 'tray.png',
+      image_data_version: '1',
+      stickers: [{ image_file: 'a.webp', emojis: ['🙂'] }],
+    });
+    it.each([
+      ['bad JSON', '{"sticker_packs": [', 'it is not valid JSON'],
+      ['an array', '[]', 'the top level is not an object'],
+      ['no pack list', '{}', '"sticker_packs" is not an array'],
+      [
+        'an identifier of the shipped kind',
+        JSON.stringify({ sticker_packs: [good('cats')] }),
+        'cats',
+      ],
+      [
+        'a path in a file name',
+        JSON.stringify({ sticker_packs: [{ ...good('my.x'), tray_image_file: '../x' }] }),
+        'tray',
+      ],
+    ])('%s', async (_what, text, reason) => {
+      const disk = new FakeFileStore();
+      await disk.makeFolder('user_packs/my.old');
+      await disk.write(USER_CATALOGUE_PATH, text);
+      await disk.write('user_packs/my.old/a.webp', 'old sticker');
+
+      const { store, result } = await opened(disk);
+      expect(result.packs).toEqual([]);
+      expect(result.damaged?.reason).toContain(reason);
+      const kept = result.damaged?.keptAs as string;
+      expect(await disk.readText(kept)).toBe(text);
+
+      // New packs start afresh; the kept file and the old folder survive saves and restarts.
+      await store.createPack('New');
+      const { result: later } = await opened(disk);
+      expect(later.damaged).toBeUndefined();
+      expect(later.packs.map((p) => p.name)).toEqual(['New']);
+      expect(await disk.readText(kept)).toBe(text);
+      expect(await disk.readText('user_packs/my.old/a.webp')).toBe('old sticker');
+    });
+
+    it('a missing catalogue beside saved stickers', async () => {
+      const disk = new FakeFileStore();
+      await disk.makeFolder('user_packs/my.old');
+      await disk.write('user_packs/my.old/a.webp', 'old sticker');
+      const { result } = await opened(disk);
+      expect(result.damaged?.reason).toBe('the catalogue file is missing');
+      expect(await disk.readText('user_packs/my.old/a.webp')).toBe('old sticker');
+    });
+  });
+});

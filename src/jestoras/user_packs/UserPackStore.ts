@@ -1,0 +1,381 @@
+import {
+  StorageFullError,
+  USER_CATALOGUE_FILE,
+  USER_CATALOGUE_PATH,
+  USER_PACK_PREFIX,
+  USER_PACKS_FOLDER,
+  type FileStore,
+} from '@/platform/files/types';
+import type { PackRecord } from '@/jestoras/model';
+
+import { STORAGE_FULL } from './rules';
+
+/**
+ * The user's packs on disk, in the shipped catalogue's format: `user_packs/sticker_packs.json`
+ * and one folder per pack, which the Android provider serves as it does the shipped packs.
+ *
+ * Every change writes its new files under temporary names, renames them, and only then replaces
+ * the catalogue (temporary file, remove the old one, rename), so a kill at any step leaves the old
+ * catalogue or the new one. Opening the store finishes or undoes what a kill interrupted: a
+ * complete new catalogue left under its temporary name is taken, everything else that the
+ * catalogue does not list is removed.
+ */
+
+export { USER_PACK_PREFIX };
+export const PUBLISHER = 'Jestora Stickers';
+
+const TMP_SUFFIX = '.tmp';
+const CATALOGUE_TMP = `${USER_CATALOGUE_PATH}${TMP_SUFFIX}`;
+/** A damaged catalogue is kept under this prefix, and its packs' folders are then left alone. */
+const DAMAGED_PREFIX = 'damaged-';
+
+export interface UserSticker {
+  image_file: string;
+  emojis: string[];
+  accessibility_text: string;
+}
+
+export interface UserPack extends PackRecord {
+  identifier: string;
+  name: string;
+  publisher: string;
+  tray_image_file: string;
+  image_data_version: string;
+  avoid_cache: boolean;
+  publisher_email: string;
+  publisher_website: string;
+  privacy_policy_website: string;
+  license_agreement_website: string;
+  animated_sticker_pack: boolean;
+  stickers: UserSticker[];
+}
+
+interface UserCatalogueDoc {
+  android_play_store_link: string;
+  sticker_packs: UserPack[];
+}
+
+export interface OpenedCatalogue {
+  packs: readonly UserPack[];
+  /** Set when the catalogue on disk could not be read; it was kept aside and not overwritten. */
+  damaged?: { reason: string; keptAs: string | undefined };
+}
+
+export function isUserPackIdentifier(identifier: unknown): identifier is string {
+  return typeof identifier === 'string' && identifier.startsWith(USER_PACK_PREFIX);
+}
+
+const PLAIN = /^[A-Za-z0-9_.-]+$/;
+const isPlain = (name: unknown): name is string =>
+  typeof name === 'string' && PLAIN.test(name) && !name.includes('..') && !name.startsWith('.');
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Checks a decoded user catalogue; the reason it cannot be used, or undefined. */
+function catalogueProblem(doc: unknown): string | undefined {
+  if (!isMap(doc)) return 'the top level is not an object';
+  const packs = doc['sticker_packs'];
+  if (!Array.isArray(packs)) return '"sticker_packs" is not an array';
+  const seen = new Set<string>();
+  for (const pack of packs as unknown[]) {
+    if (!isMap(pack)) return 'a pack is not an object';
+    const id = pack['identifier'];
+    if (!isUserPackIdentifier(id) || !isPlain(id) || seen.has(id)) {
+      return `pack identifier ${JSON.stringify(id)} is not a user pack's`;
+    }
+    seen.add(id);
+    if (typeof pack['name'] !== 'string') return `pack ${id} has no name`;
+    const tray = pack['tray_image_file'];
+    if (tray !== '' && !isPlain(tray)) return `pack ${id} has a bad tray file`;
+    if (typeof pack['image_data_version'] !== 'string') return `pack ${id} has no version`;
+    const stickers = pack['stickers'];
+    if (!Array.isArray(stickers)) return `pack ${id} has no sticker list`;
+    for (const sticker of stickers as unknown[]) {
+      if (!isMap(sticker) || !isPlain(sticker['image_file'])) return `pack ${id} has a bad sticker`;
+      const emojis = sticker['emojis'];
+      if (!Array.isArray(emojis) || !emojis.every((e) => typeof e === 'string')) {
+        return `pack ${id} has a sticker with bad emojis`;
+      }
+    }
+  }
+  return undefined;
+}
+
+function filesOf(pack: UserPack): Set<string> {
+  const files = new Set(pack.stickers.map((sticker) => sticker.image_file));
+  if (pack.tray_image_file !== '') files.add(pack.tray_image_file);
+  return files;
+}
+
+const folderOf = (identifier: string) => `${USER_PACKS_FOLDER}/${identifier}`;
+
+export function randomId(): string {
+  const bytes = new Uint8Array(8);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+export interface NewSticker {
+  webp: Uint8Array;
+  /** Made only for the pack's first sticker, which gives the pack its tray icon. */
+  tray: () => Promise<Uint8Array>;
+  emojis: string[];
+  accessibilityText: string;
+}
+
+/** A change could not be saved; the pack is as it was. `message` is the user's text. */
+export class SaveError extends Error {
+  override name = 'SaveError';
+}
+
+export function saveErrorMessage(error: unknown): string {
+  if (error instanceof StorageFullError) return STORAGE_FULL;
+  const text = error instanceof Error ? error.message : String(error);
+  return `Could not save the sticker: ${text}`;
+}
+
+export class UserPackStore {
+  private doc: UserCatalogueDoc = { android_play_store_link: '', sticker_packs: [] };
+  /** While a damaged catalogue is kept aside, folders it may list are not removed as leftovers. */
+  private keepUnlisted = false;
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly files: FileStore,
+    /** The app's store page and privacy policy, which every pack names as the shipped ones do. */
+    private readonly links: { playStore: string; privacyPolicy: string },
+    private readonly newId: () => string = randomId,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  get packs(): readonly UserPack[] {
+    return this.doc.sticker_packs;
+  }
+
+  pack(identifier: string): UserPack | undefined {
+    return this.doc.sticker_packs.find((pack) => pack.identifier === identifier);
+  }
+
+  /** Reads the catalogue, finishing or undoing what an interrupted change left. */
+  open(): Promise<OpenedCatalogue> {
+    return this.serial(() => this.recover());
+  }
+
+  createPack(name: string): Promise<UserPack> {
+    return this.serial(async () => {
+      let identifier: string;
+      do identifier = `${USER_PACK_PREFIX}${this.newId()}`;
+      while (this.pack(identifier));
+      const pack: UserPack = {
+        identifier,
+        name: name.trim(),
+        publisher: PUBLISHER,
+        tray_image_file: '',
+        image_data_version: '1',
+        avoid_cache: false,
+        publisher_email: '',
+        publisher_website: '',
+        privacy_policy_website: this.links.privacyPolicy,
+        license_agreement_website: '',
+        animated_sticker_pack: false,
+        stickers: [],
+      };
+      await this.commit(this.with([...this.doc.sticker_packs, pack]), []);
+      return pack;
+    });
+  }
+
+  renamePack(identifier: string, name: string): Promise<UserPack> {
+    return this.serial(async () => {
+      const pack = this.existing(identifier);
+      const renamed = { ...pack, name: name.trim() };
+      await this.commit(this.replacing(renamed), []);
+      return renamed;
+    });
+  }
+
+  /** Removes the pack from the catalogue, then its folder (a folder left by a kill goes at start). */
+  deletePack(identifier: string): Promise<void> {
+    return this.serial(async () => {
+      this.existing(identifier);
+      const rest = this.doc.sticker_packs.filter((p) => p.identifier !== identifier);
+      await this.commit(this.with(rest), []);
+      await this.files.remove(folderOf(identifier)).catch(() => {});
+    });
+  }
+
+  addSticker(identifier: string, sticker: NewSticker): Promise<UserPack> {
+    return this.serial(async () => {
+      const pack = this.existing(identifier);
+      const folder = folderOf(identifier);
+      const written: string[] = [];
+      const place = async (name: string, data: Uint8Array) => {
+        const path = `${folder}/${name}`;
+        written.push(`${path}${TMP_SUFFIX}`, path);
+        await this.files.write(`${path}${TMP_SUFFIX}`, data);
+        await this.files.move(`${path}${TMP_SUFFIX}`, path);
+      };
+      const id = this.newId();
+      const imageFile = `sticker-${id}.webp`;
+      let tray = pack.tray_image_file;
+      try {
+        await this.files.makeFolder(folder);
+        await place(imageFile, sticker.webp);
+        if (pack.stickers.length === 0) {
+          tray = `tray-${id}.png`;
+          await place(tray, await sticker.tray());
+        }
+      } catch (error) {
+        await this.discard(written);
+        throw error;
+      }
+      const changed: UserPack = {
+        ...pack,
+        tray_image_file: tray,
+        image_data_version: this.nextVersion(pack),
+        stickers: [
+          ...pack.stickers,
+          {
+            image_file: imageFile,
+            emojis: sticker.emojis,
+            accessibility_text: sticker.accessibilityText,
+          },
+        ],
+      };
+      await this.commit(this.replacing(changed), written);
+      return changed;
+    });
+  }
+
+  // A new value every time the stickers change, so WhatsApp reloads them.
+  private nextVersion(pack: UserPack): string {
+    const previous = Number.parseInt(pack.image_data_version, 10);
+    return String(Number.isFinite(previous) ? previous + 1 : this.now());
+  }
+
+  private existing(identifier: string): UserPack {
+    const pack = this.pack(identifier);
+    if (!pack) throw new SaveError(`There is no pack ${identifier}`);
+    return pack;
+  }
+
+  private with(packs: UserPack[]): UserCatalogueDoc {
+    return { android_play_store_link: this.links.playStore, sticker_packs: packs };
+  }
+
+  private replacing(pack: UserPack): UserCatalogueDoc {
+    return this.with(
+      this.doc.sticker_packs.map((p) => (p.identifier === pack.identifier ? pack : p)),
+    );
+  }
+
+  private serial<T>(work: () => Promise<T>): Promise<T> {
+    const next = this.queue.then(work);
+    this.queue = next.catch(() => {});
+    return next;
+  }
+
+  private async discard(paths: string[]): Promise<void> {
+    for (const path of paths) await this.files.remove(path).catch(() => {});
+  }
+
+  /**
+   * Replaces the catalogue with `next`. Until the old file is removed a failure leaves the old
+   * state (and the new files are discarded); after that, the new catalogue is complete under its
+   * temporary name and is the state, here or at the next start.
+   */
+  private async commit(next: UserCatalogueDoc, newFiles: string[]): Promise<void> {
+    const text = JSON.stringify(next, null, 2);
+    try {
+      await this.files.makeFolder(USER_PACKS_FOLDER);
+      await this.files.write(CATALOGUE_TMP, text);
+    } catch (error) {
+      await this.discard([CATALOGUE_TMP, ...newFiles]);
+      throw error;
+    }
+    try {
+      await this.files.remove(USER_CATALOGUE_PATH);
+    } catch (error) {
+      await this.discard([CATALOGUE_TMP, ...newFiles]);
+      throw error;
+    }
+    try {
+      await this.files.move(CATALOGUE_TMP, USER_CATALOGUE_PATH);
+    } catch {
+      // One more try; failing that, the next start takes the temporary file.
+      await this.files.move(CATALOGUE_TMP, USER_CATALOGUE_PATH).catch(() => {});
+    }
+    this.doc = next;
+  }
+
+  private async recover(): Promise<OpenedCatalogue> {
+    const { files } = this;
+    let text = await files.readText(USER_CATALOGUE_PATH);
+    const pending = await files.readText(CATALOGUE_TMP);
+    if (text === undefined && pending !== undefined && parsed(pending) !== undefined) {
+      // Killed between removing the old catalogue and renaming the new one.
+      await files.move(CATALOGUE_TMP, USER_CATALOGUE_PATH);
+      text = pending;
+    } else if (pending !== undefined) {
+      await files.remove(CATALOGUE_TMP);
+    }
+    const names = await files.list(USER_PACKS_FOLDER);
+    this.keepUnlisted = names.some((name) => name.startsWith(DAMAGED_PREFIX));
+
+    let damaged: OpenedCatalogue['damaged'];
+    let doc: UserCatalogueDoc = this.with([]);
+    if (text === undefined) {
+      // No catalogue, yet stickers on disk: they are someone's packs, not leftovers.
+      const folders = names.filter((name) => isUserPackIdentifier(name));
+      for (const folder of folders) {
+        if ((await files.list(folderOf(folder))).some((f) => !f.endsWith(TMP_SUFFIX))) {
+          damaged = { reason: 'the catalogue file is missing', keptAs: undefined };
+          break;
+        }
+      }
+    } else {
+      const decoded = parsed(text);
+      const problem = decoded === undefined ? 'it is not valid JSON' : catalogueProblem(decoded);
+      if (problem === undefined) doc = decoded as UserCatalogueDoc;
+      else damaged = { reason: problem, keptAs: undefined };
+    }
+
+    if (damaged) {
+      // Kept aside, never overwritten; its packs' folders stay too.
+      const keptAs = `${USER_PACKS_FOLDER}/${DAMAGED_PREFIX}${this.now()}.json`;
+      if (text === undefined) await files.write(keptAs, `{"missing":"${USER_CATALOGUE_FILE}"}`);
+      else await files.move(USER_CATALOGUE_PATH, keptAs);
+      damaged.keptAs = keptAs;
+      this.keepUnlisted = true;
+    }
+    this.doc = { ...doc, android_play_store_link: this.links.playStore };
+    await this.removeLeftovers(await files.list(USER_PACKS_FOLDER));
+    return damaged ? { packs: this.packs, damaged } : { packs: this.packs };
+  }
+
+  private async removeLeftovers(names: string[]): Promise<void> {
+    const listed = new Map(this.doc.sticker_packs.map((p) => [p.identifier, p]));
+    for (const name of names) {
+      if (name === USER_CATALOGUE_FILE || name.startsWith(DAMAGED_PREFIX)) continue;
+      const pack = listed.get(name);
+      if (pack) {
+        const keep = filesOf(pack);
+        for (const file of await this.files.list(folderOf(name))) {
+          if (!keep.has(file)) await this.files.remove(`${folderOf(name)}/${file}`);
+        }
+      } else if (!this.keepUnlisted || name.endsWith(TMP_SUFFIX)) {
+        await this.files.remove(`${USER_PACKS_FOLDER}/${name}`);
+      }
+    }
+  }
+}
+
+function parsed(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,182 @@
+import { privacyPolicyUrl } from '@/config/privacy';
+import { storeLink } from '@/config/promotion';
+import { USER_PACKS_FOLDER } from '@/platform/files/types';
+import type { StickerDrawing } from '@/platform/imaging/types';
+import type { Services } from '@/platform/services';
+
+import {
+  accessibilityTextOf,
+  addStickersProblem,
+  captionProblem,
+  emojiProblem,
+  encodeWithinLimit,
+  MAX_TRAY_BYTES,
+  nameProblem,
+  photoProblem,
+} from './rules';
+import { SaveError, UserPackStore, type OpenedCatalogue, type UserPack } from './UserPackStore';
+
+export type UserPacksState =
+  | { status: 'loading' }
+  | {
+      status: 'ready';
+      packs: readonly UserPack[];
+      /** The catalogue on disk could not be read: it was kept aside and the list starts empty. */
+      damaged: boolean;
+    };
+
+export const DAMAGED_MESSAGE =
+  'Your packs could not be read, so they were set aside on the phone. New packs start here.';
+
+export interface NewStickerRequest {
+  drawing: StickerDrawing;
+  emojis: string[];
+}
+
+/**
+ * The user's packs for this run: loaded once, changed only through here, so every screen that
+ * shows them (My Packs, a pack's screen, the stickers' pictures) sees each change at once.
+ */
+export class UserPacks {
+  private readonly store: UserPackStore;
+  private state: UserPacksState = { status: 'loading' };
+  private readonly listeners = new Set<() => void>();
+  private opening: Promise<void> | undefined;
+  /** Image addresses by "identifier/file", filled before a pack that shows them is published. */
+  private readonly uris = new Map<string, string>();
+
+  constructor(private readonly services: Services) {
+    this.store = new UserPackStore(services.files, {
+      playStore: storeLink,
+      privacyPolicy: privacyPolicyUrl,
+    });
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  snapshot = (): UserPacksState => this.state;
+
+  pack(identifier: string): UserPack | undefined {
+    return this.state.status === 'ready'
+      ? this.state.packs.find((p) => p.identifier === identifier)
+      : undefined;
+  }
+
+  imageUri(identifier: string, file: string): string | undefined {
+    return this.uris.get(`${identifier}/${file}`);
+  }
+
+  /** Opens the store once per run; a failure to open is reported and shows an empty list. */
+  load(): Promise<void> {
+    return (this.opening ??= this.store.open().then(
+      async (opened: OpenedCatalogue) => {
+        if (opened.damaged) {
+          this.services.crash.recordError({
+            error: new Error(`user catalogue damaged: ${opened.damaged.reason}`),
+            context: 'while reading the user sticker packs',
+            information: [`kept as ${opened.damaged.keptAs ?? 'nothing'}`],
+            fatal: false,
+          });
+        }
+        await this.resolveUris(opened.packs);
+        this.publish({
+          status: 'ready',
+          packs: opened.packs,
+          damaged: opened.damaged !== undefined,
+        });
+      },
+      (error: unknown) => {
+        this.services.crash.recordError({
+          error,
+          context: 'while reading the user sticker packs',
+          fatal: false,
+        });
+        this.publish({ status: 'ready', packs: [], damaged: true });
+      },
+    ));
+  }
+
+  async createPack(name: string): Promise<UserPack> {
+    const problem = nameProblem(name);
+    if (problem) throw new SaveError(problem);
+    await this.load();
+    const pack = await this.store.createPack(name);
+    this.refresh();
+    return pack;
+  }
+
+  async renamePack(identifier: string, name: string): Promise<void> {
+    const problem = nameProblem(name);
+    if (problem) throw new SaveError(problem);
+    await this.store.renamePack(identifier, name);
+    this.refresh();
+  }
+
+  async deletePack(identifier: string): Promise<void> {
+    await this.store.deletePack(identifier);
+    this.refresh();
+  }
+
+  /**
+   * Draws, encodes and saves one sticker. Rejects, with the user's text as the message, when the
+   * photo, the emojis or the caption do not pass, the picture cannot fit WhatsApp's limit, or the
+   * save fails; the pack is then as it was.
+   */
+  async addSticker(identifier: string, request: NewStickerRequest): Promise<UserPack> {
+    const pack = this.store.pack(identifier);
+    if (!pack) throw new SaveError('This pack is gone');
+    const caption = request.drawing.caption?.text ?? '';
+    const problem =
+      addStickersProblem(pack.stickers.length) ??
+      photoProblem(request.drawing.photo) ??
+      emojiProblem(request.emojis) ??
+      captionProblem(caption);
+    if (problem) throw new SaveError(problem);
+    const drawn = await this.services.imaging.draw(request.drawing);
+    try {
+      const webp = await encodeWithinLimit((quality) => drawn.webp(quality));
+      const changed = await this.store.addSticker(identifier, {
+        webp,
+        tray: async () => {
+          const png = await drawn.trayPng();
+          if (png.byteLength > MAX_TRAY_BYTES) throw new SaveError('The tray icon is too large');
+          return png;
+        },
+        emojis: request.emojis,
+        accessibilityText: accessibilityTextOf(caption, pack.stickers.length + 1),
+      });
+      await this.resolveUris([changed]);
+      this.refresh();
+      return changed;
+    } finally {
+      drawn.release();
+    }
+  }
+
+  private async resolveUris(packs: readonly UserPack[]): Promise<void> {
+    for (const pack of packs) {
+      const files = [pack.tray_image_file, ...pack.stickers.map((s) => s.image_file)];
+      for (const file of files) {
+        const key = `${pack.identifier}/${file}`;
+        if (file === '' || this.uris.has(key)) continue;
+        const uri = await this.services.files
+          .uri(`${USER_PACKS_FOLDER}/${pack.identifier}/${file}`)
+          .catch(() => undefined);
+        if (uri !== undefined) this.uris.set(key, uri);
+      }
+    }
+  }
+
+  private refresh(): void {
+    const damaged = this.state.status === 'ready' && this.state.damaged;
+    this.publish({ status: 'ready', packs: this.store.packs, damaged });
+  }
+
+  private publish(next: UserPacksState): void {
+    this.state = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,27 @@
+import { launchImageLibraryAsync } from 'expo-image-picker';
+
+import type { PhotoPicker } from './types';
+
+/**
+ * expo-image-picker: Android 13 and later use the system photo picker, which needs no storage
+ * permission; the browser build opens a file chooser.
+ */
+export const photoPicker: PhotoPicker = {
+  async pick(limit) {
+    const result = await launchImageLibraryAsync({
+      mediaTypes: ['images'],
+      allowsMultipleSelection: limit > 1,
+      selectionLimit: limit,
+      // The picture is read later at the sticker's size; no copy at full quality is needed.
+      quality: 1,
+      exif: false,
+    });
+    if (result.canceled) return [];
+    return result.assets.slice(0, limit).map((asset) => ({
+      uri: asset.uri,
+      width: asset.width,
+      height: asset.height,
+      ...(asset.mimeType ? { mimeType: asset.mimeType } : {}),
+    }));
+  },
+};

@@ -1,0 +1,13 @@
+/** A photo the user picked, not yet read beyond its size. */
+export interface PickedPhoto {
+  uri: string;
+  /** 0 where the platform could not read the picture (a video, a damaged file). */
+  width: number;
+  height: number;
+  mimeType?: string;
+}
+
+export interface PhotoPicker {
+  /** The platform's photo picker; up to `limit` photos, none when the user cancels. */
+  pick(limit: number): Promise<PickedPhoto[]>;
+}

@@ -1,0 +1,40 @@
+import type { DrawnSticker, StickerDrawing, StickerImaging } from '@/platform/imaging/types';
+import type { PhotoPicker, PickedPhoto } from '@/platform/photos/types';
+
+export function photo(name: string, width = 1200, height = 900): PickedPhoto {
+  return { uri: `content://photos/${name}`, width, height, mimeType: 'image/jpeg' };
+}
+
+/** The user's picks, queued by the test: each pick takes the next answer (none: cancelled). */
+export class FakePhotos implements PhotoPicker {
+  readonly answers: PickedPhoto[][] = [];
+  readonly limits: number[] = [];
+
+  async pick(limit: number): Promise<PickedPhoto[]> {
+    this.limits.push(limit);
+    return (this.answers.shift() ?? []).slice(0, limit);
+  }
+}
+
+/** Draws nothing; the WebP's size at each quality is the test's to choose. */
+export class FakeImaging implements StickerImaging {
+  readonly drawings: StickerDrawing[] = [];
+  readonly qualities: number[] = [];
+  /** Bytes of the WebP at a quality; by default well inside the limit. */
+  webpSize: (quality: number) => number = () => 20_000;
+  released = 0;
+
+  async draw(drawing: StickerDrawing): Promise<DrawnSticker> {
+    this.drawings.push(drawing);
+    return {
+      webp: async (quality) => {
+        this.qualities.push(quality);
+        return new Uint8Array(this.webpSize(quality));
+      },
+      trayPng: async () => new Uint8Array(2_000),
+      release: () => {
+        this.released++;
+      },
+    };
+  }
+}
