@@ -121,3 +121,20 @@ test('axe: search results and a sticker preview', async ({ openApp, page }) => {
   await expect(page.getByRole('dialog', { name: 'Sticker preview', exact: true })).toBeVisible();
   expect(await axeFindings(page)).toEqual([]);
 });
+
+test.describe('both WhatsApp apps', () => {
+  test.use({
+    standIns: { ads: { interstitials: 'off', loadDelayMs: 50 }, whatsapp: { apps: 'both' } },
+  });
+
+  test('axe: the app chooser', async ({ openApp, page }) => {
+    await openApp();
+    await adLoaded(page);
+    await page
+      .getByRole('button', { name: /^Add .* to WhatsApp$/ })
+      .first()
+      .click();
+    await expect(page.getByRole('dialog', { name: 'Add to which app?' })).toBeVisible();
+    expect(await axeFindings(page)).toEqual([]);
+  });
+});

@@ -1,5 +1,4 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useFocusEffect } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
   FlatList,
@@ -7,16 +6,18 @@ import {
   StyleSheet,
   TextInput,
   View,
-  useWindowDimensions,
   type ListRenderItem,
 } from 'react-native';
 import { Appbar, IconButton, Text } from 'react-native-paper';
 
 import { AdsService } from '@/jestoras/ads_service';
-import { readPack, type PackView } from '@/jestoras/model';
+import { readPack, type PackView, type StickerView } from '@/jestoras/model';
+import { services } from '@/jestoras/runtime';
+import { ContentColumn, useContentColumn } from '@/jestoras/shared/ContentColumn';
 import { FontAwesome5 } from '@/jestoras/shared/icons';
 import { useCreated } from '@/jestoras/shared/lifecycle';
-import type { RootStackParamList, SearchRouteProps } from '@/jestoras/shared/navigation';
+import { emojiNames, loadedEmojiNames } from '@/jestoras/shared/emojiNames';
+import type { SearchRouteProps } from '@/jestoras/shared/navigation';
 import { StickerImage } from '@/jestoras/shared/StickerImage';
 import { colors } from '@/jestoras/shared/theme';
 import {
@@ -24,12 +25,9 @@ import {
   usePackInstall,
   type InstallResultListener,
 } from '@/jestoras/shared/usePackInstall';
-import { useStickerLabels } from '@/jestoras/shared/useStickerLabels';
 import { APP_NAMES } from '@/jestoras/shared/WhatsAppChooser';
-import { useLatest } from '@/platform/overlay/hostRefs';
 import { StickerPreview, type PreviewTarget } from '@/jestoras/sticker_preview';
 import { startRequest } from '@/platform/fireAndForget';
-import { services } from '@/jestoras/runtime';
 import { WHATSAPP_BUSINESS, type WhatsAppApp } from '@/platform/stickers/types';
 
 import type { SearchGroup, SearchIndex, SearchResult } from './searchIndex';
@@ -274,7 +272,15 @@ function ResultPreview({
   );
 }
 
-const NO_STICKERS: readonly never[] = Object.freeze([]);
+/**
+ * What a screen reader calls a sticker of the results: its accessibility text, else its emojis'
+ * names (the index has loaded their table by the time there are results).
+ */
+function labelOf(sticker: StickerView | undefined): string | undefined {
+  if (!sticker) return undefined;
+  const names = loadedEmojiNames();
+  return sticker.accessibilityText ?? (names ? emojiNames(names, sticker.emojis) : undefined);
+}
 
 /** The search page; its query stands in the route, so the address holds it. */
 export function SearchRoute({ route, navigation }: SearchRouteProps): ReactElement {
@@ -283,11 +289,8 @@ export function SearchRoute({ route, navigation }: SearchRouteProps): ReactEleme
   const result = useMemo(() => index?.search(query), [index, query]);
   useSearchEvent(query, result);
   const [preview, setPreview] = useState<PreviewTarget | null>(null);
-  const stack = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  // The index has loaded the emoji names, so stickers without a text are named at once.
-  const labels = useLatest(useStickerLabels(NO_STICKERS));
-  const { width } = useWindowDimensions();
-  const columns = Math.max(3, Math.floor((width - 16) / CELL));
+  // As many cells as the column holds (in the centred column of a large screen).
+  const columns = Math.max(3, Math.floor((useContentColumn().width - 16) / CELL));
   const rows = useMemo(() => rowsOf(result, columns), [result, columns]);
   const layout = useMemo(() => rowLayout(rows), [rows]);
 
@@ -304,12 +307,12 @@ export function SearchRoute({ route, navigation }: SearchRouteProps): ReactEleme
       openPack(view) {
         if (opening.current || view.identifier === undefined) return;
         opening.current = true;
-        stack.push('PackInfo', { identifier: view.identifier });
+        navigation.push('PackInfo', { identifier: view.identifier });
       },
       openSticker: (target) => setPreview(target),
-      labelOf: (view, i) => labels.current(view.sticker(i)),
+      labelOf: (view, i) => labelOf(view.sticker(i)),
     }),
-    [stack, labels],
+    [navigation],
   );
 
   // The address follows the field once it rests: each change of it is a navigation, which costs
@@ -357,35 +360,37 @@ export function SearchRoute({ route, navigation }: SearchRouteProps): ReactEleme
           inputMode="search"
         />
       </Appbar.Header>
-      <Text
-        variant="bodyMedium"
-        style={[styles.summary, summary === '' && styles.summaryEmpty]}
-        accessibilityLiveRegion="polite"
-        aria-live="polite"
-        testID="search-summary"
-      >
-        {summary}
-      </Text>
-      <FlatList
-        data={rows}
-        renderItem={renderRow}
-        // Rows are keyed by their place, so a new query redraws the rows on screen rather than
-        // replacing them: the keystroke changes images and labels, not the page's structure.
-        keyExtractor={keyOfRow}
-        extraData={actions}
-        keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
-        getItemLayout={layout}
-        initialNumToRender={10}
-        maxToRenderPerBatch={6}
-        windowSize={3}
-        style={styles.results}
-        contentContainerStyle={styles.resultsContent}
-      />
+      <ContentColumn style={styles.body}>
+        <Text
+          variant="bodyMedium"
+          style={[styles.summary, summary === '' && styles.summaryEmpty]}
+          accessibilityLiveRegion="polite"
+          aria-live="polite"
+          testID="search-summary"
+        >
+          {summary}
+        </Text>
+        <FlatList
+          data={rows}
+          renderItem={renderRow}
+          // Rows are keyed by their place, so a new query redraws the rows on screen rather than
+          // replacing them: the keystroke changes images and labels, not the page's structure.
+          keyExtractor={keyOfRow}
+          extraData={actions}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+          getItemLayout={layout}
+          initialNumToRender={10}
+          maxToRenderPerBatch={6}
+          windowSize={3}
+          style={styles.results}
+          contentContainerStyle={styles.resultsContent}
+        />
+      </ContentColumn>
       {preview && (
         <ResultPreview
           target={preview}
-          label={labels.current(preview.view.sticker(preview.index))}
+          label={labelOf(preview.view.sticker(preview.index))}
           onClose={() => setPreview(null)}
         />
       )}
@@ -408,6 +413,7 @@ const styles = StyleSheet.create({
   },
   summary: { paddingHorizontal: 16, paddingVertical: 8, color: colors.hint },
   summaryEmpty: { paddingVertical: 0 },
+  body: { flex: 1 },
   results: { flex: 1 },
   resultsContent: { paddingHorizontal: 8, paddingBottom: 16 },
   packHeader: {

@@ -17,8 +17,11 @@ const SEPARATORS =
 
 const canNormalize = typeof ''.normalize === 'function';
 
+const NON_ASCII = /[^\u0000-\u007f]/;
+
 function fold(text: string): string {
-  const decomposed = canNormalize ? text.normalize('NFD') : text;
+  // Most texts are plain ASCII, which has nothing to decompose.
+  const decomposed = canNormalize && NON_ASCII.test(text) ? text.normalize('NFD') : text;
   return decomposed.replace(COMBINING_MARKS, '').replace(APOSTROPHES, '').toLowerCase();
 }
 
@@ -177,7 +180,11 @@ export function buildSearchIndex(
   const wordsOfText = new Map<string, string[]>();
   const textWords = (text: string): string[] => {
     let words = wordsOfText.get(text);
-    if (!words) wordsOfText.set(text, (words = wordsOf(splitEmojis(text).rest)));
+    if (!words) {
+      // Emojis in a text are no words of it; plain ASCII has none.
+      const rest = NON_ASCII.test(text) ? splitEmojis(text).rest : text;
+      wordsOfText.set(text, (words = wordsOf(rest)));
+    }
     return words;
   };
   const emojiInfo = new Map<string, { keys: string[]; words: string[] }>();

@@ -27,14 +27,18 @@ const LOGO = 32;
 /** Each app's logo: consumer WhatsApp's glyph, and Business's speech bubble with its "B". */
 function Logo({ app }: { app: WhatsAppApp }): ReactElement {
   if (app === WHATSAPP_CONSUMER) {
-    return <FontAwesome5 name="whatsapp" brand size={LOGO} color={WHATSAPP_GREEN} />;
+    return (
+      <View style={styles.logo}>
+        <FontAwesome5 name="whatsapp" brand size={LOGO} color={WHATSAPP_GREEN} />
+      </View>
+    );
   }
   return (
-    <View style={styles.businessLogo} aria-hidden importantForAccessibility="no-hide-descendants">
+    <View style={styles.logo} aria-hidden importantForAccessibility="no-hide-descendants">
       <FontAwesome5 name="comment" solid size={LOGO} color={WHATSAPP_GREEN} />
-      <Text style={styles.businessB} aria-hidden>
-        B
-      </Text>
+      <View style={styles.businessB}>
+        <FontAwesome5 name="bold" solid size={14} color={colors.white} />
+      </View>
     </View>
   );
 }
@@ -135,14 +139,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
   },
   optionActive: { backgroundColor: 'rgba(0,0,0,0.08)' },
-  businessLogo: { width: LOGO, height: LOGO, alignItems: 'center', justifyContent: 'center' },
-  businessB: {
-    position: 'absolute',
-    color: colors.white,
-    fontWeight: '700',
-    fontSize: 15,
-    lineHeight: 18,
-    top: 5,
-  },
+  // Glyphs differ in width; one box keeps the names aligned.
+  logo: { width: LOGO + 8, height: LOGO, alignItems: 'center', justifyContent: 'center' },
+  businessB: { position: 'absolute', top: 0, bottom: 2, justifyContent: 'center' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16 },
 });

@@ -14,12 +14,23 @@ export const glyphs = {
   search: 0xf002,
   images: 0xf302,
   comment: 0xf075,
+  bold: 0xf032,
 } as const;
 
 export type FontAwesome5Glyph = keyof typeof glyphs;
 
 export const glyphStyles = {
-  solid: ['check', 'file-alt', 'plus', 'share-alt', 'user-shield', 'search', 'images', 'comment'],
+  solid: [
+    'check',
+    'file-alt',
+    'plus',
+    'share-alt',
+    'user-shield',
+    'search',
+    'images',
+    'comment',
+    'bold',
+  ],
   brands: ['whatsapp', 'google-play'],
 } satisfies Record<string, FontAwesome5Glyph[]>;
 
