@@ -49,6 +49,15 @@ function random(seed) {
 }
 
 /**
+ * The catalogue's pages as the pack tools write them beside it (`tools/packs/pages.ts`), by file
+ * name, for a site to serve beside the catalogue.
+ */
+export async function pagesOf(text) {
+  const tools = await tsImport('../tools/packs/pages.ts', import.meta.url);
+  return tools.pageTexts(JSON.parse(text));
+}
+
+/**
  * A catalogue of `count` packs: the shipped packs first, unchanged (so the first screen is the
  * shipped one), then packs of their own, written as the pack tools write the shipped file. Each
  * generated pack takes the images (and so the file names) of a shipped pack in turn, but has its

@@ -7,7 +7,13 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { VIEWPORT, launch, loadFirstScreen, openPage } from './browser.mjs';
-import { animatedPreviews, firstCard, largeCatalogue, readCatalogue } from './catalogue.mjs';
+import {
+  animatedPreviews,
+  firstCard,
+  largeCatalogue,
+  pagesOf,
+  readCatalogue,
+} from './catalogue.mjs';
 import { cardsOnFirstScreen } from './references.mjs';
 import { median, quantile } from './report.mjs';
 import { makeSite, serve } from './sites.mjs';
@@ -37,8 +43,12 @@ for (const [i, build] of builds.entries()) {
   const site = makeSite(join(dir, 'site'), {
     webDir: resolve(build),
     ...(large
-      ? { links: large.links, catalogueText: large.text }
-      : { imagesDir: args.packs, catalogueText: catalogue.text }),
+      ? { links: large.links, catalogueText: large.text, pages: await pagesOf(large.text) }
+      : {
+          imagesDir: args.packs,
+          catalogueText: catalogue.text,
+          pages: await pagesOf(catalogue.text),
+        }),
   });
   sites.push({
     build,

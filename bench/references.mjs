@@ -1,4 +1,4 @@
-// The two reference pages, both drawing the app's first screen at 412 px wide: the title bar,
+// The reference pages, all drawing the app's first screen at 412 px wide: the title bar,
 // then cards of 150 px with a 2 px margin, each with the pack's name, its sticker count, an add
 // button and five 52 × 52 previews from the same image URLs as the app's.
 // - The static page: HTML and CSS only, no script (the absolute reference). Its first card's name
@@ -6,6 +6,9 @@
 // - The stack's floor: the same cards drawn by react-native-web and React alone (bench/floor/,
 //   built with the project's Metro and Babel set-up), with the cards' data inline in its page.
 // Icon glyphs are text in both, not icon fonts.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
 const TITLE_BAR = 64;
 const ITEM = 150 + 2 * 2;
 const PREVIEWS = 5;
@@ -24,8 +27,16 @@ export function cardsOnFirstScreen(viewportHeight) {
   return Math.ceil((viewportHeight - TITLE_BAR) / ITEM);
 }
 
-/** The first screen's cards as both pages draw them. */
-export function firstScreenCards(packs, viewportHeight) {
+/**
+ * The first screen's cards as the reference pages draw them. Their previews are the files the
+ * app's cards draw: the pack tools' 52-pixel-box renditions (`<pack>/previews/`) where the
+ * catalogue folder `packsDir` has them, else the stickers themselves.
+ */
+export function firstScreenCards(packs, viewportHeight, packsDir) {
+  const drawn = (pack, file) =>
+    packsDir !== undefined && existsSync(join(packsDir, pack.identifier, 'previews', file))
+      ? `previews/${file}`
+      : file;
   return packs.slice(0, cardsOnFirstScreen(viewportHeight)).map((pack) => {
     const stickers = Array.isArray(pack.stickers) ? pack.stickers : [];
     return {
@@ -34,7 +45,7 @@ export function firstScreenCards(packs, viewportHeight) {
       label: `${pack.name}, ${stickers.length} Stickers`,
       previews: stickers
         .slice(0, PREVIEWS)
-        .map((s) => encodeURI(`/sticker_packs/${pack.identifier}/${s.image_file}`)),
+        .map((s) => encodeURI(`/sticker_packs/${pack.identifier}/${drawn(pack, s.image_file)}`)),
     };
   });
 }
@@ -52,8 +63,8 @@ function card(c, first) {
 <div class="previews">${previews}</div></div></div>`;
 }
 
-export function staticPageHtml(packs, viewportHeight) {
-  const cards = firstScreenCards(packs, viewportHeight)
+export function staticPageHtml(packs, viewportHeight, packsDir) {
+  const cards = firstScreenCards(packs, viewportHeight, packsDir)
     .map((c, i) => card(c, i === 0))
     .join('\n');
   return `<!DOCTYPE html>
@@ -90,13 +101,16 @@ ${cards}
 }
 
 /** The floor page's exported index.html with the first screen's cards inlined for its script. */
-export function floorPageHtml(exportedIndexHtml, packs, viewportHeight) {
+export function floorPageHtml(exportedIndexHtml, packs, viewportHeight, packsDir) {
   const placeholder = '<!-- floor-cards -->';
   if (!exportedIndexHtml.includes(placeholder)) {
     throw new Error(`the floor page's index.html has no "${placeholder}"`);
   }
   // "<" is escaped so that no text of the catalogue can close the script element.
-  const data = JSON.stringify(firstScreenCards(packs, viewportHeight)).replace(/</g, '\\u003c');
+  const data = JSON.stringify(firstScreenCards(packs, viewportHeight, packsDir)).replace(
+    /</g,
+    '\\u003c',
+  );
   return exportedIndexHtml.replace(
     placeholder,
     `<script id="floor-cards" type="application/json">${data}</script>`,

@@ -27,6 +27,7 @@ import {
   compressedPerPack,
   firstCard,
   largeCatalogue,
+  pagesOf,
   readCatalogue,
   stickerSizes,
 } from './catalogue.mjs';
@@ -148,8 +149,9 @@ async function main() {
     webDir,
     imagesDir: PACKS,
     catalogueText: shipped.text,
+    pages: await pagesOf(shipped.text),
   });
-  addPage(shippedSite, 'static.html', staticPageHtml(shipped.packs, VIEWPORT.height));
+  addPage(shippedSite, 'static.html', staticPageHtml(shipped.packs, VIEWPORT.height, PACKS));
   const floorSites = {};
   for (const [name, dir] of Object.entries(floorDirs)) {
     const site = join(sites, name === 'floor' ? 'floor' : 'floor-nav');
@@ -158,7 +160,12 @@ async function main() {
     addPage(
       site,
       'index.html',
-      floorPageHtml(readFileSync(join(dir, 'index.html'), 'utf8'), shipped.packs, VIEWPORT.height),
+      floorPageHtml(
+        readFileSync(join(dir, 'index.html'), 'utf8'),
+        shipped.packs,
+        VIEWPORT.height,
+        PACKS,
+      ),
     );
     floorSites[name] = site;
   }
@@ -176,6 +183,7 @@ async function main() {
       webDir,
       links: catalogue.links,
       catalogueText: catalogue.text,
+      pages: await pagesOf(catalogue.text),
     });
     large.push({
       count,

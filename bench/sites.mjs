@@ -29,9 +29,9 @@ export function linkBuild(dir, buildDir, { skip = [] } = {}) {
 /**
  * A sticker_packs folder in a site: each pack folder links to `imagesDir`'s folder of that name
  * (or, with `links`, a map from a pack identifier to the folder it stands for), and the catalogue
- * is `catalogueText`, if given.
+ * is `catalogueText`, if given, with its `pages` (a map from file name to text) beside it.
  */
-export function linkPacks(site, { imagesDir, links, catalogueText }) {
+export function linkPacks(site, { imagesDir, links, catalogueText, pages = new Map() }) {
   const packs = join(site, 'sticker_packs');
   mkdirSync(packs, { recursive: true });
   const folders =
@@ -43,6 +43,7 @@ export function linkPacks(site, { imagesDir, links, catalogueText }) {
     symlinkSync(resolve(folder), join(packs, identifier), 'dir');
   }
   if (catalogueText !== undefined) writeFileSync(join(packs, CATALOGUE_FILE), catalogueText);
+  for (const [name, text] of pages) writeFileSync(join(packs, name), text);
 }
 
 /** A site of the app: its web build linked in and a sticker_packs folder (see linkPacks). */

@@ -31,6 +31,10 @@ const allAnimated = (names: string[]) =>
 const allStill = (names: string[]) =>
   names.length > 0 && names.every((name) => name.endsWith('.still.webp'));
 
+/** The pixel widths of a group of sticker images, once loaded. */
+const widths = (images: Locator) =>
+  images.evaluateAll((nodes) => nodes.map((node) => (node as HTMLImageElement).naturalWidth));
+
 /** How many different pictures an image shows over most of a loop. */
 async function distinctFrames(page: Page, image: Locator): Promise<number> {
   const seen = new Set<string>();
@@ -59,6 +63,8 @@ test('animated previews play on the cards in view; cards beyond show still frame
   const nearImages = card(page, near).locator('img');
   await expect.poll(async () => allAnimated(await files(nearImages))).toBe(true);
   expect(await distinctFrames(page, nearImages.first())).toBeGreaterThan(1);
+  // The cards draw the pack tools' renditions for their 52-pixel boxes.
+  await expect.poll(() => widths(nearImages)).toEqual([208, 208, 208, 208, 208]);
 
   // Rendered, but below the screen: still frames, so nothing decodes out of sight.
   const farImages = card(page, far).locator('img');
@@ -78,6 +84,8 @@ test('the detail grid and the WhatsApp stand-in play an animated pack', async ({
   await expect.poll(async () => (await files(cells)).length).toBe(pack.stickers.length);
   await expect.poll(async () => allAnimated(await files(cells))).toBe(true);
   expect(await distinctFrames(page, cells.last())).toBeGreaterThan(1);
+  // The grid keeps the full files.
+  await expect.poll(async () => new Set(await widths(cells))).toEqual(new Set([512]));
 
   await page.getByRole('button', { name: 'Add To WhatsApp' }).click();
   const previews = page

@@ -167,7 +167,12 @@ describe('packs:add runs', () => {
       });
       expect(retry.pack.id).toBe(2);
       expect(await checkLines()).toEqual([]);
-      expect(readdirSync(root).sort()).toEqual(['demo', 'halted', 'sticker_packs.json']);
+      expect(readdirSync(root).sort()).toEqual([
+        'demo',
+        'halted',
+        'sticker_packs.1.json',
+        'sticker_packs.json',
+      ]);
     },
   );
 });

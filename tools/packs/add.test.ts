@@ -463,7 +463,13 @@ describe('packs:add', () => {
     const drawing = await circle(96, 'png', '#123456');
     await writeFile(path.join(other, 'tray.png'), drawing);
     await addPack(options());
-    expect(readdirSync(left).sort()).toEqual(['a.webp', 'b.webp', 'c.webp', 'tray.png']);
+    expect(readdirSync(left).sort()).toEqual([
+      'a.webp',
+      'b.webp',
+      'c.webp',
+      'previews',
+      'tray.png',
+    ]);
     expect(readdirSync(other)).toEqual(['tray.png']);
     expect(await readFile(path.join(other, 'tray.png'))).toEqual(drawing);
     await removeDir(other);

@@ -29,6 +29,8 @@ import {
 import { checkPack, formatProblem } from './check';
 import { DEFAULT_DIE_CUT, dieCut, dieCutMargin } from './diecut';
 import { encodeTray, type Raster, searchQuality } from './encode';
+import { writePages } from './pages';
+import { writePackPreviews } from './previews';
 import {
   claim,
   isDeadRunsPackFolder,
@@ -632,6 +634,17 @@ export async function addPack(options: AddOptions): Promise<AddResult> {
     renameSync(catalogueTemp, catalogueFile);
     committed = true;
     rmSync(path.join(target, RUN_MARKER), { force: true });
+    // Derived from the pack and the catalogue just written, for the app: a stop before they are
+    // written leaves renditions or pages that packs:check reports, and packs:build writes anew.
+    try {
+      await writePackPreviews(target, pack);
+      await writePages(root, { ...doc, sticker_packs: [...doc.sticker_packs, pack] });
+    } catch (error) {
+      throw new Error(
+        `the pack is added, but the card's renditions or the catalogue's pages could not be ` +
+          `written (${(error as Error).message}); npm run packs:build writes them`,
+      );
+    }
     return { pack, dir: target, stickerBytes: rendered.map((entry) => entry.data.length) };
   } finally {
     for (const signal of SIGNALS) process.off(signal, onSignal);

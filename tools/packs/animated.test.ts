@@ -11,6 +11,8 @@ import { buildCatalogue, sourceProblems } from './build';
 import { formatJson, imageDataVersion, type PackEntry, sha256, STORE_LINK } from './catalogue';
 import { checkCatalogue, formatProblem } from './check';
 import { MOTIONS, type Pose } from './motion';
+import { writePages } from './pages';
+import { writePackPreviews } from './previews';
 import { MAX_STICKERS, MIN_STICKERS } from './rules';
 import type { PackSource } from './shipped-packs';
 import { SHIPPED_PACKS } from './shipped-packs';
@@ -84,10 +86,10 @@ async function animatedCatalogue(root: string): Promise<PackEntry> {
   }
   // WhatsApp's images only: the still frames are the app's own.
   pack.image_data_version = imageDataVersion([tray, moving, moving, moving].map(sha256));
-  await writeFile(
-    path.join(root, 'sticker_packs.json'),
-    formatJson({ android_play_store_link: STORE_LINK, sticker_packs: [pack] }),
-  );
+  const doc = { android_play_store_link: STORE_LINK, sticker_packs: [pack] };
+  await writeFile(path.join(root, 'sticker_packs.json'), formatJson(doc));
+  await writePages(root, doc);
+  await writePackPreviews(dir, pack);
   return pack;
 }
 
@@ -182,8 +184,10 @@ describe('packs:check on animated packs', () => {
     await writeFile(path.join(work, 'demo', 's2.still.webp'), await circle(512, 'webp'));
     await rewrite(work, (packs) => (packs[0]!.stickers[1]!.still_image_file = 's2.still.webp'));
     const lines = (await checkCatalogue(work)).problems.map(formatProblem);
-    // The new s1.webp also leaves image_data_version stale, which is not the point here.
-    expect(lines.filter((line) => !line.includes('.image_data_version:'))).toEqual([
+    // The new s1.webp also leaves image_data_version, the card's renditions and the catalogue's
+    // pages stale, which is not the point here.
+    const stale = /\.image_data_version:|\/previews\/|sticker_packs\.1\.json/;
+    expect(lines.filter((line) => !stale.test(line))).toEqual([
       expect.stringMatching(
         /\(demo\)\.stickers\[1\]\.still_image_file: still_image_file belongs only in animated packs/,
       ),

@@ -94,8 +94,13 @@ describe('packs:build', () => {
       small[1]!,
     ];
     await buildCatalogue({ root, packs: fewer });
+    // The card's renditions follow: those of the stickers taken out go too.
     expect(Object.keys(snapshot(path.join(root, 'faces'))).sort()).toEqual([
       'grinning-face.webp',
+      'previews/',
+      'previews/grinning-face.webp',
+      'previews/smiling-face.webp',
+      'previews/winking-face.webp',
       'smiling-face.webp',
       'tray.png',
       'winking-face.webp',

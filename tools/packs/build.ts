@@ -19,10 +19,12 @@ import {
   STORE_LINK,
 } from './catalogue';
 import { emojiIcon } from './emoji-art';
+import { writePages } from './pages';
 import { claim, makeStaging, removeLeftovers, stagingPath, unclaim } from './leftovers';
 import { type Lock } from './lock';
 import { isMotionName } from './motion';
 import { type PoolOptions, runPool } from './pool';
+import { writePreviews } from './previews';
 import { type ProgressSink, silentProgress } from './progress';
 import { identifierProblem, MAX_STICKERS, MIN_STICKERS } from './rules';
 import { ART_LICENSE_LINK, EMOJI_OVERRIDES, type PackSource, PUBLISHER } from './shipped-packs';
@@ -58,6 +60,8 @@ export interface BuildReport {
   animatedFrames: number[];
   /** Packs in the catalogue that the build does not own and carried over unchanged. */
   keptPacks: string[];
+  /** Bytes of the cards' renditions (previews.ts), all packs. */
+  previewBytes: number;
 }
 
 /** "grinning-face-with-big-eyes" -> "Grinning face with big eyes". */
@@ -320,6 +324,10 @@ export async function buildCatalogue(options: BuildOptions): Promise<BuildReport
     if (!lock.isHeld()) throw new AddError(`${lock.file}: another run took the lock over`);
     renameSync(catalogueTemp, catalogueFile);
     committed = true;
+    // Derived from the catalogue just written, for the app: its pages, and every pack's card
+    // renditions (those of packs the build does not own too).
+    await writePages(root, next);
+    const previewBytes = await writePreviews(root, next.sticker_packs);
     await step('written');
     return {
       packs: sources.length,
@@ -330,6 +338,7 @@ export async function buildCatalogue(options: BuildOptions): Promise<BuildReport
       animatedBytes,
       animatedFrames,
       keptPacks: kept.map((pack) => String(pack.identifier)),
+      previewBytes,
     };
   } finally {
     for (const signal of SIGNALS) process.off(signal, onSignal);

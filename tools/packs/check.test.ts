@@ -10,6 +10,7 @@ import sharp from 'sharp';
 import { DEFAULT_ROOT, formatJson, type PackEntry, STORE_LINK } from './catalogue';
 import { privacyPolicyUrl } from '../../src/config/privacy';
 import { catalogueWarnings, checkCatalogue, formatProblem } from './check';
+import { writePages } from './pages';
 import { circle, noise, packEntry, removeDir, tempDir, validCatalogue } from './test-fixtures';
 
 jest.setTimeout(30_000);
@@ -382,6 +383,10 @@ describe('packs:check', () => {
     await rewrite((doc) => {
       doc.sticker_packs = packs;
     });
+    await writePages(
+      root,
+      JSON.parse(await readFile(path.join(root, 'sticker_packs.json'), 'utf8')),
+    );
     const run = cli(['check', '--root', root]);
     expect([run.status, run.stdout]).toEqual([
       0,

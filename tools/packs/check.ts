@@ -7,6 +7,8 @@ import sharp from 'sharp';
 import { animationProblems, STILL_KEY, stillEntryProblem } from './animated';
 import { cataloguePath, imageDataVersion, sha256 } from './catalogue';
 import type { DecodeCache } from './decode-cache';
+import { PAGE_FILE, pageProblems } from './pages';
+import { PREVIEW_FOLDER, previewProblems } from './previews';
 import { leftoverKind, RUN_MARKER } from './leftovers';
 import {
   CATALOGUE_FILE,
@@ -437,6 +439,8 @@ function shown(file: string): string {
 async function strayFiles(dir: string, pack: Record<string, unknown>): Promise<Problem[]> {
   const used = new Set<string>();
   if (typeof pack.tray_image_file === 'string') used.add(pack.tray_image_file);
+  // The card's renditions, checked on their own (previews.ts).
+  used.add(PREVIEW_FOLDER);
   if (Array.isArray(pack.stickers)) {
     for (const sticker of pack.stickers as unknown[]) {
       if (isObject(sticker) && typeof sticker.image_file === 'string') used.add(sticker.image_file);
@@ -576,7 +580,12 @@ export async function checkCatalogue(
         found: show(pack.privacy_policy_website),
       });
     }
-    if (safe && isObject(pack)) found.push(...(await strayFiles(dir, pack)));
+    if (safe && isObject(pack)) {
+      found.push(...(await strayFiles(dir, pack)));
+      for (const problem of await previewProblems(dir, pack)) {
+        found.push({ ...problem, file: shown(problem.file) });
+      }
+    }
     return found;
   });
   for (const found of perPack) problems.push(...found);
@@ -585,6 +594,7 @@ export async function checkCatalogue(
     a.name < b.name ? -1 : 1,
   )) {
     if (entry.isDirectory() ? folders.has(entry.name) : ROOT_FILES.test(entry.name)) continue;
+    if (entry.isFile() && PAGE_FILE.test(entry.name)) continue;
     if (entry.isSymbolicLink() && folders.has(entry.name)) {
       const at = path.join(root, entry.name);
       problems.push({
@@ -607,13 +617,17 @@ export async function checkCatalogue(
       file: shown(path.join(root, entry.name)),
       rule: entry.isDirectory()
         ? 'every folder must belong to a pack in the catalogue'
-        : `only ${CATALOGUE_FILE} and licence files may sit beside the packs`,
+        : `only ${CATALOGUE_FILE}, its pages and licence files may sit beside the packs`,
       found: !entry.isDirectory()
         ? 'a stray file'
         : existsSync(path.join(root, entry.name, RUN_MARKER))
           ? 'the pack folder of a packs:add that stopped before it listed it; the next packs:add or packs:build removes it'
           : 'a folder no pack names',
     });
+  }
+
+  for (const problem of await pageProblems(root, { ...doc, sticker_packs: packs })) {
+    problems.push({ ...problem, file: shown(problem.file) });
   }
 
   const stickers = packs.reduce(

@@ -7,6 +7,8 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { formatJson, imageDataVersion, type PackEntry, sha256, STORE_LINK } from './catalogue';
+import { writePages } from './pages';
+import { writePackPreviews } from './previews';
 import { privacyPolicyUrl } from '../../src/config/privacy';
 
 /** Small images and catalogues that the pack tools' tests write into temp folders. */
@@ -85,10 +87,10 @@ export async function validCatalogue(
   pack.image_data_version = imageDataVersion(
     [tray, ...pack.stickers.map(() => sticker)].map(sha256),
   );
-  await writeFile(
-    path.join(root, 'sticker_packs.json'),
-    formatJson({ android_play_store_link: STORE_LINK, sticker_packs: [pack] }),
-  );
+  const doc = { android_play_store_link: STORE_LINK, sticker_packs: [pack] };
+  await writeFile(path.join(root, 'sticker_packs.json'), formatJson(doc));
+  await writePages(root, doc);
+  await writePackPreviews(dir, pack);
   return pack;
 }
 

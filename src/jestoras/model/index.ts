@@ -1,4 +1,11 @@
-export { CATALOGUE_ASSET, CatalogueError, Model, decodeCatalogue, packImagePath } from './Model';
+export {
+  CATALOGUE_ASSET,
+  CatalogueError,
+  Model,
+  decodeCatalogue,
+  packImagePath,
+  packPreviewPath,
+} from './Model';
 export type { PackRecord, StickerRecord } from './Model';
 export {
   readPack,

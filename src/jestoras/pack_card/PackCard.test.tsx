@@ -31,11 +31,18 @@ describe('pack card', () => {
         .queryAllByTestId('sticker-image')
         .map((i) => (i.props.source as { uri: string }[])[0]?.uri ?? '')
         .filter((uri) => uri.includes(`/${name}/`));
+    // The pack tools' renditions for the 52-pixel boxes; a rendition that fails to load gives
+    // way to the full file.
     expect(sources('a')).toEqual(
-      ['1.webp', '2.webp', '3.webp'].map((s) => `asset:/sticker_packs/a/${s}`),
+      ['1.webp', '2.webp', '3.webp'].map((s) => `asset:/sticker_packs/a/previews/${s}`),
     );
     expect(sources('b')).toHaveLength(5);
     expect(sources('e')).toHaveLength(0);
+    const [firstPreview] = screen
+      .queryAllByTestId('sticker-image')
+      .filter((i) => JSON.stringify(i.props.source).includes('/a/previews/1.webp'));
+    fireEvent(firstPreview!, 'error', { nativeEvent: { error: 'missing' } });
+    expect(sources('a')[0]).toBe('asset:/sticker_packs/a/1.webp');
 
     expect(f.stickers.checks.map((c) => c.identifier)).toEqual(['a', 'b', 'e']);
     expect(isDisabled('Pack a is in WhatsApp')).toBe(true);

@@ -155,6 +155,7 @@ export function PackCard(props: PackCardProps): ReactElement {
                   animated={view.animated}
                   stillFile={view.stillFiles[index]}
                   size={52}
+                  preview
                   label={labelOf(view.sticker(index))}
                 />
               </View>

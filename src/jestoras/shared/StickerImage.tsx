@@ -14,6 +14,8 @@ interface Props {
   size: number;
   /** What a screen reader says for it; without one the image is decoration and is skipped. */
   label?: string;
+  /** A card's preview: drawn from the pack tools' small rendition (see StickerPicture). */
+  preview?: boolean;
 }
 
 /**
@@ -29,11 +31,12 @@ export function StickerImage({
   stillFile,
   size,
   label,
+  preview,
 }: Props): ReactElement {
   if (identifier === undefined || imageFile === undefined) {
     return <View style={{ width: size, height: size }} />;
   }
-  const picture = { identifier, size, label };
+  const picture = { identifier, size, label, preview };
   return animated ? (
     <AnimatedSticker {...picture} imageFile={imageFile} stillFile={stillFile} />
   ) : (

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { Platform, View } from 'react-native';
 
 import { packImageUri } from '@/jestoras/user_packs';
@@ -8,7 +8,16 @@ export interface PictureProps {
   identifier: string;
   size: number;
   label: string | undefined;
+  /**
+   * Drawn as a card's preview: the pack tools' rendition for a 52-pixel box, or the full file if
+   * the rendition cannot be loaded.
+   */
+  preview?: boolean;
 }
+
+// The pixel sizes of the files, so the image view needs not read them first.
+const FULL_SIZE = 512;
+const PREVIEW_SIZE = 208;
 
 /** A pack image at a fixed size, on expo-image (which also plays animated WebP). */
 export function StickerPicture({
@@ -17,17 +26,22 @@ export function StickerPicture({
   size,
   label,
   autoplay,
+  preview = false,
 }: PictureProps & { file: string; autoplay?: boolean }): ReactElement {
-  const uri = packImageUri(identifier, file);
+  const [full, setFull] = useState(false);
+  const small = preview && !full;
+  const pixels = small ? PREVIEW_SIZE : FULL_SIZE;
+  const uri = packImageUri(identifier, file, small);
   if (uri === undefined) return <View style={{ width: size, height: size }} />;
   return (
     <Image
       // A new source replaces the old picture once it has loaded, so a swap never blanks.
       source={{
         uri,
-        width: 512,
-        height: 512,
+        width: pixels,
+        height: pixels,
       }}
+      onError={small ? () => setFull(true) : undefined}
       autoplay={autoplay}
       style={{ width: size, height: size }}
       contentFit="contain"

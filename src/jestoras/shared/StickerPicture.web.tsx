@@ -1,4 +1,4 @@
-import { useContext, type CSSProperties, type ReactElement } from 'react';
+import { useContext, useState, type CSSProperties, type ReactElement } from 'react';
 
 import { packImageUri } from '@/jestoras/user_packs';
 
@@ -8,6 +8,11 @@ export interface PictureProps {
   identifier: string;
   size: number;
   label: string | undefined;
+  /**
+   * Drawn as a card's preview: the pack tools' rendition for a 52-pixel box, or the full file if
+   * the rendition cannot be loaded.
+   */
+  preview?: boolean;
 }
 
 const fit: CSSProperties = { display: 'block', objectFit: 'contain', flexShrink: 0 };
@@ -22,13 +27,17 @@ export function StickerPicture({
   file,
   size,
   label,
+  preview = false,
 }: PictureProps & { file: string; autoplay?: boolean }): ReactElement {
   const firstView = useContext(FirstView);
-  const uri = packImageUri(identifier, file);
+  const [full, setFull] = useState(false);
+  const small = preview && !full;
+  const uri = packImageUri(identifier, file, small);
   if (uri === undefined) return <div style={{ width: size, height: size }} />;
   return (
     <img
       src={uri}
+      onError={small ? () => setFull(true) : undefined}
       alt={label ?? ''}
       width={size}
       height={size}

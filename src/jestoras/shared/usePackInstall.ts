@@ -112,7 +112,6 @@ export function usePackInstall(view: PackView): PackInstall {
           return listener(result, flag, error);
         };
         services().createStickerBridge().addPack(app, identifier, name, receiver);
-        return receiver;
       };
       const [only] = choices;
       if (only !== undefined && choices.length === 1) {
@@ -121,16 +120,22 @@ export function usePackInstall(view: PackView): PackInstall {
       }
       // Both apps lack the pack: the user picks. Cancelling is the add's outcome, as WhatsApp's
       // own cancel would be; nothing was sent, so the bridge's receiver is left as it was.
-      chooseWhatsApp().then((app) => {
-        if (app !== undefined) {
-          send(app);
-          return;
-        }
-        store.cancelAdd(identifier);
-        Promise.resolve()
-          .then(() => listener(InstallResult.cancelled, false, undefined))
-          .catch(reportFailure('listener'));
-      }, reportFailure('app chooser'));
+      chooseWhatsApp().then(
+        (app) => {
+          if (app !== undefined) {
+            send(app);
+            return;
+          }
+          store.cancelAdd(identifier);
+          Promise.resolve()
+            .then(() => listener(InstallResult.cancelled, false, undefined))
+            .catch(reportFailure('listener'));
+        },
+        (error: unknown) => {
+          store.cancelAdd(identifier);
+          reportFailure('app chooser')(error);
+        },
+      );
     },
     [store, identifier, name],
   );

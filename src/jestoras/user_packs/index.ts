@@ -1,4 +1,4 @@
-import { packImagePath } from '@/jestoras/model';
+import { packImagePath, packPreviewPath } from '@/jestoras/model';
 import { runtime, services } from '@/jestoras/runtime';
 
 import { isUserPackIdentifier } from './UserPackStore';
@@ -19,9 +19,16 @@ export function userPacks(): UserPacks {
   return runtime().stores.userPacks;
 }
 
-/** Where a pack image is shown from: the app's assets, or the user's own files. */
-export function packImageUri(identifier: string, file: string): string | undefined {
+/**
+ * Where a pack image is shown from: the app's assets, or the user's own files. A card's `preview`
+ * of a shipped pack is the pack tools' small rendition of it; the user's own packs have none.
+ */
+export function packImageUri(
+  identifier: string,
+  file: string,
+  preview = false,
+): string | undefined {
   return isUserPackIdentifier(identifier)
     ? userPacks().imageUri(identifier, file)
-    : services().assetUri(packImagePath(identifier, file));
+    : services().assetUri((preview ? packPreviewPath : packImagePath)(identifier, file));
 }
