@@ -4,7 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { PackInfo } from '@/jestoras/pack_info';
 import { services } from '@/jestoras/runtime';
-import { useMounted } from '@/jestoras/shared/lifecycle';
+import { useRequestSignals } from '@/jestoras/shared/lifecycle';
 import type { MyPackRouteProps } from '@/jestoras/shared/navigation';
 import { colors } from '@/jestoras/shared/theme';
 import {
@@ -14,8 +14,8 @@ import {
   saveErrorMessage,
   SaveError,
   StickerTooBigError,
-  userPacks,
 } from '@/jestoras/user_packs';
+import { userPacks } from '@/jestoras/catalogue';
 import type { StickerDrawing } from '@/platform/imaging/types';
 import type { PickedPhoto } from '@/platform/photos/types';
 
@@ -48,7 +48,7 @@ export function MyPackRoute({ route, navigation }: MyPackRouteProps): ReactEleme
   const [place, setPlace] = useState(0);
   const open = useDialog();
   const [picking, setPicking] = useState(false);
-  const mounted = useMounted();
+  const requestSignal = useRequestSignals();
 
   // An address of a pack that is not (or no longer) there leads to My Packs.
   const gone = state.status === 'ready' && !pack;
@@ -64,17 +64,18 @@ export function MyPackRoute({ route, navigation }: MyPackRouteProps): ReactEleme
   const pick = () => {
     if (full || picking) return;
     setPicking(true);
+    const signal = requestSignal();
     services()
       .photos.pick(roomFor(count))
       .then(
         (picked) => {
-          if (!mounted.current) return;
+          if (signal.aborted) return;
           setPicking(false);
           setPhotos(picked);
           setPlace(0);
         },
         () => {
-          if (mounted.current) setPicking(false);
+          if (!signal.aborted) setPicking(false);
         },
       );
   };
@@ -92,12 +93,13 @@ export function MyPackRoute({ route, navigation }: MyPackRouteProps): ReactEleme
   };
 
   const save = async (drawing: StickerDrawing, emojis: string[]) => {
+    const signal = requestSignal();
     try {
       await userPacks().addSticker(identifier, { drawing, emojis });
     } catch (error) {
       throw new Error(messageOf(error));
     }
-    if (mounted.current) next();
+    if (!signal.aborted) next();
   };
 
   const photo = photos[place];

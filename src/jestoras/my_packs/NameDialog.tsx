@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Button, Surface, Text } from 'react-native-paper';
 
 import { MAX_NAME_CHARS, nameProblem } from '@/jestoras/user_packs';
-import { useMounted } from '@/jestoras/shared/lifecycle';
+import { useRequestSignals } from '@/jestoras/shared/lifecycle';
 import { colors } from '@/jestoras/shared/theme';
 import { showDialog } from '@/platform/overlay/dialog';
 
@@ -70,14 +70,15 @@ function NameForm({
   const [name, setName] = useState(initial);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>();
-  const mounted = useMounted();
+  const requestSignal = useRequestSignals();
   const problem = nameProblem(name);
 
   const submit = () => {
     if (problem || busy) return;
     setBusy(true);
+    const signal = requestSignal();
     onConfirm(name).catch((reason: unknown) => {
-      if (!mounted.current) return;
+      if (signal.aborted) return;
       setBusy(false);
       setError(reason instanceof Error ? reason.message : String(reason));
     });
@@ -154,12 +155,13 @@ function ConfirmForm({
 }): ReactElement {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>();
-  const mounted = useMounted();
+  const requestSignal = useRequestSignals();
   const go = () => {
     if (busy) return;
     setBusy(true);
+    const signal = requestSignal();
     onConfirm().catch((reason: unknown) => {
-      if (!mounted.current) return;
+      if (signal.aborted) return;
       setBusy(false);
       setError(reason instanceof Error ? reason.message : String(reason));
     });
