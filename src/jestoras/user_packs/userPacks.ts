@@ -94,6 +94,8 @@ export class UserPacks {
           context: 'while reading the user sticker packs',
           fatal: false,
         });
+        // Nothing is saved over a catalogue that could not be read; the next change reads again.
+        this.opening = undefined;
         this.publish({ status: 'ready', packs: [], damaged: true });
       },
     ));
