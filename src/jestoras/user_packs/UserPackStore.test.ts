@@ -124,6 +124,16 @@ describe('UserPackStore', () => {
       ['a new pack', 1, (s) => s.createPack('Second')],
       ['a rename', 1, (s, id) => s.renamePack(id, 'Renamed')],
       ['a deletion', 2, (s, id) => s.deletePack(id)],
+      [
+        'a sticker removed',
+        2,
+        (s, id) => s.removeSticker(id, s.pack(id)?.stickers[0]?.image_file ?? ''),
+      ],
+      [
+        'the last sticker removed',
+        1,
+        (s, id) => s.removeSticker(id, s.pack(id)?.stickers[0]?.image_file ?? ''),
+      ],
     ];
 
     it.each(changes)('%s', async (_what, stickers, change) => {

@@ -251,6 +251,30 @@ export class UserPackStore {
     });
   }
 
+  /**
+   * Takes one sticker out of the catalogue, then removes its file (one left by a kill goes at
+   * start). A pack left empty loses its tray too, so that its next first sticker makes a new one.
+   */
+  removeSticker(identifier: string, imageFile: string): Promise<UserPack> {
+    return this.change(async () => {
+      const pack = this.existing(identifier);
+      const stickers = pack.stickers.filter((sticker) => sticker.image_file !== imageFile);
+      if (stickers.length === pack.stickers.length) throw new SaveError('This sticker is gone');
+      const emptied = stickers.length === 0;
+      const changed: UserPack = {
+        ...pack,
+        stickers,
+        tray_image_file: emptied ? '' : pack.tray_image_file,
+        image_data_version: this.nextVersion(pack),
+      };
+      await this.commit(this.replacing(changed), []);
+      const gone =
+        emptied && pack.tray_image_file ? [imageFile, pack.tray_image_file] : [imageFile];
+      await this.discard(gone.map((file) => `${folderOf(identifier)}/${file}`));
+      return changed;
+    });
+  }
+
   // A new value every time the stickers change, so WhatsApp reloads them.
   private nextVersion(pack: UserPack): string {
     const previous = Number.parseInt(pack.image_data_version, 10);

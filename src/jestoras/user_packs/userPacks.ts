@@ -117,6 +117,11 @@ export class UserPacks {
     this.refresh();
   }
 
+  async removeSticker(identifier: string, imageFile: string): Promise<void> {
+    await this.store.removeSticker(identifier, imageFile);
+    this.refresh();
+  }
+
   async deletePack(identifier: string): Promise<void> {
     await this.store.deletePack(identifier);
     this.refresh();
