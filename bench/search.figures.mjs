@@ -66,19 +66,29 @@ async function measureOnce(context, url, rate) {
     await field.fill('');
     await settle(page);
     await page.evaluate(installKeyProbe);
+    const type = async (keys) => {
+      for (const key of keys) {
+        await page.keyboard.press(key);
+        await settle(page);
+      }
+    };
+    const searched = [];
+    const floor = [];
+    const taken = async (into, keys) => {
+      const before = await page.evaluate(() => window.__searchKeys.length);
+      await type(keys);
+      into.push(...(await page.evaluate((from) => window.__searchKeys.slice(from), before)));
+    };
     for (const query of QUERIES) {
-      for (const ch of query) {
-        await page.keyboard.press(ch === ' ' ? 'Space' : ch);
-        await settle(page);
-      }
-      for (let i = 0; i < query.length; i++) {
-        await page.keyboard.press('Backspace');
-        await settle(page);
-      }
+      // The floor, in the same load: spaces in an empty field, which search nothing but take
+      // the same way through the field, the page's render and the list.
+      await taken(floor, ['Space', 'Space', 'Backspace', 'Backspace']);
+      const keys = [...query].map((ch) => (ch === ' ' ? 'Space' : ch));
+      await taken(searched, [...keys, ...keys.map(() => 'Backspace')]);
     }
-    const keys = await page.evaluate(() => window.__searchKeys.slice());
     if (errors.length) throw new Error(errors.join('; '));
-    return { ready, keys: keys.filter((k) => k.work !== undefined && k.painted !== undefined) };
+    const done = (k) => k.work !== undefined && k.painted !== undefined;
+    return { ready, keys: searched.filter(done), floor: floor.filter(done) };
   } finally {
     await browserContext.close();
   }
@@ -95,7 +105,9 @@ export async function figures(context) {
   const samples = Object.fromEntries(
     sites.map(([name]) => [
       name,
-      Object.fromEntries(rates.map((rate) => [rate, { ready: [], work: [], painted: [] }])),
+      Object.fromEntries(
+        rates.map((rate) => [rate, { ready: [], work: [], painted: [], floorWork: [] }]),
+      ),
     ]),
   );
   for (let round = 0; round < warmup + rounds; round++) {
@@ -104,10 +116,11 @@ export async function figures(context) {
       const order = sites.map((_, i) => sites[(i + round) % sites.length]);
       for (const [name, server] of order) {
         try {
-          const { ready, keys } = await measureOnce(context, server.url, rate);
+          const { ready, keys, floor } = await measureOnce(context, server.url, rate);
           if (round < warmup) continue;
           const s = samples[name][rate];
           s.ready.push(ready);
+          s.floorWork.push(...floor.map((k) => k.work));
           s.work.push(...keys.map((k) => k.work));
           s.painted.push(...keys.map((k) => k.painted));
           log(
@@ -146,12 +159,32 @@ export async function figures(context) {
     const paintedMet = rates.every(
       (rate) => p90(samples[name][rate].painted) <= GOAL_PAINTED_LARGE_MS,
     );
+    // Against the same loads' keystrokes that search nothing: what searching adds, in a ratio a
+    // busy machine moves less than the milliseconds.
+    const atRatio = (pick) =>
+      Object.fromEntries(
+        rates.map((rate) => {
+          const x = samples[name][rate];
+          const floor = quantile(x.floorWork, 0.5);
+          return [
+            rate,
+            { measured: pick(x), ratio: `${(quantile(x.work, 0.5) / floor).toFixed(2)}×` },
+          ];
+        }),
+      );
     rows.push({
       figure: `Search keystroke, work (${name})`,
-      against: 'one frame (16.7 ms)',
-      at: at((s) => cell(s.work)),
+      against: 'a keystroke searching nothing',
+      at: atRatio((x) => cell(x.work)),
       goal: large ? undefined : 'p90 ≤ 16.7 ms',
       met: large ? undefined : workMet,
+    });
+    rows.push({
+      figure: `  a keystroke searching nothing (${name})`,
+      against: 'none',
+      at: at((x) => cell(x.floorWork)),
+      goal: undefined,
+      met: undefined,
     });
     rows.push({
       figure: `Search keystroke → results drawn (${name})`,

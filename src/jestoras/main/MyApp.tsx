@@ -18,9 +18,13 @@ import { OverlayHost } from '@/platform/overlay';
 import { services } from '@/jestoras/runtime';
 import { adRequestGate, consentStep } from '@/jestoras/ads_service';
 import { useCreated } from '@/jestoras/shared/lifecycle';
-import type { RootStackParamList, SearchRouteProps } from '@/jestoras/shared/navigation';
+import type {
+  MyPackRouteProps,
+  MyPacksRouteProps,
+  RootStackParamList,
+  SearchRouteProps,
+} from '@/jestoras/shared/navigation';
 import { PackInfoRoute } from '@/jestoras/pack_info';
-import { MyPackRoute, MyPacksRoute } from '@/jestoras/my_packs';
 import { ImagingHost } from '@/platform/imaging/imaging';
 import { colors, theme } from '@/jestoras/shared/theme';
 import { GestureRoot } from '@/jestoras/shared/GestureRoot';
@@ -47,6 +51,30 @@ function SearchPage(props: SearchRouteProps): ReactElement {
   return (
     <Suspense fallback={<View style={styles.page} />}>
       <SearchRoute {...props} />
+    </Suspense>
+  );
+}
+
+// "My Packs", a user pack's screen and the sticker maker come when first opened, like the search.
+const MyPacksRoute = lazy(() =>
+  import('@/jestoras/my_packs').then((module) => ({ default: module.MyPacksRoute })),
+);
+const MyPackRoute = lazy(() =>
+  import('@/jestoras/my_packs').then((module) => ({ default: module.MyPackRoute })),
+);
+
+function MyPacksPage(props: MyPacksRouteProps): ReactElement {
+  return (
+    <Suspense fallback={<View style={styles.page} />}>
+      <MyPacksRoute {...props} />
+    </Suspense>
+  );
+}
+
+function MyPackPage(props: MyPackRouteProps): ReactElement {
+  return (
+    <Suspense fallback={<View style={styles.page} />}>
+      <MyPackRoute {...props} />
     </Suspense>
   );
 }
@@ -117,8 +145,8 @@ export function MyApp({ analytics }: MyAppProps): ReactElement {
               <Stack.Screen name="/" component={MyHomePage} />
               <Stack.Screen name="PackInfo" component={PackInfoRoute} />
               <Stack.Screen name="Search" component={SearchPage} />
-              <Stack.Screen name="MyPacks" component={MyPacksRoute} />
-              <Stack.Screen name="MyPack" component={MyPackRoute} />
+              <Stack.Screen name="MyPacks" component={MyPacksPage} />
+              <Stack.Screen name="MyPack" component={MyPackPage} />
             </Stack.Navigator>
           </NavigationContainer>
           <OverlayHost />

@@ -4,7 +4,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { PackInfo } from '@/jestoras/pack_info';
 import { services } from '@/jestoras/runtime';
-import { useMounted } from '@/jestoras/shared/lifecycle';
+import { useRequestSignals } from '@/jestoras/shared/lifecycle';
 import type { MyPackRouteProps } from '@/jestoras/shared/navigation';
 import { colors } from '@/jestoras/shared/theme';
 import {
@@ -14,9 +14,9 @@ import {
   saveErrorMessage,
   SaveError,
   StickerTooBigError,
-  userPacks,
   type UserPack,
 } from '@/jestoras/user_packs';
+import { userPacks } from '@/jestoras/catalogue';
 import type { StickerDrawing } from '@/platform/imaging/types';
 import type { PickedPhoto } from '@/platform/photos/types';
 
@@ -49,7 +49,7 @@ export function MyPackRoute({ route, navigation }: MyPackRouteProps): ReactEleme
   const [place, setPlace] = useState(0);
   const [dialog, setDialog] = useState<'rename' | 'delete' | undefined>();
   const [picking, setPicking] = useState(false);
-  const mounted = useMounted();
+  const requestSignal = useRequestSignals();
 
   // An address of a pack that is not (or no longer) there leads to My Packs.
   const gone = state.status === 'ready' && !pack;
@@ -65,17 +65,18 @@ export function MyPackRoute({ route, navigation }: MyPackRouteProps): ReactEleme
   const pick = () => {
     if (full || picking) return;
     setPicking(true);
+    const signal = requestSignal();
     services()
       .photos.pick(roomFor(count))
       .then(
         (picked) => {
-          if (!mounted.current) return;
+          if (signal.aborted) return;
           setPicking(false);
           setPhotos(picked);
           setPlace(0);
         },
         () => {
-          if (mounted.current) setPicking(false);
+          if (!signal.aborted) setPicking(false);
         },
       );
   };
@@ -93,12 +94,13 @@ export function MyPackRoute({ route, navigation }: MyPackRouteProps): ReactEleme
   };
 
   const save = async (drawing: StickerDrawing, emojis: string[]) => {
+    const signal = requestSignal();
     try {
       await userPacks().addSticker(identifier, { drawing, emojis });
     } catch (error) {
       throw new Error(messageOf(error));
     }
-    if (mounted.current) next();
+    if (!signal.aborted) next();
   };
 
   const photo = photos[place];
@@ -158,8 +160,9 @@ export function MyPackRoute({ route, navigation }: MyPackRouteProps): ReactEleme
           confirm={RENAME}
           initial={pack.name}
           onConfirm={async (name) => {
+            const signal = requestSignal();
             await userPacks().renamePack(identifier, name);
-            if (mounted.current) setDialog(undefined);
+            if (!signal.aborted) setDialog(undefined);
           }}
           onDismiss={() => setDialog(undefined)}
         />
@@ -175,13 +178,14 @@ export function MyPackRoute({ route, navigation }: MyPackRouteProps): ReactEleme
 function DeleteDialog({ pack, onDismiss }: { pack: UserPack; onDismiss(): void }): ReactElement {
   const [error, setError] = useState<string | undefined>();
   const [busy, setBusy] = useState(false);
-  const mounted = useMounted();
+  const requestSignal = useRequestSignals();
   const remove = () => {
     setBusy(true);
+    const signal = requestSignal();
     userPacks()
       .deletePack(pack.identifier)
       .catch((reason: unknown) => {
-        if (!mounted.current) return;
+        if (signal.aborted) return;
         setBusy(false);
         setError(reason instanceof Error ? reason.message : String(reason));
       });

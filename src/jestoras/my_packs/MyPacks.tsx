@@ -7,7 +7,8 @@ import { PackCard } from '@/jestoras/pack_card';
 import { ErrorBoundary } from '@/jestoras/shared/ErrorBoundary';
 import type { MyPacksRouteProps } from '@/jestoras/shared/navigation';
 import { colors } from '@/jestoras/shared/theme';
-import { DAMAGED_MESSAGE, userPacks, type UserPack } from '@/jestoras/user_packs';
+import { userPacks } from '@/jestoras/catalogue';
+import { DAMAGED_MESSAGE, type UserPack } from '@/jestoras/user_packs';
 
 import { NameDialog } from './NameDialog';
 

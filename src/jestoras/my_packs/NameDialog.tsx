@@ -3,7 +3,7 @@ import { StyleSheet, TextInput } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { MAX_NAME_CHARS, nameProblem } from '@/jestoras/user_packs';
-import { useMounted } from '@/jestoras/shared/lifecycle';
+import { useRequestSignals } from '@/jestoras/shared/lifecycle';
 import { colors } from '@/jestoras/shared/theme';
 
 export const NAME_LABEL = 'Pack name';
@@ -22,14 +22,15 @@ export function NameDialog({ title, confirm, initial, onConfirm, onDismiss }: Pr
   const [name, setName] = useState(initial);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>();
-  const mounted = useMounted();
+  const requestSignal = useRequestSignals();
   const problem = nameProblem(name);
 
   const submit = () => {
     if (problem || busy) return;
     setBusy(true);
+    const signal = requestSignal();
     onConfirm(name).catch((reason: unknown) => {
-      if (!mounted.current) return;
+      if (signal.aborted) return;
       setBusy(false);
       setError(reason instanceof Error ? reason.message : String(reason));
     });

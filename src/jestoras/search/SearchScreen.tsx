@@ -15,7 +15,7 @@ import { readPack, type PackView, type StickerView } from '@/jestoras/model';
 import { services } from '@/jestoras/runtime';
 import { ContentColumn, useContentColumn } from '@/jestoras/shared/ContentColumn';
 import { FontAwesome5 } from '@/jestoras/shared/icons';
-import { useCreated, useMounted } from '@/jestoras/shared/lifecycle';
+import { useCreated } from '@/jestoras/shared/lifecycle';
 import { emojiNames, loadedEmojiNames } from '@/jestoras/shared/emojiNames';
 import type { SearchRouteProps } from '@/jestoras/shared/navigation';
 import { StickerImage } from '@/jestoras/shared/StickerImage';
@@ -75,7 +75,10 @@ interface ResultActions {
 type Row =
   { kind: 'pack'; group: SearchGroup } | { kind: 'stickers'; group: SearchGroup; start: number };
 
-function rowsOf(result: SearchResult | undefined, columns: number): Row[] {
+const NO_ROWS: readonly Row[] = [];
+
+function rowsOf(result: SearchResult | undefined, columns: number): readonly Row[] {
+  if (!result || result.groups.length === 0) return NO_ROWS;
   const rows: Row[] = [];
   for (const group of result?.groups ?? []) {
     rows.push({ kind: 'pack', group });
@@ -231,16 +234,19 @@ function useSearchEvent(query: string, result: SearchResult | undefined): void {
 
 function useSearchIndex(): SearchIndex | undefined {
   const [index, setIndex] = useState<SearchIndex | undefined>(undefined);
-  const mounted = useMounted();
   useEffect(() => {
+    let gone = false;
     loadSearchIndex().then(
       (loaded) => {
-        if (mounted.current) setIndex(() => loaded);
+        if (!gone) setIndex(() => loaded);
       },
       // No catalogue, no index: the home screen has reported the failed load.
       () => {},
     );
-  }, [mounted]);
+    return () => {
+      gone = true;
+    };
+  }, []);
   return index;
 }
 
@@ -270,6 +276,86 @@ function ResultPreview({
 }
 
 /**
+ * The top bar with the field. The field keeps its own text (it is given only the first), so a
+ * keystroke redraws the results, not the bar.
+ */
+const SearchBar = memo(function SearchBar({
+  initial,
+  onChange,
+  onBack,
+}: {
+  initial: string;
+  onChange: (text: string) => void;
+  onBack: () => void;
+}): ReactElement {
+  return (
+    <Appbar.Header style={styles.bar} elevated={false}>
+      <Appbar.BackAction color={colors.black} onPress={onBack} />
+      <TextInput
+        style={styles.field}
+        defaultValue={initial}
+        onChangeText={onChange}
+        placeholder={SEARCH_LABEL}
+        placeholderTextColor={colors.hint}
+        accessibilityLabel={SEARCH_LABEL}
+        autoFocus
+        autoCorrect={false}
+        autoCapitalize="none"
+        returnKeyType="search"
+        inputMode="search"
+      />
+    </Appbar.Header>
+  );
+});
+
+/** The results, grouped by pack; redrawn only when they change. */
+const ResultList = memo(function ResultList({
+  rows,
+  columns,
+  actions,
+}: {
+  rows: readonly Row[];
+  columns: number;
+  actions: ResultActions;
+}): ReactElement {
+  const layout = useMemo(() => rowLayout(rows), [rows]);
+  const renderRow: ListRenderItem<Row> = useCallback(
+    ({ item }) => {
+      if (item.kind === 'pack') {
+        // Its own install state belongs to its pack: a new pack in this row starts afresh.
+        return <PackHeader key={item.group.packIndex} pack={item.group.pack} actions={actions} />;
+      }
+      const view = readPack(item.group.pack);
+      return (
+        <View style={styles.row}>
+          {item.group.stickers.slice(item.start, item.start + columns).map((i, column) => (
+            <StickerCell key={column} view={view} index={i} actions={actions} />
+          ))}
+        </View>
+      );
+    },
+    [actions, columns],
+  );
+  return (
+    <FlatList
+      data={rows}
+      renderItem={renderRow}
+      // Rows are keyed by their place, so a new query redraws the rows on screen rather than
+      // replacing them: the keystroke changes images and labels, not the page's structure.
+      keyExtractor={keyOfRow}
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode="on-drag"
+      getItemLayout={layout}
+      initialNumToRender={10}
+      maxToRenderPerBatch={6}
+      windowSize={3}
+      style={styles.results}
+      contentContainerStyle={styles.resultsContent}
+    />
+  );
+});
+
+/**
  * What a screen reader calls a sticker of the results: its accessibility text, else its emojis'
  * names (the index has loaded their table by the time there are results).
  */
@@ -281,7 +367,9 @@ function labelOf(sticker: StickerView | undefined): string | undefined {
 
 /** The search page; its query stands in the route, so the address holds it. */
 export function SearchRoute({ route, navigation }: SearchRouteProps): ReactElement {
-  const [query, setQuery] = useState(() => route.params?.q ?? '');
+  const [initialQuery] = useState(() => route.params?.q ?? '');
+  const [query, setQuery] = useState(initialQuery);
+  const goBack = useCallback(() => navigation.goBack(), [navigation]);
   const index = useSearchIndex();
   const result = useMemo(() => index?.search(query), [index, query]);
   useSearchEvent(query, result);
@@ -289,7 +377,6 @@ export function SearchRoute({ route, navigation }: SearchRouteProps): ReactEleme
   // As many cells as the column holds (in the centred column of a large screen).
   const columns = Math.max(3, Math.floor((useContentColumn().width - 16) / CELL));
   const rows = useMemo(() => rowsOf(result, columns), [result, columns]);
-  const layout = useMemo(() => rowLayout(rows), [rows]);
 
   // Taps within one frame open one pack screen; cleared when the results are back in view.
   const opening = useRef(false);
@@ -322,41 +409,11 @@ export function SearchRoute({ route, navigation }: SearchRouteProps): ReactEleme
     return () => clearTimeout(timer);
   }, [navigation, query]);
 
-  const renderRow: ListRenderItem<Row> = ({ item }) => {
-    if (item.kind === 'pack') {
-      // Its own install state belongs to its pack: a new pack in this row starts afresh.
-      return <PackHeader key={item.group.packIndex} pack={item.group.pack} actions={actions} />;
-    }
-    const view = readPack(item.group.pack);
-    return (
-      <View style={styles.row}>
-        {item.group.stickers.slice(item.start, item.start + columns).map((i, column) => (
-          <StickerCell key={column} view={view} index={i} actions={actions} />
-        ))}
-      </View>
-    );
-  };
-
   const summary = result && query.trim() !== '' ? resultSummary(result) : '';
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.bar} elevated={false}>
-        <Appbar.BackAction color={colors.black} onPress={() => navigation.goBack()} />
-        <TextInput
-          style={styles.field}
-          value={query}
-          onChangeText={setQuery}
-          placeholder={SEARCH_LABEL}
-          placeholderTextColor={colors.hint}
-          accessibilityLabel={SEARCH_LABEL}
-          autoFocus
-          autoCorrect={false}
-          autoCapitalize="none"
-          returnKeyType="search"
-          inputMode="search"
-        />
-      </Appbar.Header>
+      <SearchBar initial={initialQuery} onChange={setQuery} onBack={goBack} />
       <ContentColumn style={styles.body}>
         <Text
           variant="bodyMedium"
@@ -367,22 +424,7 @@ export function SearchRoute({ route, navigation }: SearchRouteProps): ReactEleme
         >
           {summary}
         </Text>
-        <FlatList
-          data={rows}
-          renderItem={renderRow}
-          // Rows are keyed by their place, so a new query redraws the rows on screen rather than
-          // replacing them: the keystroke changes images and labels, not the page's structure.
-          keyExtractor={keyOfRow}
-          extraData={actions}
-          keyboardShouldPersistTaps="handled"
-          keyboardDismissMode="on-drag"
-          getItemLayout={layout}
-          initialNumToRender={10}
-          maxToRenderPerBatch={6}
-          windowSize={3}
-          style={styles.results}
-          contentContainerStyle={styles.resultsContent}
-        />
+        <ResultList rows={rows} columns={columns} actions={actions} />
       </ContentColumn>
       {preview && (
         <ResultPreview

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 
 import type { PackView } from '@/jestoras/model';
-import { runtime, services } from '@/jestoras/runtime';
+import { inEveryApp, runtime, services, type PackInstallState } from '@/jestoras/runtime';
 import {
   InstallResult,
   WHATSAPP_APPS,
@@ -11,7 +11,6 @@ import {
   type WhatsAppApp,
 } from '@/platform/stickers/types';
 
-import { inEveryApp, type PackInstallState } from './installState';
 import { chooseWhatsApp } from './WhatsAppChooser';
 
 export { InstallResult, type InstallResultListener };
@@ -112,7 +111,6 @@ export function usePackInstall(view: PackView): PackInstall {
           return listener(result, flag, error);
         };
         services().createStickerBridge().addPack(app, identifier, name, receiver);
-        return receiver;
       };
       const [only] = choices;
       if (only !== undefined && choices.length === 1) {
@@ -121,16 +119,22 @@ export function usePackInstall(view: PackView): PackInstall {
       }
       // Both apps lack the pack: the user picks. Cancelling is the add's outcome, as WhatsApp's
       // own cancel would be; nothing was sent, so the bridge's receiver is left as it was.
-      chooseWhatsApp().then((app) => {
-        if (app !== undefined) {
-          send(app);
-          return;
-        }
-        store.cancelAdd(identifier);
-        Promise.resolve()
-          .then(() => listener(InstallResult.cancelled, false, undefined))
-          .catch(reportFailure('listener'));
-      }, reportFailure('app chooser'));
+      chooseWhatsApp().then(
+        (app) => {
+          if (app !== undefined) {
+            send(app);
+            return;
+          }
+          store.cancelAdd(identifier);
+          Promise.resolve()
+            .then(() => listener(InstallResult.cancelled, false, undefined))
+            .catch(reportFailure('listener'));
+        },
+        (error: unknown) => {
+          store.cancelAdd(identifier);
+          reportFailure('app chooser')(error);
+        },
+      );
     },
     [store, identifier, name],
   );

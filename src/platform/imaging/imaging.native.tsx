@@ -27,6 +27,7 @@ interface Job {
   failed(error: Error): void;
 }
 
+// eslint-disable-next-line no-restricted-syntax -- the one drawing surface, mounted once above the app
 let startJob: ((job: Job) => void) | undefined;
 
 async function bytesOf(uri: string): Promise<Uint8Array> {
@@ -99,8 +100,10 @@ function Composition({ job, onDone }: { job: Job; onDone: () => void }): ReactEl
   const scale = PICTURE_PIXELS / crop.size;
 
   const capture = () => {
-    // One frame for the loaded picture to be drawn.
-    requestAnimationFrame(() => {
+    // Two frames: one for the loaded picture to be laid out, one for it to be drawn.
+    const afterTwoFrames = (run: () => void) =>
+      requestAnimationFrame(() => requestAnimationFrame(run));
+    afterTwoFrames(() => {
       captureRef(view, {
         format: 'png',
         width: STICKER_PIXELS,
@@ -147,6 +150,7 @@ function Composition({ job, onDone }: { job: Job; onDone: () => void }): ReactEl
           }}
           allowDownscaling
           onLoad={capture}
+          testID="sticker-photo"
           onError={() => {
             job.failed(new Error('This file cannot be read as a photo.'));
             onDone();
