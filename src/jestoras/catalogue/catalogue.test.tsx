@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { pack, pagedCatalogue } from '@test/catalogue';
 import { fakes } from '@test/fakes';
-import { MyApp } from '@/jestoras/main/MyApp';
+import { MyApp } from '@/jestoras/main';
 import { CATALOGUE_ASSET } from '@/jestoras/model';
 
 import { catalogueLoad, findPack, loadedPack, pageAsset } from './index';
