@@ -35,14 +35,17 @@ const platformBelowApp = {
 const topLevel = ':matches(Program, Program > ExportNamedDeclaration) > VariableDeclaration';
 const stateMessage =
   'Module-level state outlives the runtime (src/jestoras/runtime): keep it there, or say why it is process-wide.';
+// A collection typed read-only (`readonly T[]`, `ReadonlySet<T>`) is a constant, even when empty.
+const notReadOnly =
+  ":not([id.typeAnnotation.typeAnnotation.operator='readonly']):not([id.typeAnnotation.typeAnnotation.typeName.name=/^Readonly/])";
 const moduleState = [
   { selector: `${topLevel}[kind=/^(let|var)$/]`, message: stateMessage },
   {
-    selector: `${topLevel} > VariableDeclarator > NewExpression.init[callee.name=/^(Map|Set|WeakMap|WeakSet|Array)$/][arguments.length=0]`,
+    selector: `${topLevel} > VariableDeclarator${notReadOnly} > NewExpression.init[callee.name=/^(Map|Set|WeakMap|WeakSet|Array)$/][arguments.length=0]`,
     message: stateMessage,
   },
   {
-    selector: `${topLevel} > VariableDeclarator > ArrayExpression.init[elements.length=0]`,
+    selector: `${topLevel} > VariableDeclarator${notReadOnly} > ArrayExpression.init[elements.length=0]`,
     message: stateMessage,
   },
 ];

@@ -111,6 +111,8 @@ describe('module-level state in the app and the platform', () => {
     ['a collection created empty', 'const seen = new Map<string, number>();', 1],
     ['an empty set, to be filled', 'export const reported = new WeakSet<object>();', 1],
     ['an empty list', 'const queue: string[] = [];', 1],
+    ['an empty list typed read-only', 'const NONE: readonly string[] = [];', 0],
+    ['an empty set typed read-only', 'const NONE: ReadonlySet<string> = new Set();', 0],
     ['a constant set', "const kinds: ReadonlySet<string> = new Set(['a', 'b']);", 0],
     ['a constant table', "const names = { a: 'A' } as const;", 0],
     ['state inside a function', 'export function f() { let n = 0; n += 1; return n; }', 0],

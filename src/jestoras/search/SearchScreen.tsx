@@ -75,7 +75,8 @@ interface ResultActions {
 type Row =
   { kind: 'pack'; group: SearchGroup } | { kind: 'stickers'; group: SearchGroup; start: number };
 
-const NO_ROWS: readonly Row[] = [];
+// Frozen: one shared empty list, never filled.
+const NO_ROWS: readonly Row[] = Object.freeze([]);
 
 function rowsOf(result: SearchResult | undefined, columns: number): readonly Row[] {
   if (!result || result.groups.length === 0) return NO_ROWS;
