@@ -94,6 +94,8 @@ export class UserPacks {
           context: 'while reading the user sticker packs',
           fatal: false,
         });
+        // Nothing is saved over a catalogue that could not be read; the next change reads again.
+        this.opening = undefined;
         this.publish({ status: 'ready', packs: [], damaged: true });
       },
     ));
@@ -112,6 +114,11 @@ export class UserPacks {
     const problem = nameProblem(name);
     if (problem) throw new SaveError(problem);
     await this.store.renamePack(identifier, name);
+    this.refresh();
+  }
+
+  async removeSticker(identifier: string, imageFile: string): Promise<void> {
+    await this.store.removeSticker(identifier, imageFile);
     this.refresh();
   }
 
