@@ -52,6 +52,12 @@ test("a pack of the user's own photos: made, added to WhatsApp, kept over a relo
   ).toBeVisible();
 
   await page.getByRole('button', { name: 'New pack', exact: true }).click();
+  // A modal dialog of the app's own: Escape cancels it.
+  const naming = page.getByRole('dialog', { name: 'New pack', exact: true });
+  await expect(page.getByLabel('Pack name', { exact: true })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(naming).toBeHidden();
+  await page.getByRole('button', { name: 'New pack', exact: true }).click();
   await page.getByLabel('Pack name', { exact: true }).fill('Our trip');
   await page.getByRole('button', { name: 'Create', exact: true }).click();
   await expect(page).toHaveURL(/\/my\/my\.[0-9a-f]+$/);

@@ -30,6 +30,37 @@ export function packInterstitialShows(): number {
 export { screen };
 
 /**
+ * From now on, one log of the fakes' calls across services, in the order they are made: ad calls
+ * as "<op> <controller>" or "<op> main|pack", installed checks as "check <identifier>", analytics
+ * as "event <name>" or "screen <name>".
+ */
+export function timeline(): string[] {
+  const f = fakes();
+  const out: string[] = [];
+  const tap = <T,>(list: T[], name: (item: T) => string) => {
+    const push = list.push.bind(list);
+    list.push = (...items: T[]) => {
+      for (const item of items) out.push(name(item));
+      return push(...items);
+    };
+  };
+  tap(f.ads.calls, (c) => {
+    if ('controller' in c) return `${c.op} ${c.controller}`;
+    if ('unitId' in c) return `${c.op} ${unitName(c.unitId)}`;
+    return c.op;
+  });
+  tap(f.stickers.checks, (c) => `check ${c.identifier}`);
+  tap(f.analytics.calls, (c) => `${c.kind} ${c.name}`);
+  return out;
+}
+
+function unitName(unitId: string): string {
+  if (unitId === AdsService.realMainIntersId) return 'main';
+  if (unitId === AdsService.realIntersId) return 'pack';
+  return unitId;
+}
+
+/**
  * The ad network requests so far, in order: "initialize", "<op> main" or "<op> pack" for the
  * interstitials, and "native <controller>" once per native-ad view (building one loads its ad).
  * Controller bookkeeping (create, subscribe, cancel, dispose) asks the network for nothing.
@@ -43,13 +74,7 @@ export function adRequests(): string[] {
       if (!views.has(c.controller)) out.push(`native ${c.controller}`);
       views.add(c.controller);
     } else if ('unitId' in c) {
-      const which =
-        c.unitId === AdsService.realMainIntersId
-          ? 'main'
-          : c.unitId === AdsService.realIntersId
-            ? 'pack'
-            : c.unitId;
-      out.push(`${c.op} ${which}`);
+      out.push(`${c.op} ${unitName(c.unitId)}`);
     }
   }
   return out;

@@ -1,5 +1,6 @@
-// The notification channel and the settings of every notification, fixed at build time.
-import type { AndroidNotificationDetails } from '@/platform/notifications/types';
+// The notification channel and the settings of every notification, fixed at build time. Plain
+// values: the platform layer reads configuration, so configuration imports none of its types;
+// where they are handed to the notifications service, its `AndroidNotificationDetails` checks them.
 
 /** Default small icon: the app's launcher icon. */
 export const androidDefaultIcon = '@mipmap/ic_launcher';
@@ -8,7 +9,7 @@ export const androidDefaultIcon = '@mipmap/ic_launcher';
  * The one channel, created with these settings the first time a notification is shown; from then
  * on Android keeps the channel as it was created.
  */
-export const androidNotificationDetails: Readonly<AndroidNotificationDetails> = {
+export const androidNotificationDetails = {
   channelId: 'jestora-stickers',
   channelName: 'JestoraStickers',
   channelDescription: 'Jestora Stickers',
@@ -27,4 +28,4 @@ export const androidNotificationDetails: Readonly<AndroidNotificationDetails> = 
   progress: 0,
   indeterminate: false,
   style: 'plain',
-};
+} as const;

@@ -1,5 +1,3 @@
-import type { InstallResult } from './stickers/types';
-
 /**
  * How browser tests steer the web stand-ins of platform services: an init script sets
  * `globalThis.__JESTORA_STANDINS__` before the app loads. It is read at each use, so it may also
@@ -45,8 +43,13 @@ export interface WhatsAppSettings {
   apps?: 'consumer' | 'business' | 'both' | 'none';
   /** Behave as if no WhatsApp app were on the device, whatever `apps` says. */
   missing?: boolean;
-  /** Answer every add to an installed app with this result instead of asking. */
-  result?: InstallResult;
+  /**
+   * Answer every add to an installed app with this result instead of asking: one of the bridge's
+   * `InstallResult` values, spelt out so that this file, which every stand-in reads, imports none
+   * of them (the stand-in hands it on as an `InstallResult`, so a value that is none fails to
+   * compile there).
+   */
+  result?: 'success' | 'addedSuccessfully' | 'alreadyAdded' | 'cancelled' | 'unknown' | 'failed';
   /** The error text sent with `result: "failed"`. */
   error?: string;
   /** Make installed checks fail. */

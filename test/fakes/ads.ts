@@ -1,3 +1,5 @@
+import { createElement, useEffect, type ReactElement } from 'react';
+
 import type {
   AdNetwork,
   InterstitialHandle,
@@ -10,7 +12,8 @@ export type AdCall =
   | { op: 'initialize'; applicationId: string }
   | { op: 'createInterstitial' | 'load' | 'show' | 'dispose'; unitId: string; handle: number }
   | { op: 'createController' | 'disposeController' | 'subscribe' | 'cancel'; controller: string }
-  | { op: 'view'; controller: string; unitId: string; template: string };
+  | { op: 'view'; controller: string; unitId: string; template: string }
+  | { op: 'loadNative'; controller: string };
 
 export class FakeController implements NativeAdController {
   readonly listeners = new Set<(state: NativeAdLoadState) => void>();
@@ -40,6 +43,18 @@ export class FakeController implements NativeAdController {
   emit(state: NativeAdLoadState): void {
     for (const listener of [...this.listeners]) listener(state);
   }
+}
+
+/**
+ * As the platforms' views do, a built view starts its ad's load in an effect of its own: the
+ * controller says "loading" to whoever has subscribed by then.
+ */
+function FakeNativeAdView({ controller, log }: NativeAdViewProps & { log: AdCall[] }): null {
+  useEffect(() => {
+    log.push({ op: 'loadNative', controller: controller.id });
+    if (controller instanceof FakeController) controller.emit('loading');
+  }, [controller, log]);
+  return null;
 }
 
 /** Records every ad call in order; controllers are driven by the test. */
@@ -73,9 +88,14 @@ export class FakeAdNetwork implements AdNetwork {
     return controller;
   }
 
-  NativeAdView = ({ controller, unitId, template }: NativeAdViewProps): null => {
-    this.calls.push({ op: 'view', controller: controller.id, unitId, template });
-    return null;
+  NativeAdView = (props: NativeAdViewProps): ReactElement => {
+    this.calls.push({
+      op: 'view',
+      controller: props.controller.id,
+      unitId: props.unitId,
+      template: props.template,
+    });
+    return createElement(FakeNativeAdView, { ...props, log: this.calls });
   };
 
   ops(): string[] {

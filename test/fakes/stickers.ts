@@ -65,11 +65,12 @@ export class FakeStickerBridge {
     const presence: PackPresence = {};
     for (const app of this.apps)
       presence[app] = typeof value === 'boolean' ? value : value.includes(app);
-    for (const check of this.checks.splice(0)) {
-      if (identifier === undefined || check.identifier === identifier) {
-        check.answer.resolve({ ...presence });
-      } else this.checks.push(check);
-    }
+    const answered = this.checks.filter(
+      (check) => identifier === undefined || check.identifier === identifier,
+    );
+    // In place, so that the log holds each check once, in the order it was made.
+    for (const check of answered) this.checks.splice(this.checks.indexOf(check), 1);
+    for (const check of answered) check.answer.resolve({ ...presence });
   }
 
   failChecks(error: unknown = new Error('check failed')): void {

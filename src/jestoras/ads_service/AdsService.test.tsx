@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -7,6 +7,7 @@ import { FakeAdNetwork } from '@test/fakes/ads';
 import { adUnits } from '@/config/ads';
 import type { NativeAdViewProps } from '@/platform/ads/types';
 import { AdsService } from './AdsService';
+import { adRequestGate } from './current';
 
 beforeEach(() => {
   AdsService.isTest = false;
@@ -113,6 +114,37 @@ describe('pack interstitial', () => {
 
     const pack = fakes().ads.calls.filter((c) => 'handle' in c && c.handle === 1);
     expect(pack.map((c) => c.op)).toEqual(['createInterstitial', 'load', 'show']);
+  });
+});
+
+describe('the ad request gate', () => {
+  // Each request as the network sees it; creating a handle asks for nothing.
+  const requests = () =>
+    fakes()
+      .ads.calls.filter((c) => c.op !== 'createInterstitial' && c.op !== 'createController')
+      .map((c) => ('unitId' in c && c.op !== 'view' ? `${c.op} ${c.unitId}` : c.op));
+
+  it('lets nothing out while it is shut: it holds the requests, and drops a pack show', async () => {
+    const gate = adRequestGate();
+    gate.hold();
+    AdsService.loadInterstitialAd();
+    await AdsService.showInterstitialAd();
+    await AdsService.showMainInterstitialAd();
+    render(AdsService.getMainNativeAd(fakes().ads.createNativeAdController(), 80));
+    expect(requests()).toEqual([]);
+
+    // A pack show answers an install result: one asked for while shut is never shown later.
+    await act(async () => gate.open());
+    const { packInterstitial: pack, mainInterstitial: main } = adUnits;
+    expect(requests()).toEqual([
+      `load ${pack}`,
+      `load ${main}`,
+      `show ${main}`,
+      'view',
+      'loadNative',
+    ]);
+    await AdsService.showInterstitialAd();
+    expect(requests().at(-1)).toBe(`show ${pack}`);
   });
 });
 

@@ -1,9 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { runtime } from '@/jestoras/runtime';
-
-import type { AdRequestGate } from './adGate';
-import type { ConsentStep } from './consent';
+import { runtime, type AdRequestGate, type ConsentStep } from '@/jestoras/runtime';
 
 /** The current run's ad request gate. */
 export function adRequestGate(): AdRequestGate {

@@ -2,7 +2,7 @@ import { useCallback, useState, type ReactElement } from 'react';
 
 import type { NativeAdController, NativeAdLoadState } from '@/platform/ads/types';
 import { services } from '@/jestoras/runtime';
-import { useCreated, useMounted } from '@/jestoras/shared/lifecycle';
+import { useCreated } from '@/jestoras/shared/lifecycle';
 
 import { AdsService } from './AdsService';
 
@@ -32,19 +32,21 @@ export interface NativeAd {
 export function useNativeAd(): NativeAd {
   const _nativeAdController = useCreated(() => services().ads.createNativeAdController());
   const [_nativeAdHeight, setNativeAdHeight] = useState(0);
-  const mounted = useMounted();
 
   const start = useCallback(() => {
+    // A state the controller delivers while it is being torn down reaches no screen.
+    let gone = false;
     const _onStateChanged = (state: NativeAdLoadState): void => {
       const height = nativeAdHeightAfter(state);
-      if (mounted.current && height !== undefined) setNativeAdHeight(height);
+      if (!gone && height !== undefined) setNativeAdHeight(height);
     };
     const _adStateSubscription = _nativeAdController.subscribe(_onStateChanged);
     return () => {
+      gone = true;
       _adStateSubscription.cancel();
       _nativeAdController.dispose();
     };
-  }, [_nativeAdController, mounted]);
+  }, [_nativeAdController]);
 
   const card = () => AdsService.getMainNativeAd(_nativeAdController, _nativeAdHeight);
 

@@ -15,7 +15,7 @@ import { AdsService, useNativeAd } from '@/jestoras/ads_service';
 import { ContentColumn, useContentColumn } from '@/jestoras/shared/ContentColumn';
 import { FittedTitle } from '@/jestoras/shared/FittedTitle';
 import { FontAwesome5 } from '@/jestoras/shared/icons';
-import { useCreated, useMounted } from '@/jestoras/shared/lifecycle';
+import { useCreated } from '@/jestoras/shared/lifecycle';
 import { colors, fab } from '@/jestoras/shared/theme';
 import { TabContent } from '@/jestoras/tab_content';
 import { startRequest } from '@/platform/fireAndForget';
@@ -69,7 +69,6 @@ export function MyHomePage(): ReactElement {
   const _pushMessaging = useCreated(() => services().pushMessaging);
   const drawer = useDrawer();
   const drawerOpen = drawer.open;
-  const mounted = useMounted();
   const insets = useSafeAreaInsets();
   const column = useContentColumn();
   // The screen behind the open drawer is out of reach: not read, not in the Tab order.
@@ -85,14 +84,16 @@ export function MyHomePage(): ReactElement {
 
     // Catalogue load (parseJsonFromAssets, then Model.formJson), shared with a pack screen opened
     // by its address; its result is dropped once the screen has gone.
+    let gone = false;
     loadCatalogue().then(
       (model) => {
-        if (mounted.current) setStickerPacks(model.stickerPacks);
+        if (!gone) setStickerPacks(model.stickerPacks);
       },
       (error: unknown) => reportCatalogueFailure(error),
     );
 
     return () => {
+      gone = true;
       // Teardown, in this order: subscription, controller, then the main interstitial.
       tearDownNativeAd();
       AdsService.disposeMainInterstitialAd();

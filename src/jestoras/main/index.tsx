@@ -5,7 +5,7 @@ import { installGlobalErrorHook } from '@/platform/errors/hook';
 import { quietPlatformNotes } from '@/platform/errors/platformNotes';
 import { startRequest } from '@/platform/fireAndForget';
 import { services } from '@/jestoras/runtime';
-import { userPacks } from '@/jestoras/user_packs';
+import { userPacks } from '@/jestoras/catalogue';
 import { MyApp } from './MyApp';
 
 export { MyApp } from './MyApp';

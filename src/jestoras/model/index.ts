@@ -7,10 +7,5 @@ export {
   packPreviewPath,
 } from './Model';
 export type { PackRecord, StickerRecord } from './Model';
-export {
-  readPack,
-  reportMalformedOnce,
-  stickersOf,
-  type PackView,
-  type StickerView,
-} from './records';
+export { readPack, stickersOf, type PackView, type StickerView } from './records';
+export type { SearchGroup, SearchIndex, SearchResult } from './search';

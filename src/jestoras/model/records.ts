@@ -1,5 +1,3 @@
-import { runtime } from '@/jestoras/runtime';
-
 import type { PackRecord } from './Model';
 
 /** What a screen tells of one sticker to a screen reader. */
@@ -38,6 +36,7 @@ function isMap(value: unknown): value is Record<string, unknown> {
 }
 
 // Records never change once decoded, so each is read once however many screens draw it.
+// eslint-disable-next-line no-restricted-syntax -- a cache of what each record says, kept with the record
 const views = new WeakMap<object, PackView>();
 
 /** The typed view of a pack record, read once per record. */
@@ -106,27 +105,6 @@ function stickerView(sticker: unknown): StickerView {
         ? (emojis as string[])
         : emojis.filter((e): e is string => typeof e === 'string'),
   };
-}
-
-/**
- * Reports a record the screens can only partly draw, once per record however often it is drawn:
- * the shipped catalogue is expected to be valid, so one is a fault worth hearing about.
- */
-export function reportMalformedOnce(value: unknown, where: string): void {
-  const { services, reportedRecords } = runtime();
-  if (typeof value === 'object' && value !== null) {
-    if (reportedRecords.objects.has(value)) return;
-    reportedRecords.objects.add(value);
-  } else {
-    if (reportedRecords.values.has(value)) return;
-    reportedRecords.values.add(value);
-  }
-  services.crash.recordError({
-    error: new Error(`malformed pack record in ${where}`),
-    context: `while reading a pack record in ${where}`,
-    information: [JSON.stringify(value)?.slice(0, 500) ?? String(value)],
-    fatal: false,
-  });
 }
 
 /** The first `count` stickers' descriptions (all of them by default). */

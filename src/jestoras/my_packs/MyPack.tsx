@@ -1,10 +1,10 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { PackInfo } from '@/jestoras/pack_info';
 import { services } from '@/jestoras/runtime';
-import { useMounted } from '@/jestoras/shared/lifecycle';
+import { useRequestSignals } from '@/jestoras/shared/lifecycle';
 import type { MyPackRouteProps } from '@/jestoras/shared/navigation';
 import { colors } from '@/jestoras/shared/theme';
 import {
@@ -14,14 +14,13 @@ import {
   saveErrorMessage,
   SaveError,
   StickerTooBigError,
-  userPacks,
-  type UserPack,
 } from '@/jestoras/user_packs';
+import { userPacks } from '@/jestoras/catalogue';
 import type { StickerDrawing } from '@/platform/imaging/types';
 import type { PickedPhoto } from '@/platform/photos/types';
 
 import { useUserPacks } from './MyPacks';
-import { NameDialog } from './NameDialog';
+import { askName, askToConfirm, useDialog } from './NameDialog';
 import { StickerEditor } from './StickerEditor';
 
 export const ADD_STICKERS = 'Add stickers';
@@ -47,9 +46,9 @@ export function MyPackRoute({ route, navigation }: MyPackRouteProps): ReactEleme
   const pack = state.status === 'ready' ? userPacks().pack(identifier) : undefined;
   const [photos, setPhotos] = useState<PickedPhoto[]>([]);
   const [place, setPlace] = useState(0);
-  const [dialog, setDialog] = useState<'rename' | 'delete' | undefined>();
+  const open = useDialog();
   const [picking, setPicking] = useState(false);
-  const mounted = useMounted();
+  const requestSignal = useRequestSignals();
 
   // An address of a pack that is not (or no longer) there leads to My Packs.
   const gone = state.status === 'ready' && !pack;
@@ -65,17 +64,18 @@ export function MyPackRoute({ route, navigation }: MyPackRouteProps): ReactEleme
   const pick = () => {
     if (full || picking) return;
     setPicking(true);
+    const signal = requestSignal();
     services()
       .photos.pick(roomFor(count))
       .then(
         (picked) => {
-          if (!mounted.current) return;
+          if (signal.aborted) return;
           setPicking(false);
           setPhotos(picked);
           setPlace(0);
         },
         () => {
-          if (mounted.current) setPicking(false);
+          if (!signal.aborted) setPicking(false);
         },
       );
   };
@@ -93,12 +93,13 @@ export function MyPackRoute({ route, navigation }: MyPackRouteProps): ReactEleme
   };
 
   const save = async (drawing: StickerDrawing, emojis: string[]) => {
+    const signal = requestSignal();
     try {
       await userPacks().addSticker(identifier, { drawing, emojis });
     } catch (error) {
       throw new Error(messageOf(error));
     }
-    if (mounted.current) next();
+    if (!signal.aborted) next();
   };
 
   const photo = photos[place];
@@ -129,10 +130,43 @@ export function MyPackRoute({ route, navigation }: MyPackRouteProps): ReactEleme
         >
           {ADD_STICKERS}
         </Button>
-        <Button mode="outlined" onPress={() => setDialog('rename')} textColor={colors.black}>
+        <Button
+          mode="outlined"
+          onPress={() =>
+            open((close) =>
+              askName(
+                {
+                  title: RENAME,
+                  confirm: RENAME,
+                  initial: pack.name,
+                  save: (name) => userPacks().renamePack(identifier, name),
+                },
+                close,
+              ),
+            )
+          }
+          textColor={colors.black}
+        >
           {RENAME}
         </Button>
-        <Button mode="outlined" onPress={() => setDialog('delete')} textColor="#B3261E">
+        <Button
+          mode="outlined"
+          onPress={() =>
+            open((close) =>
+              askToConfirm(
+                {
+                  title: `Delete ${pack.name}?`,
+                  text: DELETE_NOTE,
+                  confirm: 'Delete',
+                  // Once the pack is gone, its screen leads to My Packs by itself.
+                  run: () => userPacks().deletePack(identifier),
+                },
+                close,
+              ),
+            )
+          }
+          textColor="#B3261E"
+        >
           {DELETE_PACK}
         </Button>
       </View>
@@ -152,62 +186,7 @@ export function MyPackRoute({ route, navigation }: MyPackRouteProps): ReactEleme
         pack={pack}
         ownPack={{ actions, addRefusal: addToWhatsAppProblem(count) }}
       />
-      {dialog === 'rename' ? (
-        <NameDialog
-          title={RENAME}
-          confirm={RENAME}
-          initial={pack.name}
-          onConfirm={async (name) => {
-            await userPacks().renamePack(identifier, name);
-            if (mounted.current) setDialog(undefined);
-          }}
-          onDismiss={() => setDialog(undefined)}
-        />
-      ) : null}
-      {dialog === 'delete' ? (
-        <DeleteDialog pack={pack} onDismiss={() => setDialog(undefined)} />
-      ) : null}
     </View>
-  );
-}
-
-/** Once the pack is gone, its screen leads to My Packs by itself. */
-function DeleteDialog({ pack, onDismiss }: { pack: UserPack; onDismiss(): void }): ReactElement {
-  const [error, setError] = useState<string | undefined>();
-  const [busy, setBusy] = useState(false);
-  const mounted = useMounted();
-  const remove = () => {
-    setBusy(true);
-    userPacks()
-      .deletePack(pack.identifier)
-      .catch((reason: unknown) => {
-        if (!mounted.current) return;
-        setBusy(false);
-        setError(reason instanceof Error ? reason.message : String(reason));
-      });
-  };
-  return (
-    <Portal>
-      <Dialog visible onDismiss={onDismiss} style={styles.dialog}>
-        <Dialog.Title>{`Delete ${pack.name}?`}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{DELETE_NOTE}</Text>
-          {error ? (
-            <Text style={styles.error} role="alert">
-              {error}
-            </Text>
-          ) : null}
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onDismiss} textColor={colors.black}>
-            Cancel
-          </Button>
-          <Button onPress={remove} disabled={busy} textColor="#B3261E">
-            Delete
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
   );
 }
 
@@ -216,6 +195,4 @@ const styles = StyleSheet.create({
   actions: { paddingHorizontal: 8, paddingTop: 8, gap: 4 },
   row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
   reason: { textAlign: 'center', color: colors.hint },
-  dialog: { backgroundColor: colors.white, width: '90%', maxWidth: 480, alignSelf: 'center' },
-  error: { color: '#B3261E', marginTop: 8 },
 });

@@ -3,11 +3,11 @@ import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import { pack } from '@test/catalogue';
 import { renderApp, screen, settle } from '@test/app';
 import { photo } from '@test/fakes/photos';
-import { MAKE_YOUR_OWN } from '@/jestoras/tab_content/PackListHeader';
-import { OWN_PACK_ANALYTICS_NAME } from '@/jestoras/pack_info/PackInfo';
+import { MAKE_YOUR_OWN } from '@/jestoras/tab_content';
+import { OWN_PACK_ANALYTICS_NAME } from '@/jestoras/pack_info';
 import { InstallResult } from '@/jestoras/shared/usePackInstall';
 import { USER_CATALOGUE_PATH } from '@/platform/files/types';
-import { userPacks } from '@/jestoras/user_packs';
+import { userPacks } from '@/jestoras/catalogue';
 
 jest.useFakeTimers();
 // Whole flows through several screens: slow on a busy machine, not in the app.

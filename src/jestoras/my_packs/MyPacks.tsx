@@ -7,9 +7,10 @@ import { PackCard } from '@/jestoras/pack_card';
 import { ErrorBoundary } from '@/jestoras/shared/ErrorBoundary';
 import type { MyPacksRouteProps } from '@/jestoras/shared/navigation';
 import { colors } from '@/jestoras/shared/theme';
-import { DAMAGED_MESSAGE, userPacks, type UserPack } from '@/jestoras/user_packs';
+import { userPacks } from '@/jestoras/catalogue';
+import { DAMAGED_MESSAGE, type UserPack } from '@/jestoras/user_packs';
 
-import { NameDialog } from './NameDialog';
+import { askName, useDialog } from './NameDialog';
 
 export const MY_PACKS = 'My Packs';
 export const NEW_PACK = 'New pack';
@@ -29,14 +30,25 @@ export function useUserPacks() {
 /** "My Packs": the user's packs as cards like the catalogue's, and "New pack". */
 export function MyPacksRoute({ navigation }: MyPacksRouteProps): ReactElement {
   const state = useUserPacks();
-  const [naming, setNaming] = useState(false);
+  const open = useDialog();
   const [snackBar, setSnackBar] = useState<string | null>(null);
 
-  const create = async (name: string) => {
-    const pack = await userPacks().createPack(name);
-    setNaming(false);
-    navigation.push('MyPack', { identifier: pack.identifier });
-  };
+  const newPack = () =>
+    open((close) =>
+      askName(
+        {
+          title: NEW_PACK,
+          confirm: 'Create',
+          initial: '',
+          save: async (name) => {
+            const pack = await userPacks().createPack(name);
+            close();
+            navigation.push('MyPack', { identifier: pack.identifier });
+          },
+        },
+        close,
+      ),
+    );
 
   const packs = state.status === 'ready' ? state.packs : [];
   const note =
@@ -62,7 +74,7 @@ export function MyPacksRoute({ navigation }: MyPacksRouteProps): ReactElement {
             <View style={styles.header}>
               <Button
                 mode="contained"
-                onPress={() => setNaming(true)}
+                onPress={newPack}
                 disabled={state.status !== 'ready'}
                 buttonColor={colors.darkGreen}
                 textColor={colors.white}
@@ -101,15 +113,6 @@ export function MyPacksRoute({ navigation }: MyPacksRouteProps): ReactElement {
           {snackBar ?? ''}
         </Snackbar>
       </SafeAreaView>
-      {naming ? (
-        <NameDialog
-          title={NEW_PACK}
-          confirm="Create"
-          initial=""
-          onConfirm={create}
-          onDismiss={() => setNaming(false)}
-        />
-      ) : null}
     </View>
   );
 }

@@ -1,77 +1,233 @@
-import { useState, type ReactElement } from 'react';
-import { StyleSheet, TextInput } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Button, Surface, Text } from 'react-native-paper';
 
 import { MAX_NAME_CHARS, nameProblem } from '@/jestoras/user_packs';
-import { useMounted } from '@/jestoras/shared/lifecycle';
+import { useRequestSignals } from '@/jestoras/shared/lifecycle';
 import { colors } from '@/jestoras/shared/theme';
+import { showDialog } from '@/platform/overlay/dialog';
 
 export const NAME_LABEL = 'Pack name';
 
-interface Props {
+/**
+ * The screen's open dialog, closed with the screen: `open` shows one (closing any before it) on
+ * the app's modal layer, where focus stays inside it and Escape or Back cancels it.
+ */
+export function useDialog(): (show: (close: () => void) => () => void) => void {
+  const current = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => () => current.current?.(), []);
+  return (show) => {
+    current.current?.();
+    let closeIt: () => void = () => {};
+    const close = () => closeIt();
+    closeIt = show(close);
+    current.current = close;
+  };
+}
+
+function Sheet({
+  title,
+  onCancel,
+  children,
+}: {
+  title: string;
+  onCancel: () => void;
+  children: ReactNode;
+}): ReactElement {
+  return (
+    <View style={styles.backdrop}>
+      {/* A tap beside the sheet cancels; keyboards and screen readers have Cancel and Escape/Back. */}
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onCancel}
+        tabIndex={-1}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+      />
+      <Surface style={styles.sheet} elevation={4}>
+        <Text variant="titleLarge" role="heading">
+          {title}
+        </Text>
+        {children}
+      </Surface>
+    </View>
+  );
+}
+
+function NameForm({
+  title,
+  confirm,
+  initial,
+  onConfirm,
+  onCancel,
+}: {
   title: string;
   confirm: string;
   initial: string;
-  /** Rejects with the user's text when the name cannot be saved. */
   onConfirm(name: string): Promise<void>;
-  onDismiss(): void;
-}
-
-/** Asks for a pack's name: for a new pack and for a rename. */
-export function NameDialog({ title, confirm, initial, onConfirm, onDismiss }: Props): ReactElement {
+  onCancel(): void;
+}): ReactElement {
   const [name, setName] = useState(initial);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>();
-  const mounted = useMounted();
+  const requestSignal = useRequestSignals();
   const problem = nameProblem(name);
 
   const submit = () => {
     if (problem || busy) return;
     setBusy(true);
+    const signal = requestSignal();
     onConfirm(name).catch((reason: unknown) => {
-      if (!mounted.current) return;
+      if (signal.aborted) return;
       setBusy(false);
       setError(reason instanceof Error ? reason.message : String(reason));
     });
   };
 
   return (
-    <Portal>
-      <Dialog visible onDismiss={onDismiss} style={styles.dialog}>
-        <Dialog.Title>{title}</Dialog.Title>
-        <Dialog.Content>
-          <TextInput
-            style={styles.field}
-            value={name}
-            onChangeText={setName}
-            placeholder={NAME_LABEL}
-            placeholderTextColor={colors.hint}
-            accessibilityLabel={NAME_LABEL}
-            maxLength={MAX_NAME_CHARS}
-            autoFocus
-            onSubmitEditing={submit}
-          />
-          {error ? (
-            <Text style={styles.error} role="alert">
-              {error}
-            </Text>
-          ) : null}
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onDismiss} textColor={colors.black}>
-            Cancel
-          </Button>
-          <Button onPress={submit} disabled={problem !== undefined || busy} textColor="#1B5E20">
-            {confirm}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <Sheet title={title} onCancel={onCancel}>
+      <TextInput
+        style={styles.field}
+        value={name}
+        onChangeText={setName}
+        placeholder={NAME_LABEL}
+        placeholderTextColor={colors.hint}
+        accessibilityLabel={NAME_LABEL}
+        maxLength={MAX_NAME_CHARS}
+        autoFocus
+        onSubmitEditing={submit}
+        // The browser's text field keeps its keys to itself; Escape still cancels from it.
+        onKeyPress={(event) => {
+          if (event.nativeEvent.key === 'Escape') onCancel();
+        }}
+      />
+      {error ? (
+        <Text style={styles.error} role="alert">
+          {error}
+        </Text>
+      ) : null}
+      <View style={styles.actions}>
+        <Button onPress={onCancel} textColor={colors.black}>
+          Cancel
+        </Button>
+        <Button onPress={submit} disabled={problem !== undefined || busy} textColor="#1B5E20">
+          {confirm}
+        </Button>
+      </View>
+    </Sheet>
+  );
+}
+
+/** Asks for a pack's name (a new pack, a rename); closes once `save` has saved it. */
+export function askName(
+  options: { title: string; confirm: string; initial: string; save(name: string): Promise<void> },
+  close: () => void,
+): () => void {
+  return showDialog(
+    () => (
+      <NameForm
+        title={options.title}
+        confirm={options.confirm}
+        initial={options.initial}
+        onConfirm={async (name) => {
+          await options.save(name);
+          close();
+        }}
+        onCancel={close}
+      />
+    ),
+    { label: options.title, onCancel: close },
+  );
+}
+
+function ConfirmForm({
+  title,
+  text,
+  confirm,
+  onConfirm,
+  onCancel,
+}: {
+  title: string;
+  text: string;
+  confirm: string;
+  onConfirm(): Promise<void>;
+  onCancel(): void;
+}): ReactElement {
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | undefined>();
+  const requestSignal = useRequestSignals();
+  const go = () => {
+    if (busy) return;
+    setBusy(true);
+    const signal = requestSignal();
+    onConfirm().catch((reason: unknown) => {
+      if (signal.aborted) return;
+      setBusy(false);
+      setError(reason instanceof Error ? reason.message : String(reason));
+    });
+  };
+  return (
+    <Sheet title={title} onCancel={onCancel}>
+      <Text variant="bodyMedium">{text}</Text>
+      {error ? (
+        <Text style={styles.error} role="alert">
+          {error}
+        </Text>
+      ) : null}
+      <View style={styles.actions}>
+        <Button onPress={onCancel} textColor={colors.black}>
+          Cancel
+        </Button>
+        <Button onPress={go} disabled={busy} textColor="#B3261E">
+          {confirm}
+        </Button>
+      </View>
+    </Sheet>
+  );
+}
+
+/** Asks before something that cannot be undone; closes once `run` has done it. */
+export function askToConfirm(
+  options: { title: string; text: string; confirm: string; run(): Promise<void> },
+  close: () => void,
+): () => void {
+  return showDialog(
+    () => (
+      <ConfirmForm
+        title={options.title}
+        text={options.text}
+        confirm={options.confirm}
+        onConfirm={async () => {
+          await options.run();
+          close();
+        }}
+        onCancel={close}
+      />
+    ),
+    { label: options.title, onCancel: close },
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: colors.white, width: '90%', maxWidth: 480, alignSelf: 'center' },
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  sheet: {
+    backgroundColor: colors.white,
+    borderRadius: 16,
+    padding: 24,
+    gap: 16,
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: 480,
+  },
   field: {
     height: 44,
     paddingHorizontal: 12,
@@ -81,5 +237,6 @@ const styles = StyleSheet.create({
     color: colors.black,
     fontSize: 16,
   },
-  error: { color: '#B3261E', marginTop: 8 },
+  error: { color: '#B3261E' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
 });

@@ -19,7 +19,7 @@ import {
   emojiProblem,
   photoProblem,
 } from '@/jestoras/user_packs';
-import { useMounted } from '@/jestoras/shared/lifecycle';
+import { useRequestSignals } from '@/jestoras/shared/lifecycle';
 import { colors } from '@/jestoras/shared/theme';
 import type { CropSquare, StickerDrawing } from '@/platform/imaging/types';
 import type { PickedPhoto } from '@/platform/photos/types';
@@ -73,7 +73,7 @@ export function StickerEditor({
   const [emojis, setEmojis] = useState<string[]>([DEFAULT_EMOJI]);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | undefined>(unreadable);
-  const mounted = useMounted();
+  const requestSignal = useRequestSignals();
 
   // A drag or a pinch works from the crop as it was when it started.
   const gesture = useRef({ start: crop, x: 0, y: 0, spread: 0 });
@@ -132,12 +132,13 @@ export function StickerEditor({
       crop,
       ...(text !== '' ? { caption: { text, position } } : {}),
     };
+    const signal = requestSignal();
     onSave(drawing, emojis).then(
       () => {
-        if (mounted.current) setSaving(false);
+        if (!signal.aborted) setSaving(false);
       },
       (reason: unknown) => {
-        if (!mounted.current) return;
+        if (signal.aborted) return;
         setSaving(false);
         setError(reason instanceof Error ? reason.message : String(reason));
       },

@@ -184,12 +184,16 @@ describe('pack card, for a screen reader', () => {
 });
 
 describe('pack card, back in the foreground', () => {
-  it('asks the bridge again when the app becomes active', async () => {
-    const listeners: ((state: AppStateStatus) => void)[] = [];
+  const listeners: ((state: AppStateStatus) => void)[] = [];
+  beforeEach(() => {
+    listeners.splice(0);
     jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
       listeners.push(listener);
       return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
     });
+  });
+
+  it('asks the bridge again when the app becomes active', async () => {
     const { f } = await renderApp([pack('a', 3)]);
     f.stickers.answer(false);
     await settle();
@@ -200,6 +204,15 @@ describe('pack card, back in the foreground', () => {
     f.stickers.answer(true);
     await settle();
     expect(checkMark('Pack a')).toBeTruthy();
+  });
+
+  it('stops listening once the card has gone', async () => {
+    const { f, view } = await renderApp([pack('a', 3)]);
+    f.stickers.answer(false);
+    await settle();
+    view.unmount();
+    act(() => [...listeners].forEach((l) => l('active')));
+    expect(f.stickers.checks).toHaveLength(0);
   });
 });
 

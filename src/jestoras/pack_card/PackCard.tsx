@@ -12,8 +12,9 @@ import {
 import { IconButton, Text } from 'react-native-paper';
 
 import { AdsService } from '@/jestoras/ads_service';
+import { reportMalformedOnce } from '@/jestoras/catalogue';
 import { addToWhatsAppProblem, isUserPackIdentifier } from '@/jestoras/user_packs';
-import { readPack, reportMalformedOnce, stickersOf } from '@/jestoras/model';
+import { readPack, stickersOf } from '@/jestoras/model';
 import { FontAwesome5, type FontAwesome5Glyph } from '@/jestoras/shared/icons';
 import { useCreated } from '@/jestoras/shared/lifecycle';
 import type { RootStackParamList } from '@/jestoras/shared/navigation';

@@ -2,7 +2,7 @@ import { act, fireEvent } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { pack } from '@test/catalogue';
-import { packInterstitialShows, renderApp, screen, settle } from '@test/app';
+import { packInterstitialShows, renderApp, screen, settle, timeline } from '@test/app';
 import { InstallResult } from '@/jestoras/shared/usePackInstall';
 
 jest.useFakeTimers();
@@ -135,6 +135,34 @@ jest.mock('./screenFrame', () => ({
 }));
 
 describe('pack detail screen, order and ad card', () => {
+  it("subscribes to its ad's load states before its ad view starts loading, then checks the pack", async () => {
+    const { f } = await renderApp([pack('d', 3)]);
+    f.stickers.answer(true);
+    await settle();
+    const order = timeline();
+    fireEvent.press(screen.getByLabelText('Pack d, 3 Stickers'));
+    await settle();
+    // controller-2 is the detail screen's; the home screen keeps controller-1.
+    expect(order.filter((call) => /controller-2|check/.test(call))).toEqual([
+      'createController controller-2',
+      'view controller-2',
+      'subscribe controller-2',
+      'check d',
+      'loadNative controller-2',
+    ]);
+  });
+
+  it('sends "install_pack" before it asks for the pack interstitial', async () => {
+    const { f } = await openDetail(pack('d', 3));
+    fireEvent.press(screen.getByText('Add To WhatsApp'));
+    const order = timeline();
+    await act(() => f.stickers.deliver(InstallResult.addedSuccessfully));
+    expect(order.filter((call) => call.startsWith('event') || call.startsWith('show'))).toEqual([
+      'event install_pack',
+      'show pack',
+    ]);
+  });
+
   it('shows the snack bar before it asks for the pack interstitial', async () => {
     const { f } = await openDetail(pack('d', 3));
     fireEvent.press(screen.getByText('Add To WhatsApp'));

@@ -1,14 +1,22 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Appbar, Button, Snackbar } from 'react-native-paper';
 
 import { AdsService, useNativeAd } from '@/jestoras/ads_service';
-import { findPack, loadedPack } from '@/jestoras/catalogue';
-import { readPack, reportMalformedOnce, stickersOf, type PackView } from '@/jestoras/model';
+import { findPack, loadedPack, reportMalformedOnce } from '@/jestoras/catalogue';
+import { readPack, stickersOf, type PackView } from '@/jestoras/model';
 import { ContentColumn, stickerColumns, useContentColumn } from '@/jestoras/shared/ContentColumn';
 import { FontAwesome5 } from '@/jestoras/shared/icons';
-import { useCreated, useMounted } from '@/jestoras/shared/lifecycle';
+import { useCreated } from '@/jestoras/shared/lifecycle';
 import type { PackInfoRouteProps } from '@/jestoras/shared/navigation';
 import { StickerImage } from '@/jestoras/shared/StickerImage';
 import { useStickerLabels } from '@/jestoras/shared/useStickerLabels';
@@ -83,8 +91,10 @@ export function PackInfo(props: PackInfoProps): ReactElement {
   const cellShare = { flex: 1 / columns };
   const [preview, setPreview] = useState<PreviewTarget | null>(null);
 
-  // Set-up: the load-state subscription, then the installed check. Teardown releases both.
-  useEffect(() => {
+  // Set-up: the load-state subscription, then the installed check. Teardown releases both. A
+  // layout effect: it runs before the passive effect in which the ad view starts its load, so the
+  // first "loading" finds the subscription in place.
+  useLayoutEffect(() => {
     _screenKey.current = screenFrame((text) => setSnackBar(text));
     const tearDownNativeAd = nativeAd.start();
     // An own pack's record holds the user's names and captions, which stay on the phone.
@@ -273,17 +283,21 @@ export function PackInfoRoute({ route, navigation }: PackInfoRouteProps): ReactE
     const pack = loadedPack(identifier);
     return pack === undefined ? undefined : { pack };
   });
-  const mounted = useMounted();
 
   useEffect(() => {
     if (found) return;
+    // A page left before the catalogue arrives neither shows the pack nor leads home.
+    let gone = false;
     const leave = () => {
-      if (mounted.current) navigation.popTo('/');
+      if (!gone) navigation.popTo('/');
     };
     findPack(identifier).then((pack) => {
       if (pack === undefined) leave();
-      else if (mounted.current) setFound({ pack });
+      else if (!gone) setFound({ pack });
     }, leave);
+    return () => {
+      gone = true;
+    };
     // The page's record is fixed once found.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

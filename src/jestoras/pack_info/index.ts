@@ -1,1 +1,1 @@
-export { PackInfo, PackInfoRoute, type PackInfoProps } from './PackInfo';
+export { OWN_PACK_ANALYTICS_NAME, PackInfo, PackInfoRoute, type PackInfoProps } from './PackInfo';

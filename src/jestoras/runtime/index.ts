@@ -1,11 +1,14 @@
 import type { InterstitialHandle } from '@/platform/ads/types';
 import type { Services } from '@/platform/services';
-import { AdRequestGate } from '@/jestoras/ads_service/adGate';
-import { ConsentStep } from '@/jestoras/ads_service/consent';
-import type { Model } from '@/jestoras/model';
-import { UserPacks } from '@/jestoras/user_packs/userPacks';
-import { InstallStateStore } from '@/jestoras/shared/installState';
-import type { SearchIndex } from '@/jestoras/search/searchIndex';
+import type { Model, SearchIndex } from '@/jestoras/model';
+import { UserPacks } from '@/jestoras/user_packs';
+
+import { AdRequestGate } from './adGate';
+import { ConsentStep } from './consent';
+import { InstallStateStore } from './installState';
+
+export { AdRequestGate, ConsentStep, InstallStateStore };
+export { inEveryApp, type PackInstallState } from './installState';
 
 /**
  * Everything the app keeps for one run, beside the services it runs on. Nothing else in
@@ -13,8 +16,8 @@ import type { SearchIndex } from '@/jestoras/search/searchIndex';
  * whole list: the entry point creates one runtime, and every test a fresh one, which starts as a
  * new process would.
  *
- * What it creates takes what it needs as arguments and never imports this file, so that the
- * import graph stays free of circles.
+ * What it holds is defined in this folder, or below it (the platform, `model/`, `user_packs/`), and
+ * takes what it needs as arguments: the runtime imports nothing that imports it.
  */
 export interface Runtime {
   readonly services: Services;
@@ -55,7 +58,8 @@ export interface ReportedRecords {
 
 /**
  * Stores that every view of a thing subscribes to, so that one learns what another caused (the
- * install state of each pack belongs here). One field each, created in `createRuntime`.
+ * install state of each pack belongs here). One field each, created in `createRuntime`, and the
+ * store's own module in this folder.
  */
 export interface RunStores {
   /** The user's own packs, loaded once per run. */
@@ -84,6 +88,7 @@ export function createRuntime(services: Services): Runtime {
 }
 
 // The one module-level state the app keeps: which run is current.
+// eslint-disable-next-line no-restricted-syntax -- the current run itself
 let current: Runtime | undefined;
 
 /** Creates a runtime on `next` and makes it the current one: at the entry point and per test. */

@@ -15,7 +15,7 @@ import { readPack, type PackView, type StickerView } from '@/jestoras/model';
 import { services } from '@/jestoras/runtime';
 import { ContentColumn, useContentColumn } from '@/jestoras/shared/ContentColumn';
 import { FontAwesome5 } from '@/jestoras/shared/icons';
-import { useCreated, useMounted } from '@/jestoras/shared/lifecycle';
+import { useCreated } from '@/jestoras/shared/lifecycle';
 import { emojiNames, loadedEmojiNames } from '@/jestoras/shared/emojiNames';
 import type { SearchRouteProps } from '@/jestoras/shared/navigation';
 import { StickerImage } from '@/jestoras/shared/StickerImage';
@@ -75,7 +75,8 @@ interface ResultActions {
 type Row =
   { kind: 'pack'; group: SearchGroup } | { kind: 'stickers'; group: SearchGroup; start: number };
 
-const NO_ROWS: readonly Row[] = [];
+// Frozen: one shared empty list, never filled.
+const NO_ROWS: readonly Row[] = Object.freeze([]);
 
 function rowsOf(result: SearchResult | undefined, columns: number): readonly Row[] {
   if (!result || result.groups.length === 0) return NO_ROWS;
@@ -237,16 +238,19 @@ function useSearchEvent(query: string, result: SearchResult | undefined): void {
 
 function useSearchIndex(): SearchIndex | undefined {
   const [index, setIndex] = useState<SearchIndex | undefined>(undefined);
-  const mounted = useMounted();
   useEffect(() => {
+    let gone = false;
     loadSearchIndex().then(
       (loaded) => {
-        if (mounted.current) setIndex(() => loaded);
+        if (!gone) setIndex(() => loaded);
       },
       // No catalogue, no index: the home screen has reported the failed load.
       () => {},
     );
-  }, [mounted]);
+    return () => {
+      gone = true;
+    };
+  }, []);
   return index;
 }
 

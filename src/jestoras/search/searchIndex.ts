@@ -1,25 +1,7 @@
+import type { SearchGroup, SearchIndex, SearchResult } from '@/jestoras/model';
 import { emojiNames, type NameTable } from '@/jestoras/shared/emojiNames';
 
-/** The matching stickers of one pack. */
-export interface SearchGroup {
-  /** The pack's record, as the catalogue holds it. */
-  pack: unknown;
-  /** The pack's place in the catalogue. */
-  packIndex: number;
-  /** The matching stickers' places in the pack, in pack order. */
-  stickers: number[];
-}
-
-export interface SearchResult {
-  /** Best packs first: those whose name matched the query, then its publisher, then the rest. */
-  groups: SearchGroup[];
-  /** Stickers in all groups. */
-  count: number;
-}
-
-export interface SearchIndex {
-  search(query: string): SearchResult;
-}
+export type { SearchGroup, SearchIndex, SearchResult };
 
 export const NO_RESULTS: SearchResult = Object.freeze({ groups: [], count: 0 });
 

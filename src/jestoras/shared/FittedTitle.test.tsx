@@ -11,17 +11,22 @@ function layout(width: number) {
   return { nativeEvent: { layout: { x: 0, y: 0, width, height: 40 } } };
 }
 
+const measured = (size: number, width: number) =>
+  fireEvent(
+    screen.getByTestId(`fit-measure-${size}`, { includeHiddenElements: true }),
+    'layout',
+    layout(width),
+  );
+const box = (width: number) =>
+  fireEvent(screen.getByRole('header').parent!, 'layout', layout(width));
+const fontSize = () =>
+  StyleSheet.flatten(screen.getByRole('header').props.style).fontSize as number;
+
 function fitIn(available: number): number {
   render(<FittedTitle text="Jestora Stickers" maxFontSize={30} minFontSize={12} />);
-  for (let size = 12; size <= 30; size++) {
-    fireEvent(
-      screen.getByTestId(`fit-measure-${size}`, { includeHiddenElements: true }),
-      'layout',
-      layout(widthAt(size)),
-    );
-  }
-  fireEvent(screen.getByRole('header').parent!, 'layout', layout(available));
-  return StyleSheet.flatten(screen.getByRole('header').props.style).fontSize as number;
+  for (let size = 12; size <= 30; size++) measured(size, widthAt(size));
+  box(available);
+  return fontSize();
 }
 
 describe('FittedTitle', () => {
@@ -36,5 +41,15 @@ describe('FittedTitle', () => {
     ['never below 12 however narrow', 10, 12],
   ])('%s', (_case, available, expected) => {
     expect(fitIn(available)).toBe(expected);
+  });
+
+  it('fits again when its box changes (a turned phone) or a width at a size does (a late font)', () => {
+    fitIn(1000);
+    box(widthAt(25));
+    expect(fontSize()).toBe(25);
+    box(widthAt(28));
+    expect(fontSize()).toBe(28);
+    measured(28, widthAt(28) + 6);
+    expect(fontSize()).toBe(27);
   });
 });

@@ -50,11 +50,17 @@ function AnimatedSticker({
   ...picture
 }: PictureProps & { imageFile: string; stillFile: string | undefined }): ReactElement {
   const play = useStickersPlay();
+  if (stillFile !== undefined) {
+    // A new file replaces the shown one once it has loaded, playing if it is the animation.
+    return <StickerPicture {...picture} file={play ? imageFile : stillFile} autoplay={play} />;
+  }
+  // Without a still frame, the animation itself stops on its first frame. The image applies
+  // `autoplay` only when it loads, so a change of it makes a new picture rather than a new flag.
   return (
     <StickerPicture
+      key={play ? 'playing' : 'stopped'}
       {...picture}
-      file={play || stillFile === undefined ? imageFile : stillFile}
-      // Android and iOS: without a still frame, the animation stops on its first frame.
+      file={imageFile}
       autoplay={play}
     />
   );

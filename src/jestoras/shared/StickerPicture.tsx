@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { useState, type ReactElement } from 'react';
 import { Platform, View } from 'react-native';
 
-import { packImageUri } from '@/jestoras/user_packs';
+import { packImageUri } from '@/jestoras/catalogue';
 
 export interface PictureProps {
   identifier: string;

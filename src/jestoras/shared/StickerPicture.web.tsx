@@ -1,6 +1,6 @@
 import { useContext, useState, type CSSProperties, type ReactElement } from 'react';
 
-import { packImageUri } from '@/jestoras/user_packs';
+import { packImageUri } from '@/jestoras/catalogue';
 
 import { FirstView } from './imageLoading';
 

@@ -5,7 +5,9 @@
  */
 export type NameTable = Readonly<Record<string, { name?: unknown } | undefined>>;
 
+// eslint-disable-next-line no-restricted-syntax -- a cache of a fixed table that ships with the app
 let table: NameTable | undefined;
+// eslint-disable-next-line no-restricted-syntax -- the one load of that table
 let loading: Promise<NameTable> | undefined;
 
 export function loadedEmojiNames(): NameTable | undefined {

@@ -1,11 +1,31 @@
 import { act, fireEvent } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { FlatList, type ViewProps } from 'react-native';
 
 import { pack } from '@test/catalogue';
 import { renderApp, screen, settle } from '@test/app';
 
 // The list's cell updates run on timers; fake ones keep them inside the test's act().
 jest.useFakeTimers();
+
+// expo-image applies `autoplay` when a picture finishes loading, as on Android: a later change of
+// the flag neither starts nor stops the picture it has. The stand-in shows the flag it loaded with.
+jest.mock('expo-image', () => {
+  const { createElement, useState } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  function Image({
+    source,
+    autoplay = true,
+    ...rest
+  }: ViewProps & { source: { uri: string }; autoplay?: boolean }) {
+    const [loaded, setLoaded] = useState({ uri: source.uri, autoplay });
+    if (loaded.uri !== source.uri) setLoaded({ uri: source.uri, autoplay });
+    const playing = loaded.uri === source.uri ? loaded.autoplay : autoplay;
+    // Drawn as a view that carries the image's source and what it plays.
+    const drawn = { ...rest, source: [{ uri: source.uri }], autoplay: playing };
+    return createElement(View, drawn);
+  }
+  return { Image };
+});
 
 function animatedPack(identifier: string, count: number) {
   return pack(identifier, count, {

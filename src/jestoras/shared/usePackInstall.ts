@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 
 import type { PackView } from '@/jestoras/model';
-import { runtime, services } from '@/jestoras/runtime';
+import { inEveryApp, runtime, services, type PackInstallState } from '@/jestoras/runtime';
 import {
   InstallResult,
   WHATSAPP_APPS,
@@ -11,7 +11,6 @@ import {
   type WhatsAppApp,
 } from '@/platform/stickers/types';
 
-import { inEveryApp, type PackInstallState } from './installState';
 import { chooseWhatsApp } from './WhatsAppChooser';
 
 export { InstallResult, type InstallResultListener };

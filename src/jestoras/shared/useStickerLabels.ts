@@ -3,7 +3,6 @@ import { useEffect, useState } from 'react';
 import type { StickerView } from '@/jestoras/model';
 
 import { emojiNames, loadEmojiNames, loadedEmojiNames } from './emojiNames';
-import { useMounted } from './lifecycle';
 
 /**
  * The name a screen reader gives each sticker of a screen: its accessibility text, else its
@@ -15,17 +14,20 @@ export function useStickerLabels(
 ): (sticker: StickerView | undefined) => string | undefined {
   const needsNames = stickers.some((s) => s.accessibilityText === undefined && s.emojis.length > 0);
   const [names, setNames] = useState(loadedEmojiNames);
-  const mounted = useMounted();
 
   useEffect(() => {
     if (!needsNames || names) return;
+    let gone = false;
     loadEmojiNames().then(
       (loaded) => {
-        if (mounted.current) setNames(loaded);
+        if (!gone) setNames(loaded);
       },
       () => {},
     );
-  }, [needsNames, names, mounted]);
+    return () => {
+      gone = true;
+    };
+  }, [needsNames, names]);
 
   return (sticker) => {
     if (!sticker) return undefined;

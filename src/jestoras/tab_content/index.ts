@@ -1,1 +1,2 @@
+export { MAKE_YOUR_OWN } from './PackListHeader';
 export { TabContent, type TabContentProps } from './TabContent';

@@ -12,7 +12,7 @@ import {
   PACK_FULL,
   TOO_DETAILED,
 } from './rules';
-import { userPacks } from './index';
+import { userPacks } from '@/jestoras/catalogue';
 import { UserPacks } from './userPacks';
 import { services } from '@/jestoras/runtime';
 

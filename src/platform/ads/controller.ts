@@ -14,6 +14,7 @@ type Phase<Ad> =
   | { kind: 'loaded'; unitId: string; ad: Ad }
   | { kind: 'failed'; unitId: string };
 
+// eslint-disable-next-line no-restricted-syntax -- ids only need to differ within the process
 let nextId = 1;
 
 /**

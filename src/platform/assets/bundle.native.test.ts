@@ -1,12 +1,12 @@
 import { assetBundle } from './bundle.native';
 
-jest.mock('../../../modules/sticker-bridge', () => ({
+jest.mock('@modules/sticker-bridge', () => ({
   __esModule: true,
   default: { readAssetText: jest.fn() },
 }));
 
 const readAssetText = (
-  jest.requireMock('../../../modules/sticker-bridge').default as {
+  jest.requireMock('@modules/sticker-bridge').default as {
     readAssetText: jest.Mock<Promise<string>, [string]>;
   }
 ).readAssetText;

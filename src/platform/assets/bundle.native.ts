@@ -1,6 +1,7 @@
-import nativeBridge from '../../../modules/sticker-bridge';
+import nativeBridge from '@modules/sticker-bridge';
 import type { AssetBundle } from './types';
 
+// eslint-disable-next-line no-restricted-syntax -- the APK's files never change while it runs
 const kept = new Map<string, Promise<string>>();
 
 /** Reads text assets from the APK through the app's sticker-bridge module. */

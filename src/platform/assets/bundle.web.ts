@@ -1,6 +1,7 @@
 import type { AssetBundle } from './types';
 import { assetUri } from './uri';
 
+// eslint-disable-next-line no-restricted-syntax -- the build's files never change while the page is open
 const kept = new Map<string, Promise<string>>();
 
 async function fetchText(path: string): Promise<string> {

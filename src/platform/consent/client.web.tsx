@@ -29,6 +29,7 @@ function requiresConsent(): boolean {
 
 // The answer this page was given: it holds for the run even where the browser's storage throws
 // (a SecurityError where storage is blocked) or cannot take it.
+// eslint-disable-next-line no-restricted-syntax -- the page's own answer, as the SDK keeps one per process
 let remembered: Kept | undefined;
 
 function kept(): Kept | undefined {
@@ -86,6 +87,7 @@ function refresh(): Promise<void> {
   );
 }
 
+// eslint-disable-next-line no-restricted-syntax -- one form on the page at a time
 let formOpen: Promise<void> | undefined;
 
 /** Shows the form until the user chooses (or, for the privacy options, closes it). */

@@ -4,6 +4,7 @@
 const NO_NATIVE_DRIVER =
   'Animated: `useNativeDriver` is not supported because the native animated module is missing.';
 
+// eslint-disable-next-line no-restricted-syntax -- the page's console is wrapped once per page
 let installed = false;
 
 /** Drops the platform's notes that ask for what the platform cannot have. */

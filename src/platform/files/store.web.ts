@@ -25,6 +25,7 @@ const bytesOf = (data: string | Uint8Array): Blob =>
   new Blob([typeof data === 'string' ? data : new Uint8Array(data)]);
 
 // Blob addresses per path: files are written once under new names, so an address stays right.
+// eslint-disable-next-line no-restricted-syntax -- blob addresses live as long as the page
 const uris = new Map<string, string>();
 
 function opfsStore(root: FileSystemDirectoryHandle): FileStore {
@@ -209,6 +210,7 @@ function indexedDbStore(): FileStore {
   };
 }
 
+// eslint-disable-next-line no-restricted-syntax -- the page's storage, chosen once per page
 let chosen: Promise<FileStore> | undefined;
 
 function backing(): Promise<FileStore> {

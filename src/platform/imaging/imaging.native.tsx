@@ -27,6 +27,7 @@ interface Job {
   failed(error: Error): void;
 }
 
+// eslint-disable-next-line no-restricted-syntax -- the one drawing surface, mounted once above the app
 let startJob: ((job: Job) => void) | undefined;
 
 async function bytesOf(uri: string): Promise<Uint8Array> {

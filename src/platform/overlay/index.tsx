@@ -8,8 +8,11 @@ import { StyleSheet, View } from 'react-native';
  */
 type Render = (close: () => void) => ReactElement;
 
+// eslint-disable-next-line no-restricted-syntax -- the one overlay host of the page
 let layers: { key: number; render: Render; close: () => void }[] = [];
+// eslint-disable-next-line no-restricted-syntax -- keys only need to differ within the page
 let nextKey = 1;
+// eslint-disable-next-line no-restricted-syntax -- the one overlay host of the page
 const listeners = new Set<() => void>();
 
 function emit(): void {

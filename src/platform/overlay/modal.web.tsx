@@ -16,6 +16,7 @@ import { showOverlay } from './index';
 // The element that last had focus. A control that disables itself when pressed (an add button
 // turning into its check mark) loses focus before the surface it opens appears; this still
 // knows where the user was.
+// eslint-disable-next-line no-restricted-syntax -- the page's focus, one per document
 let lastFocused: Element | null = null;
 if (typeof document !== 'undefined') {
   document.addEventListener('focusin', (event) => (lastFocused = event.target as Element), true);
@@ -24,6 +25,7 @@ if (typeof document !== 'undefined') {
 // Focus owed to the opener of a surface that has just closed, given back on the next frame, once
 // the app has redrawn with the surface's answer. A surface that opens meanwhile (an interstitial
 // after the prompt) takes the debt over and pays it when it closes.
+// eslint-disable-next-line no-restricted-syntax -- the page's focus, one per document
 let owed: { target: HTMLElement | null; frame: number } | undefined;
 
 function takeOpener(): HTMLElement | null {

@@ -1,6 +1,6 @@
 import Share, { Social } from 'react-native-share';
 
-import nativeBridge from '../../../modules/sticker-bridge';
+import nativeBridge from '@modules/sticker-bridge';
 import { shareService } from './client.native';
 
 jest.mock('react-native-share', () => ({
@@ -9,7 +9,7 @@ jest.mock('react-native-share', () => ({
   Social: { Whatsapp: 'whatsapp' },
 }));
 
-jest.mock('../../../modules/sticker-bridge', () => ({
+jest.mock('@modules/sticker-bridge', () => ({
   __esModule: true,
   default: { copyAssetToCache: jest.fn() },
 }));

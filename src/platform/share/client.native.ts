@@ -1,6 +1,6 @@
 import Share, { Social } from 'react-native-share';
 
-import nativeBridge from '../../../modules/sticker-bridge';
+import nativeBridge from '@modules/sticker-bridge';
 
 import { separateLink } from './text';
 import { ShareStatus, type ShareService } from './types';

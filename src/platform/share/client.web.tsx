@@ -44,6 +44,7 @@ function copyWithSelection(text: string): boolean {
 }
 
 // One snack bar at a time: a new copy replaces the one still showing.
+// eslint-disable-next-line no-restricted-syntax -- one snack bar on the page at a time
 let closeSnackBar: (() => void) | undefined;
 
 function showCopied(): void {

@@ -4,7 +4,7 @@ import { WHATSAPP_BUSINESS, WHATSAPP_CONSUMER } from './types';
 type Report = { kind: unknown; flag?: unknown; error?: unknown };
 
 // The native module at the boundary: records calls, and lets a test send onInstallResult events.
-jest.mock('../../../modules/sticker-bridge', () => {
+jest.mock('@modules/sticker-bridge', () => {
   const listeners: ((report: Report) => void)[] = [];
   return {
     __esModule: true,
@@ -22,7 +22,7 @@ jest.mock('../../../modules/sticker-bridge', () => {
   };
 });
 
-const native = jest.requireMock('../../../modules/sticker-bridge').default as {
+const native = jest.requireMock('@modules/sticker-bridge').default as {
   addPack: jest.Mock<Promise<void>, [string, string, string]>;
   installedApps: jest.Mock<Promise<string[]>, []>;
   isPackInstalled: jest.Mock<Promise<boolean>, [string, string]>;
@@ -135,7 +135,7 @@ describe('packPresence', () => {
 describe('without the native module', () => {
   it('fails adds with a text and rejects checks', async () => {
     jest.resetModules();
-    jest.doMock('../../../modules/sticker-bridge', () => ({ __esModule: true, default: null }));
+    jest.doMock('@modules/sticker-bridge', () => ({ __esModule: true, default: null }));
     const { createStickerBridge: create } =
       jest.requireActual<typeof import('./bridge.native')>('./bridge.native');
     const listener = jest.fn();

@@ -1,10 +1,11 @@
-import nativeBridge, { type InstallReport } from '../../../modules/sticker-bridge';
+import nativeBridge, { type InstallReport } from '@modules/sticker-bridge';
 import { deliverToReceiver, setReceiver } from './receiver';
 import { mapReport } from './resultMapping';
 import { isWhatsAppApp, type PackPresence, type StickerBridge } from './types';
 
 const NOT_LINKED = 'StickerBridge native module is not linked';
 
+// eslint-disable-next-line no-restricted-syntax -- the native module's events are subscribed once per process
 let subscribed = false;
 
 /** Hands one report from the native side to the shared receiver, through the mapping table. */

@@ -2,6 +2,7 @@ import type { InstallResult, InstallResultListener } from './types';
 
 // WhatsApp's answers say nothing of who asked, so every bridge client shares one receiver: the
 // listener of the latest addPack, whichever card or screen made it.
+// eslint-disable-next-line no-restricted-syntax -- WhatsApp answers the process, not a run
 let receiver: InstallResultListener | undefined;
 
 export function setReceiver(listener: InstallResultListener): void {
