@@ -26,6 +26,10 @@ test('stickers without an accessibility text are named after their emojis; witho
   await page.route('**/sticker_packs/sticker_packs.json', (route) =>
     route.fulfill({ json: catalogue }),
   );
+  // Without its pages the app reads the catalogue whole.
+  await page.route(/\/sticker_packs\/sticker_packs\.\d+\.json$/, (route) =>
+    route.fulfill({ status: 404 }),
+  );
 
   await openApp();
   await page.getByLabel(`${pack.name}, ${pack.stickers.length} Stickers`, { exact: true }).click();

@@ -19,7 +19,8 @@ test('the build is served like a static host: a favicon, and text compressed', a
 
   const script = [...encodings.keys()].find((path) => path.startsWith('/_expo/static/js/'));
   expect(script).toBeDefined();
-  for (const path of ['/', script!, '/sticker_packs/sticker_packs.json']) {
+  // The catalogue's first page is the first of its files the app reads.
+  for (const path of ['/', script!, '/sticker_packs/sticker_packs.1.json']) {
     expect([path, encodings.get(path)]).toEqual([path, expect.stringMatching(/^(br|gzip)$/)]);
   }
 });

@@ -1,5 +1,6 @@
 import {
   CATALOGUE_ASSET,
+  CatalogueError,
   Model,
   decodeCatalogue,
   packImagePath,
@@ -45,37 +46,113 @@ export function reportCatalogueFailure(error: unknown): void {
   });
 }
 
-/**
- * The catalogue: decoded with `Model.formJson` once per run, then shared (the home screen and a
- * pack screen opened by its address both ask). A failed load is not retried.
- */
-export function loadCatalogue(): Promise<Model> {
-  const run = runtime();
-  if (!run.catalogue) {
-    const model = parseJsonFromAssets(CATALOGUE_ASSET).then((map) => Model.formJson(map));
-    const entry: CatalogueLoad = { model };
-    model.then(
-      (loaded) => (entry.loaded = loaded),
-      () => {},
-    );
-    run.catalogue = entry;
+/** The catalogue's pages beside it, in its format (written by the pack tools, tools/packs/pages.ts). */
+export function pageAsset(page: number): string {
+  return `sticker_packs/sticker_packs.${page}.json`;
+}
+
+interface Page {
+  map: Record<string, unknown>;
+  model: Model;
+  pages: number;
+}
+
+/** One page of the catalogue: decoded and checked to be that page of a set of `pages`. */
+async function loadPage(page: number): Promise<Page> {
+  const map = await parseJsonFromAssets(pageAsset(page));
+  const model = Model.formJson(map);
+  const pages = map['pages'];
+  if (
+    map['page'] !== page ||
+    typeof pages !== 'number' ||
+    !(pages >= page) ||
+    !model.stickerPacks
+  ) {
+    throw new CatalogueError(`catalogue: ${pageAsset(page)} is not page ${page} of the catalogue`);
   }
-  return run.catalogue.model;
+  return { map, model, pages };
+}
+
+/** The rest of the pages after the first, joined to it; they must be of the same set. */
+async function joinPages(first: Page): Promise<Model> {
+  const rest = await Promise.all(
+    Array.from({ length: first.pages - 1 }, (_, i) => loadPage(i + 2)),
+  );
+  if (rest.some((page) => page.pages !== first.pages)) {
+    throw new CatalogueError('catalogue: its pages are of different sets');
+  }
+  const packs = [first.model, ...rest.map((page) => page.model)].flatMap((m) => m.stickerPacks!);
+  return Model.formJson({ ...first.map, sticker_packs: packs });
+}
+
+/**
+ * The catalogue's load for this run, started on first use. Its first part is the first page
+ * (`parseJsonFromAssets`, then `Model.formJson`), so that the first screen's cost does not grow
+ * with the catalogue; the whole catalogue joins the other pages to it when first asked for. A
+ * catalogue without pages, or whose pages cannot be read as one set, is read whole from
+ * sticker_packs.json. A failed load is not retried.
+ */
+export function catalogueLoad(): CatalogueLoad {
+  const run = runtime();
+  if (run.catalogue) return run.catalogue;
+  const first = loadPage(1).catch(() => undefined);
+  let whole: Promise<Model> | undefined;
+  const entry: CatalogueLoad = {
+    first: first.then((page) => page?.model ?? entry.whole()),
+    whole() {
+      whole ??= first
+        .then((page) => {
+          if (page === undefined) return Promise.reject(new Error('no pages'));
+          return page.pages === 1 ? page.model : joinPages(page);
+        })
+        .catch(() => parseJsonFromAssets(CATALOGUE_ASSET).then((map) => Model.formJson(map)));
+      whole.then(
+        (model) => (entry.loaded = model),
+        () => {},
+      );
+      return whole;
+    },
+  };
+  entry.first.then(
+    (model) => (entry.firstLoaded = model),
+    () => {},
+  );
+  run.catalogue = entry;
+  return entry;
+}
+
+/** Runs `task` once the frame after this one has been drawn (its render committed and painted). */
+export function afterPaint(task: () => void): void {
+  requestAnimationFrame(() => setTimeout(task, 0));
+}
+
+/** The whole catalogue, shared by the screens that ask (a pack screen, the search). */
+export function loadCatalogue(): Promise<Model> {
+  return catalogueLoad().whole();
 }
 
 function packIn(model: Model, identifier: string): unknown {
   return model.stickerPacks?.find((record) => readPack(record).identifier === identifier);
 }
 
-/** The pack record with this identifier, when the catalogue has already arrived and has one. */
+/** The pack record with this identifier, when the part of the catalogue that holds it has arrived. */
 export function loadedPack(identifier: string): unknown {
-  const model = runtime().catalogue?.loaded;
+  const load = runtime().catalogue;
+  const model = load?.loaded ?? load?.firstLoaded;
   return model && packIn(model, identifier);
 }
 
-/** The pack record with this identifier, or undefined when the catalogue has none or fails. */
+/**
+ * The pack record with this identifier, as soon as the part of the catalogue that holds it has
+ * arrived; undefined when the catalogue has none or fails.
+ */
 export async function findPack(identifier: string): Promise<unknown> {
-  return packIn(await loadCatalogue(), identifier);
+  const load = catalogueLoad();
+  const inFirst = await load.first.then(
+    (model) => packIn(model, identifier),
+    () => undefined,
+  );
+  return inFirst ?? packIn(await load.whole(), identifier);
 }
 
 /** The user's packs of this run. */

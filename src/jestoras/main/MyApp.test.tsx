@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { adRequests } from '@test/app';
 import { catalogueText, pack } from '@test/catalogue';
 import { fakes } from '@test/fakes';
+import { pageAsset } from '@/jestoras/catalogue';
 import { CATALOGUE_ASSET } from '@/jestoras/model';
 import { MyApp } from './MyApp';
 
@@ -27,7 +28,8 @@ describe('application root', () => {
       applicationId: expect.stringMatching(/^ca-app-pub-\d{16}~\d{10}$/),
     });
     expect(f.analytics.screens).toEqual(['/']);
-    expect(f.assets.loads).toEqual([CATALOGUE_ASSET]);
+    // A catalogue without pages is read whole, once.
+    expect(f.assets.loads).toEqual([pageAsset(1), CATALOGUE_ASSET]);
     const names = screen.getAllByText(/^Pack /).map((n) => String(n.props.children).trim());
     expect(names).toEqual(['Pack a', 'Pack b']);
     expect(f.crash.reports).toEqual([]);
@@ -36,7 +38,10 @@ describe('application root', () => {
   it('shows the title bar and no cards before the catalogue arrives', async () => {
     const f = fakes();
     let release!: (text: string) => void;
-    f.assets.loadString = () => new Promise<string>((resolve) => (release = resolve));
+    f.assets.loadString = (path) =>
+      path === CATALOGUE_ASSET
+        ? new Promise<string>((resolve) => (release = resolve))
+        : Promise.reject(new Error(`no ${path}`));
     render(<MyApp analytics={f.analytics.create()} />);
     await act(async () => {});
     expect(screen.getAllByText('Jestora Stickers').length).toBeGreaterThan(0);

@@ -22,7 +22,7 @@ import { startRequest } from '@/platform/fireAndForget';
 import { useInert } from '@/platform/overlay/modalRegion';
 import { services } from '@/jestoras/runtime';
 
-import { loadCatalogue, reportCatalogueFailure } from '@/jestoras/catalogue';
+import { afterPaint, catalogueLoad, reportCatalogueFailure } from '@/jestoras/catalogue';
 import { HomeDrawer } from './HomeDrawer';
 import { startNotifications } from './notifications';
 import { shareToWhatsApp } from './promotion';
@@ -83,11 +83,21 @@ export function MyHomePage(): ReactElement {
     startRequest(() => AdsService.showMainInterstitialAd(), 'main interstitial');
 
     // Catalogue load (parseJsonFromAssets, then Model.formJson), shared with a pack screen opened
-    // by its address; its result is dropped once the screen has gone.
+    // by its address; its result is dropped once the screen has gone. The list starts from the
+    // catalogue's first part and takes the whole once that first part is painted.
     let gone = false;
-    loadCatalogue().then(
-      (model) => {
-        if (!gone) setStickerPacks(model.stickerPacks);
+    const load = catalogueLoad();
+    load.first.then(
+      (first) => {
+        if (!gone) setStickerPacks(first.stickerPacks);
+        afterPaint(() =>
+          load.whole().then(
+            (model) => {
+              if (!gone && model !== first) setStickerPacks(model.stickerPacks);
+            },
+            (error: unknown) => reportCatalogueFailure(error),
+          ),
+        );
       },
       (error: unknown) => reportCatalogueFailure(error),
     );

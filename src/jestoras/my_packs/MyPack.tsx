@@ -26,6 +26,9 @@ import { StickerEditor } from './StickerEditor';
 export const ADD_STICKERS = 'Add stickers';
 export const RENAME = 'Rename';
 export const DELETE_PACK = 'Delete pack';
+export const REMOVE_STICKER = 'Remove this sticker?';
+export const REMOVE_NOTE =
+  'It is removed from this phone. WhatsApp keeps the pack as it had it until you add the pack again.';
 export const DELETE_NOTE =
   'Its stickers are removed from this phone. WhatsApp keeps its own copy of the pack until you remove it there.';
 
@@ -117,6 +120,22 @@ export function MyPackRoute({ route, navigation }: MyPackRouteProps): ReactEleme
     );
   }
 
+  const removeSticker = (index: number) => {
+    const file = pack.stickers[index]?.image_file;
+    if (file === undefined) return;
+    open((close) =>
+      askToConfirm(
+        {
+          title: REMOVE_STICKER,
+          text: REMOVE_NOTE,
+          confirm: 'Remove',
+          run: () => userPacks().removeSticker(identifier, file),
+        },
+        close,
+      ),
+    );
+  };
+
   const actions = (
     <View style={styles.actions}>
       <View style={styles.row}>
@@ -184,7 +203,7 @@ export function MyPackRoute({ route, navigation }: MyPackRouteProps): ReactEleme
       <PackInfo
         key={`${pack.image_data_version}:${pack.name}`}
         pack={pack}
-        ownPack={{ actions, addRefusal: addToWhatsAppProblem(count) }}
+        ownPack={{ actions, addRefusal: addToWhatsAppProblem(count), removeSticker }}
       />
     </View>
   );

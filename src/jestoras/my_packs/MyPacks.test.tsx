@@ -112,6 +112,40 @@ describe('My Packs', () => {
     expect(f.photos.limits).toEqual([30, 1]);
   });
 
+  it('a sticker taken out from its preview leaves the pack with a new version, below three again', async () => {
+    const { f } = await openMyPacks();
+    await newPack('Trim');
+    await addStickers(3);
+    const before = JSON.parse((await f.files.readText(USER_CATALOGUE_PATH)) as string)
+      .sticker_packs[0];
+    fireEvent.press(screen.getByRole('button', { name: 'Sticker 2' }));
+    await settle();
+    fireEvent.press(screen.getByText('Remove sticker', { includeHiddenElements: true }));
+    await settle();
+    expect(screen.getByText('Remove this sticker?', { includeHiddenElements: true })).toBeTruthy();
+    fireEvent.press(screen.getByText('Remove', { includeHiddenElements: true }));
+    await settle();
+    const after = JSON.parse((await f.files.readText(USER_CATALOGUE_PATH)) as string)
+      .sticker_packs[0];
+    expect(after.stickers.map((s: { accessibility_text: string }) => s.accessibility_text)).toEqual(
+      ['Sticker 1', 'Sticker 3'],
+    );
+    expect(after.image_data_version).not.toBe(before.image_data_version);
+    expect(
+      f.files.snapshot()[`user_packs/${after.identifier}/${before.stickers[1].image_file}`],
+    ).toBeUndefined();
+    f.stickers.answer(false);
+    await settle();
+    fireEvent.press(screen.getByText('Add To WhatsApp'));
+    await settle();
+    expect(screen.getByText('Add at least 3 stickers')).toBeTruthy();
+    expect(f.stickers.adds).toEqual([]);
+
+    // A new sticker is never called by a name another one still has.
+    await addStickers(1);
+    expect(screen.getByRole('button', { name: 'Sticker 4' })).toBeTruthy();
+  });
+
   it('renames, then deletes saying WhatsApp keeps its copy, and leads back to My Packs', async () => {
     const { f } = await openMyPacks();
     await newPack('Gone soon');

@@ -50,6 +50,8 @@ export interface OwnPackExtras {
   actions: ReactNode;
   /** Shown instead of adding, while the pack breaks one of WhatsApp's rules. */
   addRefusal: string | undefined;
+  /** Offered on a sticker's preview: takes sticker `index` out of the pack. */
+  removeSticker(index: number): void;
 }
 
 /**
@@ -213,6 +215,15 @@ export function PackInfo(props: PackInfoProps): ReactElement {
           isInstalled={isInstalled}
           addLabel={addLabel}
           onAdd={canAdd ? add : undefined}
+          onRemove={
+            props.ownPack
+              ? () => {
+                  const { index } = preview;
+                  setPreview(null);
+                  props.ownPack?.removeSticker(index);
+                }
+              : undefined
+          }
           onClose={() => setPreview(null)}
         />
       )}

@@ -45,8 +45,13 @@ export interface Interstitials {
 }
 
 export interface CatalogueLoad {
-  readonly model: Promise<Model>;
-  /** Set once the load has succeeded. */
+  /** The first part of the catalogue: its first page, or the whole catalogue where it has none. */
+  readonly first: Promise<Model>;
+  /** Set once the first part has arrived. */
+  firstLoaded?: Model;
+  /** The whole catalogue, loaded on first use (the home screen asks after its first paint). */
+  whole(): Promise<Model>;
+  /** Set once the whole catalogue has arrived. */
   loaded?: Model;
 }
 

@@ -15,6 +15,7 @@ import { services } from '@/jestoras/runtime';
 export const PREVIEW_SIZE = 256;
 export const PREVIEW_LABEL = 'Sticker preview';
 export const SHARE_LABEL = 'Share';
+export const REMOVE_LABEL = 'Remove sticker';
 export const ADD_LABEL = 'Add To WhatsApp';
 
 /** The sticker a preview shows: sticker `index` of a pack, and the control that opened it. */
@@ -33,6 +34,8 @@ export interface StickerPreviewProps {
   /** The pack's add action of the screen that opened the preview, and its name. */
   onAdd?: () => void;
   addLabel?: string;
+  /** The user's own packs: takes this sticker out of the pack. */
+  onRemove?: () => void;
   onClose: () => void;
 }
 
@@ -58,6 +61,7 @@ export function StickerPreview({
   isInstalled,
   onAdd,
   addLabel = ADD_LABEL,
+  onRemove,
   onClose,
 }: StickerPreviewProps): ReactElement {
   const { view, index } = target;
@@ -134,6 +138,11 @@ export function StickerPreview({
                 textColor={colors.black}
               >
                 {SHARE_LABEL}
+              </Button>
+            )}
+            {onRemove !== undefined && (
+              <Button mode="outlined" onPress={onRemove} textColor="#B3261E">
+                {REMOVE_LABEL}
               </Button>
             )}
             {!isInstalled && onAdd !== undefined && (

@@ -97,6 +97,25 @@ describe('UserPackStore', () => {
     expect([a.identifier, b.identifier]).toEqual(['my.a', 'my.b']);
   });
 
+  it('saves nothing over a catalogue it could not read', async () => {
+    const disk = new FakeFileStore();
+    const { store } = await opened(disk);
+    await store.createPack('Kept');
+    const before = disk.snapshot();
+
+    const later = new UserPackStore(disk, LINKS, ids());
+    const read = disk.readText.bind(disk);
+    disk.readText = () => Promise.reject(new Error('I/O error'));
+    await expect(later.open()).rejects.toThrow('I/O error');
+    await expect(later.createPack('New')).rejects.toThrow('Your packs have not been read yet');
+    expect(disk.snapshot()).toEqual(before);
+
+    disk.readText = read;
+    await later.open();
+    await later.createPack('New');
+    expect(later.packs.map((p) => p.name)).toEqual(['Kept', 'New']);
+  });
+
   describe('a save stopped at any step leaves the old state or the new one', () => {
     type Change = (store: UserPackStore, id: string) => Promise<unknown>;
     const changes: [string, number, Change][] = [
@@ -105,6 +124,16 @@ describe('UserPackStore', () => {
       ['a new pack', 1, (s) => s.createPack('Second')],
       ['a rename', 1, (s, id) => s.renamePack(id, 'Renamed')],
       ['a deletion', 2, (s, id) => s.deletePack(id)],
+      [
+        'a sticker removed',
+        2,
+        (s, id) => s.removeSticker(id, s.pack(id)?.stickers[0]?.image_file ?? ''),
+      ],
+      [
+        'the last sticker removed',
+        1,
+        (s, id) => s.removeSticker(id, s.pack(id)?.stickers[0]?.image_file ?? ''),
+      ],
     ];
 
     it.each(changes)('%s', async (_what, stickers, change) => {

@@ -140,6 +140,8 @@ export class UserPackStore {
   private doc: UserCatalogueDoc = { android_play_store_link: '', sticker_packs: [] };
   /** While a damaged catalogue is kept aside, folders it may list are not removed as leftovers. */
   private keepUnlisted = false;
+  /** Until the catalogue on disk has been read, a save could only overwrite it: none is made. */
+  private opened = false;
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(
@@ -164,7 +166,7 @@ export class UserPackStore {
   }
 
   createPack(name: string): Promise<UserPack> {
-    return this.serial(async () => {
+    return this.change(async () => {
       let identifier: string;
       do identifier = `${USER_PACK_PREFIX}${this.newId()}`;
       while (this.pack(identifier));
@@ -188,7 +190,7 @@ export class UserPackStore {
   }
 
   renamePack(identifier: string, name: string): Promise<UserPack> {
-    return this.serial(async () => {
+    return this.change(async () => {
       const pack = this.existing(identifier);
       const renamed = { ...pack, name: name.trim() };
       await this.commit(this.replacing(renamed), []);
@@ -198,7 +200,7 @@ export class UserPackStore {
 
   /** Removes the pack from the catalogue, then its folder (a folder left by a kill goes at start). */
   deletePack(identifier: string): Promise<void> {
-    return this.serial(async () => {
+    return this.change(async () => {
       this.existing(identifier);
       const rest = this.doc.sticker_packs.filter((p) => p.identifier !== identifier);
       await this.commit(this.with(rest), []);
@@ -207,7 +209,7 @@ export class UserPackStore {
   }
 
   addSticker(identifier: string, sticker: NewSticker): Promise<UserPack> {
-    return this.serial(async () => {
+    return this.change(async () => {
       const pack = this.existing(identifier);
       const folder = folderOf(identifier);
       const written: string[] = [];
@@ -249,6 +251,30 @@ export class UserPackStore {
     });
   }
 
+  /**
+   * Takes one sticker out of the catalogue, then removes its file (one left by a kill goes at
+   * start). A pack left empty loses its tray too, so that its next first sticker makes a new one.
+   */
+  removeSticker(identifier: string, imageFile: string): Promise<UserPack> {
+    return this.change(async () => {
+      const pack = this.existing(identifier);
+      const stickers = pack.stickers.filter((sticker) => sticker.image_file !== imageFile);
+      if (stickers.length === pack.stickers.length) throw new SaveError('This sticker is gone');
+      const emptied = stickers.length === 0;
+      const changed: UserPack = {
+        ...pack,
+        stickers,
+        tray_image_file: emptied ? '' : pack.tray_image_file,
+        image_data_version: this.nextVersion(pack),
+      };
+      await this.commit(this.replacing(changed), []);
+      const gone =
+        emptied && pack.tray_image_file ? [imageFile, pack.tray_image_file] : [imageFile];
+      await this.discard(gone.map((file) => `${folderOf(identifier)}/${file}`));
+      return changed;
+    });
+  }
+
   // A new value every time the stickers change, so WhatsApp reloads them.
   private nextVersion(pack: UserPack): string {
     const previous = Number.parseInt(pack.image_data_version, 10);
@@ -275,6 +301,14 @@ export class UserPackStore {
     const next = this.queue.then(work);
     this.queue = next.catch(() => {});
     return next;
+  }
+
+  /** A change, made only once the catalogue on disk is known. */
+  private change<T>(work: () => Promise<T>): Promise<T> {
+    return this.serial(async () => {
+      if (!this.opened) throw new SaveError('Your packs have not been read yet. Try again.');
+      return work();
+    });
   }
 
   private async discard(paths: string[]): Promise<void> {
@@ -351,6 +385,7 @@ export class UserPackStore {
       this.keepUnlisted = true;
     }
     this.doc = { ...doc, android_play_store_link: this.links.playStore };
+    this.opened = true;
     await this.removeLeftovers(await files.list(USER_PACKS_FOLDER));
     return damaged ? { packs: this.packs, damaged } : { packs: this.packs };
   }

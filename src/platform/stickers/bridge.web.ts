@@ -7,6 +7,7 @@ import {
   installedPacks,
   markInstalled,
   packSummary,
+  readCatalogueOnFirstInput,
   settings,
 } from './whatsAppStandIn.web';
 
@@ -35,6 +36,7 @@ async function requestAdd(target: WhatsAppApp, identifier: string, name: string)
 }
 
 export function createStickerBridge(): StickerBridge {
+  readCatalogueOnFirstInput();
   return {
     async packPresence(identifier) {
       if (settings().checkFails) throw new Error('WhatsApp did not answer the installed check');

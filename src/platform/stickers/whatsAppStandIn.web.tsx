@@ -94,7 +94,7 @@ function sourceOf(identifier: string): PackSource {
     };
   }
   return {
-    catalogue: () => assetBundle.loadString('sticker_packs/sticker_packs.json'),
+    catalogue: () => assetBundle.loadString(SHIPPED_CATALOGUE),
     uri: async (file) => assetUri(`sticker_packs/${identifier}/${file}`),
   };
 }
@@ -118,6 +118,27 @@ async function previewsOf(
     }
   }
   return previews;
+}
+
+const SHIPPED_CATALOGUE = 'sticker_packs/sticker_packs.json';
+
+/**
+ * The app reads the catalogue in pages, so the whole file that the prompt reads (as WhatsApp
+ * reads the provider's) is not at hand as it was: it is fetched at the user's first press or key,
+ * well before any add can follow, so that the prompt opens as soon as an add asks for it (the
+ * chooser's closing and the prompt's opening then fall in one turn, and focus moves straight from
+ * one to the other), and a visit without an add never fetches it.
+ */
+export function readCatalogueOnFirstInput(): void {
+  if (typeof document === 'undefined' || document.documentElement.dataset.standInCatalogue) return;
+  document.documentElement.dataset.standInCatalogue = 'armed';
+  const read = () => {
+    removeEventListener('pointerdown', read, true);
+    removeEventListener('keydown', read, true);
+    assetBundle.loadString(SHIPPED_CATALOGUE).catch(() => {});
+  };
+  addEventListener('pointerdown', read, true);
+  addEventListener('keydown', read, true);
 }
 
 /**
