@@ -144,3 +144,24 @@ test.describe('WhatsApp fails the installed check', () => {
     await expect(page.getByRole('button', { name: 'Add To WhatsApp', exact: true })).toBeVisible();
   });
 });
+
+test('a browser whose storage throws still adds a pack: the card shows WhatsApp has it', async ({
+  openApp,
+  page,
+}) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'localStorage', {
+      configurable: true,
+      get() {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      },
+    });
+  });
+  await openApp();
+  const pack = await firstPack(page);
+  await page.getByLabel(`Add ${pack.name} to WhatsApp`, { exact: true }).click();
+  await prompt(page).getByRole('button', { name: 'ADD', exact: true }).click();
+  await expect(page.getByLabel(`${pack.name} is in WhatsApp`, { exact: true })).toBeVisible();
+  await openDetail(page, pack);
+  await expect(page.getByRole('button', { name: 'Already Installed', exact: true })).toBeDisabled();
+});

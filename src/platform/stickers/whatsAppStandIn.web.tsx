@@ -49,19 +49,31 @@ export function installedApps(): WhatsAppApp[] {
   return standIn.missing ? [] : APPS_PRESENT[standIn.apps ?? 'consumer'];
 }
 
+// Packs added in this page where the browser's storage refuses them (a SecurityError, a full
+// quota): the add still happened, as WhatsApp on a phone would keep it.
+const addedHere: Record<WhatsAppApp, Set<string>> = {
+  [WHATSAPP_CONSUMER]: new Set(),
+  [WHATSAPP_BUSINESS]: new Set(),
+};
+
 export function installedPacks(app: WhatsAppApp): Set<string> {
+  const packs = new Set(addedHere[app]);
   try {
     const stored: unknown = JSON.parse(localStorage.getItem(INSTALLED_KEYS[app]) ?? '[]');
-    return new Set(Array.isArray(stored) ? stored.filter((v) => typeof v === 'string') : []);
+    if (Array.isArray(stored)) for (const v of stored) if (typeof v === 'string') packs.add(v);
   } catch {
-    return new Set();
+    // Unreadable storage: only this page's adds are known.
   }
+  return packs;
 }
 
 export function markInstalled(app: WhatsAppApp, identifier: string): void {
-  const packs = installedPacks(app);
-  packs.add(identifier);
-  localStorage.setItem(INSTALLED_KEYS[app], JSON.stringify([...packs]));
+  addedHere[app].add(identifier);
+  try {
+    localStorage.setItem(INSTALLED_KEYS[app], JSON.stringify([...installedPacks(app)]));
+  } catch {
+    // Kept for this page only; other tabs and a reload will not see it.
+  }
 }
 
 /** A sticker as the prompt shows it: animated ones with their still first frame. */
