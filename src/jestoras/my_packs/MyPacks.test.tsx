@@ -140,6 +140,10 @@ describe('My Packs', () => {
     await settle();
     expect(screen.getByText('Add at least 3 stickers')).toBeTruthy();
     expect(f.stickers.adds).toEqual([]);
+
+    // A new sticker is never called by a name another one still has.
+    await addStickers(1);
+    expect(screen.getByRole('button', { name: 'Sticker 4' })).toBeTruthy();
   });
 
   it('renames, then deletes saying WhatsApp keeps its copy, and leads back to My Packs', async () => {

@@ -37,6 +37,16 @@ export interface NewStickerRequest {
  * The user's packs for this run: loaded once, changed only through here, so every screen that
  * shows them (My Packs, a pack's screen, the stickers' pictures) sees each change at once.
  */
+/** The number an uncaptioned sticker is called by: never one a sticker of the pack still has. */
+function nextNumber(pack: UserPack): number {
+  let highest = pack.stickers.length;
+  for (const sticker of pack.stickers) {
+    const n = /^Sticker (\d+)$/.exec(sticker.accessibility_text)?.[1];
+    if (n !== undefined) highest = Math.max(highest, Number(n));
+  }
+  return highest + 1;
+}
+
 export class UserPacks {
   private readonly store: UserPackStore;
   private state: UserPacksState = { status: 'loading' };
@@ -153,7 +163,7 @@ export class UserPacks {
           return png;
         },
         emojis: request.emojis,
-        accessibilityText: accessibilityTextOf(caption, pack.stickers.length + 1),
+        accessibilityText: accessibilityTextOf(caption, nextNumber(pack)),
       });
       await this.resolveUris([changed]);
       this.refresh();
