@@ -1,9 +1,9 @@
 import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Snackbar, Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PackCard } from '@/jestoras/pack_card';
+import { ContentColumn } from '@/jestoras/shared/ContentColumn';
 import { ErrorBoundary } from '@/jestoras/shared/ErrorBoundary';
 import type { MyPacksRouteProps } from '@/jestoras/shared/navigation';
 import { colors } from '@/jestoras/shared/theme';
@@ -66,7 +66,7 @@ export function MyPacksRoute({ navigation }: MyPacksRouteProps): ReactElement {
         <Appbar.BackAction color={colors.black} onPress={() => navigation.goBack()} />
         <Appbar.Content title={MY_PACKS} color={colors.black} />
       </Appbar.Header>
-      <SafeAreaView style={styles.body} edges={['left', 'right', 'bottom']}>
+      <ContentColumn style={styles.body}>
         <FlatList
           data={packs as UserPack[]}
           keyExtractor={(pack) => pack.identifier}
@@ -112,7 +112,7 @@ export function MyPacksRoute({ navigation }: MyPacksRouteProps): ReactElement {
         >
           {snackBar ?? ''}
         </Snackbar>
-      </SafeAreaView>
+      </ContentColumn>
     </View>
   );
 }

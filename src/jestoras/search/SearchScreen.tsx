@@ -8,7 +8,7 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { Appbar, IconButton, Text } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 
 import { AdsService } from '@/jestoras/ads_service';
 import { readPack, type PackView, type StickerView } from '@/jestoras/model';
@@ -148,21 +148,24 @@ const PackHeader = memo(function PackHeader({
           View pack
         </Text>
       </Pressable>
-      <IconButton
-        mode="outlined"
+      {/* A plain button like the card's outlined one: a group's head mounts with every new
+          pack in its row, and the toolkit's icon button costs a keystroke more. */}
+      <Pressable
+        style={({ pressed }) => [styles.add, pressed && styles.pressed]}
         disabled={!canAdd}
         onPress={add}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !canAdd }}
         accessibilityLabel={
           isInstalled ? `${label} is in WhatsApp` : `Add ${label} to ${addTo(target)}`
         }
-        icon={() =>
-          isInstalled ? (
-            <Glyph name="check" color={colors.green} />
-          ) : (
-            <Glyph name="plus" color={colors.red} />
-          )
-        }
-      />
+      >
+        {isInstalled ? (
+          <Glyph name="check" color={colors.green} />
+        ) : (
+          <Glyph name="plus" color={colors.red} />
+        )}
+      </Pressable>
     </View>
   );
 });
@@ -466,5 +469,16 @@ const styles = StyleSheet.create({
   packTitle: { color: colors.black },
   hint: { color: colors.hint },
   row: { height: CELL, flexDirection: 'row' },
+  add: {
+    width: 40,
+    height: 40,
+    margin: 6,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: '#79747E',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.6 },
   cell: { width: CELL, height: CELL, alignItems: 'center', justifyContent: 'center' },
 });
