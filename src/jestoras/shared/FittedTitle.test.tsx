@@ -22,10 +22,21 @@ const box = (width: number) =>
 const fontSize = () =>
   StyleSheet.flatten(screen.getByRole('header').props.style).fontSize as number;
 
+const measuring = () =>
+  screen
+    .queryAllByTestId(/^fit-measure-/, { includeHiddenElements: true })
+    .map((node) => Number(String(node.props.testID).slice('fit-measure-'.length)));
+
+/** Gives every size being measured its width. */
+function measureAll() {
+  for (const size of measuring()) measured(size, widthAt(size));
+}
+
 function fitIn(available: number): number {
   render(<FittedTitle text="Jestora Stickers" maxFontSize={30} minFontSize={12} />);
-  for (let size = 12; size <= 30; size++) measured(size, widthAt(size));
   box(available);
+  measureAll();
+  measureAll();
   return fontSize();
 }
 
@@ -43,9 +54,17 @@ describe('FittedTitle', () => {
     expect(fitIn(available)).toBe(expected);
   });
 
+  it('measures the largest size alone where it fits, and every size only where it does not', () => {
+    fitIn(1000);
+    expect(measuring()).toEqual([30]);
+    box(widthAt(30) - 1);
+    expect(measuring()).toHaveLength(19);
+  });
+
   it('fits again when its box changes (a turned phone) or a width at a size does (a late font)', () => {
     fitIn(1000);
     box(widthAt(25));
+    measureAll();
     expect(fontSize()).toBe(25);
     box(widthAt(28));
     expect(fontSize()).toBe(28);

@@ -27,12 +27,15 @@ function fittingSize(
 /**
  * One line of text at the largest whole font size, from `maxFontSize` down to `minFontSize`, at
  * which it fits its box. React Native's adjustsFontSizeToFit does nothing on web, and text width
- * is not quite proportional to its size, so the text is measured at every candidate size.
+ * is not quite proportional to its size, so the text is measured: at the largest size first,
+ * which fits on most screens, and at every smaller candidate only when it does not.
  */
 export function FittedTitle({ text, maxFontSize, minFontSize, style }: Props): ReactElement {
   const [available, setAvailable] = useState<number | undefined>();
   const [widths, setWidths] = useState<ReadonlyMap<number, number>>(() => new Map());
-  const sizes = sizesOf(maxFontSize, minFontSize);
+  const largest = widths.get(maxFontSize);
+  const tooWide = available !== undefined && largest !== undefined && largest > available;
+  const sizes = tooWide ? sizesOf(maxFontSize, minFontSize) : [maxFontSize];
 
   const fontSize =
     (available === undefined ? undefined : fittingSize(sizes, widths, available)) ?? maxFontSize;
