@@ -284,9 +284,10 @@ describe('the server under faults', () => {
 describe('clients that hold the server without using it', () => {
   // Short bounds, so that the tests need not wait for the real ones.
   const bounds = {
-    SERVE_HEADERS_TIMEOUT_MS: '500',
-    SERVE_IDLE_TIMEOUT_MS: '500',
-    SERVE_STALL_TIMEOUT_MS: '800',
+    // Long enough that twenty connections are all seen held first on a busy machine.
+    SERVE_HEADERS_TIMEOUT_MS: '1500',
+    SERVE_IDLE_TIMEOUT_MS: '1500',
+    SERVE_STALL_TIMEOUT_MS: '2000',
   };
   const request = (urlPath: string) => `GET ${urlPath} HTTP/1.1\r\nHost: localhost\r\n\r\n`;
   const clients: [string, (socket: net.Socket) => void][] = [
@@ -328,7 +329,7 @@ describe('clients that hold the server without using it', () => {
       // Held at first (give or take the start-up probe's socket), then let go.
       await settle(() => openFiles(server.pid) >= before + 15, 1000);
       expect(openFiles(server.pid) - before).toBeGreaterThanOrEqual(15);
-      await settle(() => openFiles(server.pid) <= before + 2, 3000);
+      await settle(() => openFiles(server.pid) <= before + 2, 8000);
       expect(openFiles(server.pid) - before).toBeLessThanOrEqual(2);
       expect((await get(server.port, '/index.html')).status).toBe(200);
     } finally {
