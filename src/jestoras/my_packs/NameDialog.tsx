@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 import { Button, Surface, Text } from 'react-native-paper';
 
 import { MAX_NAME_CHARS, nameProblem } from '@/jestoras/user_packs';
+import { DialogBackdrop } from '@/jestoras/shared/DialogBackdrop';
 import { useRequestSignals } from '@/jestoras/shared/lifecycle';
 import { colors } from '@/jestoras/shared/theme';
 import { showDialog } from '@/platform/overlay/dialog';
@@ -35,22 +36,14 @@ function Sheet({
   children: ReactNode;
 }): ReactElement {
   return (
-    <View style={styles.backdrop}>
-      {/* A tap beside the sheet cancels; keyboards and screen readers have Cancel and Escape/Back. */}
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        onPress={onCancel}
-        tabIndex={-1}
-        aria-hidden
-        importantForAccessibility="no-hide-descendants"
-      />
+    <DialogBackdrop onCancel={onCancel}>
       <Surface style={styles.sheet} elevation={4}>
         <Text variant="titleLarge" role="heading">
           {title}
         </Text>
         {children}
       </Surface>
-    </View>
+    </DialogBackdrop>
   );
 }
 
@@ -209,16 +202,6 @@ export function askToConfirm(
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    justifyContent: 'center',
-    padding: 24,
-  },
   sheet: {
     backgroundColor: colors.white,
     borderRadius: 16,

@@ -10,6 +10,7 @@ import {
   type WhatsAppApp,
 } from '@/platform/stickers/types';
 
+import { DialogBackdrop } from './DialogBackdrop';
 import { FontAwesome5 } from './icons';
 import { colors } from './theme';
 
@@ -51,16 +52,7 @@ function Chooser({
   onCancel: () => void;
 }): ReactElement {
   return (
-    <View style={styles.backdrop}>
-      {/* A tap beside the sheet cancels; keyboards and screen readers have Cancel and Escape/Back. */}
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        onPress={onCancel}
-        tabIndex={-1}
-        aria-hidden
-        importantForAccessibility="no-hide-descendants"
-        testID="chooser-backdrop"
-      />
+    <DialogBackdrop onCancel={onCancel} testID="chooser-backdrop">
       <Surface style={styles.sheet} elevation={4}>
         <Text variant="titleLarge" style={styles.title} role="heading">
           {CHOOSER_TITLE}
@@ -87,7 +79,7 @@ function Chooser({
           </Button>
         </View>
       </Surface>
-    </View>
+    </DialogBackdrop>
   );
 }
 
@@ -112,16 +104,6 @@ export function chooseWhatsApp(): Promise<WhatsAppApp | undefined> {
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    justifyContent: 'center',
-    padding: 24,
-  },
   sheet: {
     backgroundColor: colors.white,
     borderRadius: 16,
