@@ -426,6 +426,42 @@ export async function lockCatalogue(catalogueFile: string, options: LockWait): P
 
 export const SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
 
+/** A run's answer to a stopping signal, from before it takes the lock until it has finished. */
+export interface StopGuard {
+  /** Throws once a signal has stopped the run, so that it goes no further. */
+  check(): void;
+  /** Whether a signal has stopped the run (its `undo` has then run already). */
+  readonly interrupted: boolean;
+  /** Removes the handlers: the run has finished, one way or the other. */
+  release(): void;
+}
+
+/**
+ * On SIGINT, SIGTERM or SIGHUP: runs `undo` (synchronous, so it completes before the process
+ * ends), then ends the process as the signal would have, now that nothing is left half done.
+ */
+export function guardStop(undo: () => void): StopGuard {
+  let interrupted: NodeJS.Signals | undefined;
+  const onSignal = (signal: NodeJS.Signals) => {
+    interrupted = signal;
+    undo();
+    for (const other of SIGNALS) process.off(other, onSignal);
+    process.kill(process.pid, signal);
+  };
+  for (const signal of SIGNALS) process.on(signal, onSignal);
+  return {
+    check() {
+      if (interrupted) throw new AddError(`interrupted by ${interrupted}`);
+    },
+    get interrupted() {
+      return interrupted !== undefined;
+    },
+    release() {
+      for (const signal of SIGNALS) process.off(signal, onSignal);
+    },
+  };
+}
+
 /**
  * Turns a folder of images into a new pack and appends it to the catalogue. Everything is
  * checked and rendered before anything is written. Then, under a lock beside the catalogue, the
@@ -550,7 +586,6 @@ export async function addPack(options: AddOptions): Promise<AddResult> {
   let staging: string | undefined;
   let ownsTarget = false;
   let committed = false;
-  let interrupted: NodeJS.Signals | undefined;
   // Synchronous, so that a signal handler can run it before the process ends.
   const undo = () => {
     if (staging) rmSync(staging, { recursive: true, force: true });
@@ -559,22 +594,15 @@ export async function addPack(options: AddOptions): Promise<AddResult> {
     for (const file of [staging, catalogueTemp, target]) if (file) unclaim(file);
     lock?.release();
   };
-  const onSignal = (signal: NodeJS.Signals) => {
-    interrupted = signal;
-    undo();
-    for (const other of SIGNALS) process.off(other, onSignal);
-    // Ends the process as the signal would have, now that nothing is left half done.
-    process.kill(process.pid, signal);
-  };
+  // Before the lock is taken: a signal at any point after it must find a handler to release it.
+  const guard = guardStop(undo);
   const step = async (name: AddStep) => {
     await options.onStep?.(name);
-    if (interrupted) throw new AddError(`interrupted by ${interrupted}`);
+    guard.check();
   };
-  // Before the lock is taken: a signal at any point after it must find a handler to release it.
-  for (const signal of SIGNALS) process.on(signal, onSignal);
   try {
     lock = await lockCatalogue(catalogueFile, options);
-    if (interrupted) throw new AddError(`interrupted by ${interrupted}`);
+    guard.check();
     claim(catalogueTemp);
     const doc = await readCatalogue(root).catch((error: Error) => {
       throw new AddError(error.message);
@@ -647,7 +675,7 @@ export async function addPack(options: AddOptions): Promise<AddResult> {
     }
     return { pack, dir: target, stickerBytes: rendered.map((entry) => entry.data.length) };
   } finally {
-    for (const signal of SIGNALS) process.off(signal, onSignal);
-    if (!interrupted) undo();
+    guard.release();
+    if (!guard.interrupted) undo();
   }
 }

@@ -2,7 +2,7 @@ import { existsSync, renameSync, rmSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { AddError, type LockWait, lockCatalogue, SIGNALS } from './add';
+import { AddError, guardStop, type LockWait, lockCatalogue } from './add';
 
 import { CATALOGUE_PACKS } from './animated-packs';
 import { STILL_KEY, stillFileName } from './animated';
@@ -205,7 +205,6 @@ export async function buildCatalogue(options: BuildOptions): Promise<BuildReport
   const touched: string[] = [];
   const placed = new Set<string>();
   let committed = false;
-  let interrupted: NodeJS.Signals | undefined;
   const setAside = (identifier: string) => path.join(staging, `.old-${identifier}`);
   // Synchronous, so that a signal handler can run it before the process ends.
   const undo = () => {
@@ -226,19 +225,12 @@ export async function buildCatalogue(options: BuildOptions): Promise<BuildReport
     unclaim(catalogueTemp);
     lock?.release();
   };
-  const onSignal = (signal: NodeJS.Signals) => {
-    interrupted = signal;
-    undo();
-    for (const other of SIGNALS) process.off(other, onSignal);
-    // Ends the process as the signal would have, now that nothing is left half done.
-    process.kill(process.pid, signal);
-  };
+  // Before the staging folder and the lock exist, so that a signal always finds a handler.
+  const guard = guardStop(undo);
   const step = async (name: BuildStep) => {
     await options.onStep?.(name);
-    if (interrupted) throw new AddError(`interrupted by ${interrupted}`);
+    guard.check();
   };
-  // Before the staging folder and the lock exist, so that a signal always finds a handler.
-  for (const signal of SIGNALS) process.on(signal, onSignal);
   try {
     await makeStaging(staging, 'build');
     const jobs: RenderJob[] = [];
@@ -294,7 +286,7 @@ export async function buildCatalogue(options: BuildOptions): Promise<BuildReport
     await step('rendered');
 
     lock = await lockCatalogue(catalogueFile, options);
-    if (interrupted) throw new AddError(`interrupted by ${interrupted}`);
+    guard.check();
     // Another run may have changed the catalogue while this one rendered: its packs stay.
     const doc = await readCatalogue(root);
     await removeLeftovers(root, new Set(doc.sticker_packs.map((pack) => String(pack.identifier))));
@@ -341,7 +333,7 @@ export async function buildCatalogue(options: BuildOptions): Promise<BuildReport
       previewBytes,
     };
   } finally {
-    for (const signal of SIGNALS) process.off(signal, onSignal);
-    if (!interrupted) undo();
+    guard.release();
+    if (!guard.interrupted) undo();
   }
 }
