@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import type { WhatsAppSettings } from '@/platform/standIns';
 
-import { expect, linesOf, test } from './fixtures';
+import { blockStorage, expect, linesOf, test } from './fixtures';
 
 interface Pack {
   identifier: string;
@@ -149,14 +149,7 @@ test('a browser whose storage throws still adds a pack: the card shows WhatsApp 
   openApp,
   page,
 }) => {
-  await page.addInitScript(() => {
-    Object.defineProperty(window, 'localStorage', {
-      configurable: true,
-      get() {
-        throw new DOMException('The operation is insecure.', 'SecurityError');
-      },
-    });
-  });
+  await blockStorage(page);
   await openApp();
   const pack = await firstPack(page);
   await page.getByLabel(`Add ${pack.name} to WhatsApp`, { exact: true }).click();

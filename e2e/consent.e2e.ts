@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { otherApps } from '@/config/promotion';
 import type { StandInSettings } from '@/platform/standIns';
 
-import { expect, linesOf, test } from './fixtures';
+import { blockStorage, expect, linesOf, test } from './fixtures';
 
 const INFO_DELAY = 300;
 
@@ -228,14 +228,7 @@ test.describe('a browser whose storage throws', () => {
     page,
     consoleLines,
   }) => {
-    await page.addInitScript(() => {
-      Object.defineProperty(window, 'localStorage', {
-        configurable: true,
-        get() {
-          throw new DOMException('The operation is insecure.', 'SecurityError');
-        },
-      });
-    });
+    await blockStorage(page);
     await openApp();
     await consentForm(page).getByRole('button', { name: 'Consent', exact: true }).click();
     await expect.poll(() => adRequests(consoleLines)).toEqual(LAUNCH);

@@ -44,3 +44,15 @@ export { expect };
 export function linesOf(lines: string[], prefix: string): string[] {
   return lines.filter((l) => l.startsWith(`${prefix} `)).map((l) => l.slice(prefix.length + 1));
 }
+
+/** Makes the page's `localStorage` throw, as a browser that blocks site storage does. */
+export async function blockStorage(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'localStorage', {
+      configurable: true,
+      get() {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      },
+    });
+  });
+}

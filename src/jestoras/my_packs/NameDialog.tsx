@@ -26,13 +26,18 @@ export function useDialog(): (show: (close: () => void) => () => void) => void {
   };
 }
 
+/** A dialog's sheet: its title, its body, the last failure's text, then Cancel and its action. */
 function Sheet({
   title,
   onCancel,
+  error,
+  action,
   children,
 }: {
   title: string;
   onCancel: () => void;
+  error: string | undefined;
+  action: { label: string; onPress: () => void; disabled: boolean; color: string };
   children: ReactNode;
 }): ReactElement {
   return (
@@ -42,6 +47,19 @@ function Sheet({
           {title}
         </Text>
         {children}
+        {error ? (
+          <Text style={styles.error} role="alert">
+            {error}
+          </Text>
+        ) : null}
+        <View style={styles.actions}>
+          <Button onPress={onCancel} textColor={colors.black}>
+            Cancel
+          </Button>
+          <Button onPress={action.onPress} disabled={action.disabled} textColor={action.color}>
+            {action.label}
+          </Button>
+        </View>
       </Surface>
     </DialogBackdrop>
   );
@@ -78,7 +96,17 @@ function NameForm({
   };
 
   return (
-    <Sheet title={title} onCancel={onCancel}>
+    <Sheet
+      title={title}
+      onCancel={onCancel}
+      error={error}
+      action={{
+        label: confirm,
+        onPress: submit,
+        disabled: problem !== undefined || busy,
+        color: '#1B5E20',
+      }}
+    >
       <TextInput
         style={styles.field}
         value={name}
@@ -94,19 +122,6 @@ function NameForm({
           if (event.nativeEvent.key === 'Escape') onCancel();
         }}
       />
-      {error ? (
-        <Text style={styles.error} role="alert">
-          {error}
-        </Text>
-      ) : null}
-      <View style={styles.actions}>
-        <Button onPress={onCancel} textColor={colors.black}>
-          Cancel
-        </Button>
-        <Button onPress={submit} disabled={problem !== undefined || busy} textColor="#1B5E20">
-          {confirm}
-        </Button>
-      </View>
     </Sheet>
   );
 }
@@ -160,21 +175,13 @@ function ConfirmForm({
     });
   };
   return (
-    <Sheet title={title} onCancel={onCancel}>
+    <Sheet
+      title={title}
+      onCancel={onCancel}
+      error={error}
+      action={{ label: confirm, onPress: go, disabled: busy, color: '#B3261E' }}
+    >
       <Text variant="bodyMedium">{text}</Text>
-      {error ? (
-        <Text style={styles.error} role="alert">
-          {error}
-        </Text>
-      ) : null}
-      <View style={styles.actions}>
-        <Button onPress={onCancel} textColor={colors.black}>
-          Cancel
-        </Button>
-        <Button onPress={go} disabled={busy} textColor="#B3261E">
-          {confirm}
-        </Button>
-      </View>
     </Sheet>
   );
 }
