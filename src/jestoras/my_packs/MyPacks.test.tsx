@@ -155,7 +155,22 @@ describe('My Packs', () => {
       screen.getByLabelText('Pack name', { includeHiddenElements: true }),
       'Renamed',
     );
-    fireEvent.press(screen.getAllByText('Rename', { includeHiddenElements: true }).at(-1) as never);
+    const confirmRename = () =>
+      fireEvent.press(
+        screen.getAllByText('Rename', { includeHiddenElements: true }).at(-1) as never,
+      );
+    // A save that fails (the catalogue's write, after its folder) keeps the dialog open with the
+    // reason, and the pack as it was; the next try goes through.
+    f.files.failAt(2, 'full');
+    confirmRename();
+    await settle();
+    expect(screen.getByRole('alert', { includeHiddenElements: true })).toHaveTextContent(
+      /no space left/,
+    );
+    expect(
+      JSON.parse((await f.files.readText(USER_CATALOGUE_PATH)) as string).sticker_packs[0].name,
+    ).toBe('Gone soon');
+    confirmRename();
     await settle();
     expect(screen.getByText('Renamed')).toBeTruthy();
     expect(
