@@ -1,11 +1,5 @@
-export {
-  CATALOGUE_ASSET,
-  CatalogueError,
-  Model,
-  decodeCatalogue,
-  packImagePath,
-  packPreviewPath,
-} from './Model';
+export { CATALOGUE_ASSET, CatalogueError, Model, decodeCatalogue, packImagePath } from './Model';
+export { PREVIEW_BOX, packPreviewPath, previewDensity } from './previews';
 export type { PackRecord, StickerRecord } from './Model';
 export { readPack, stickersOf, type PackView, type StickerView } from './records';
 export type { SearchGroup, SearchIndex, SearchResult } from './search';
