@@ -3,6 +3,7 @@ export {
   CatalogueError,
   Model,
   decodeCatalogue,
+  isUserPackIdentifier,
   packImagePath,
   packPreviewPath,
 } from './Model';
