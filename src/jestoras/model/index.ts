@@ -1,4 +1,11 @@
-export { CATALOGUE_ASSET, CatalogueError, Model, decodeCatalogue, packImagePath } from './Model';
+export {
+  CATALOGUE_ASSET,
+  CatalogueError,
+  Model,
+  decodeCatalogue,
+  isUserPackIdentifier,
+  packImagePath,
+} from './Model';
 export { PREVIEW_BOX, packPreviewPath, previewDensity } from './previews';
 export type { PackRecord, StickerRecord } from './Model';
 export { readPack, stickersOf, type PackView, type StickerView } from './records';
