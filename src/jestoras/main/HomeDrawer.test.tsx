@@ -22,6 +22,8 @@ it('the back action (also an Escape key) closes the open drawer', async () => {
   });
   expect(drawerOpen()).toBe(false);
   expect(screen.getByLabelText('Open navigation menu')).toBeTruthy();
+  // Built on the first open, the entries stay for the closing slide.
+  expect(screen.getByText('Rate in Play Store', { includeHiddenElements: true })).toBeTruthy();
 });
 
 it('entries ignore presses until the drawer has finished opening', async () => {

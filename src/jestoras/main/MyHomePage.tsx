@@ -39,10 +39,15 @@ const SLIDE_END_FALLBACK_MS = 1000;
  */
 function useDrawer() {
   const [open, setOpen] = useState(false);
+  // The entries are built when the drawer is first opened (or first dragged open), not with the
+  // first screen, and kept from then on so that they stay in place while it slides shut.
+  const [built, setBuilt] = useState(false);
   const opening = useRef(false);
+  const build = useCallback(() => setBuilt(true), []);
   const show = useCallback((next: boolean) => {
     // Set with the request, not after the render: the slide's end may be reported before that.
     opening.current = next;
+    if (next) setBuilt(true);
     setOpen(next);
   }, []);
   const onTransitionEnd = useCallback((closing: boolean) => {
@@ -54,7 +59,7 @@ function useDrawer() {
     return () => clearTimeout(fallback);
   }, [open]);
   const entriesReady = useCallback(() => !opening.current, []);
-  return { open, show, onTransitionEnd, entriesReady };
+  return { open, built, build, show, onTransitionEnd, entriesReady };
 }
 
 function WhatsAppIcon({ size, color }: { size: number; color: string }): ReactElement {
@@ -126,15 +131,18 @@ export function MyHomePage(): ReactElement {
       onOpen={() => drawer.show(true)}
       onClose={() => drawer.show(false)}
       onTransitionEnd={drawer.onTransitionEnd}
+      onGestureStart={drawer.build}
       drawerType="front"
       drawerStyle={styles.drawer}
-      renderDrawerContent={() => (
-        <HomeDrawer
-          open={drawerOpen}
-          onClose={() => drawer.show(false)}
-          entriesReady={drawer.entriesReady}
-        />
-      )}
+      renderDrawerContent={() =>
+        drawer.built ? (
+          <HomeDrawer
+            open={drawerOpen}
+            onClose={() => drawer.show(false)}
+            entriesReady={drawer.entriesReady}
+          />
+        ) : null
+      }
     >
       <View ref={screenRef} style={styles.screen}>
         <Appbar.Header style={styles.bar} elevated={false}>

@@ -61,7 +61,14 @@ async function launch() {
   return f;
 }
 
-function privacyEntryShown(): boolean {
+/** The drawer's entries are built when it is first opened. */
+async function openDrawer() {
+  fireEvent.press(screen.getByLabelText('Open navigation menu'));
+  await act(async () => jest.runAllTimers());
+}
+
+async function privacyEntryShown(): Promise<boolean> {
+  await openDrawer();
   return screen.queryByText('Privacy Settings', hidden) !== null;
 }
 
@@ -138,7 +145,7 @@ describe('ad requests go out only while the consent library allows them', () => 
       // the choice the library holds.
       expect(adRequests()).toEqual(LAUNCH);
       expect(f.analytics.consents).toEqual([storage]);
-      expect(privacyEntryShown()).toBe(region === 'required');
+      expect(await privacyEntryShown()).toBe(region === 'required');
       expect(f.crash.reports).toHaveLength(refresh === 'succeeds' ? 0 : 1);
     },
   );
@@ -182,6 +189,7 @@ describe('ad requests go out only while the consent library allows them', () => 
     f.consent.gathered = { canRequestAds: false, privacyOptionsRequired: true };
     f.consent.privacyOptions = 'wait';
     await launch();
+    await openDrawer();
     expect(adRequests()).toEqual([]);
 
     fireEvent.press(screen.getByText('Privacy Settings', hidden));
@@ -254,6 +262,7 @@ describe('privacy options', () => {
     f.consent.kept = eeaDone;
     f.consent.gathered = eeaDone;
     await launch();
+    await openDrawer();
     const labels = screen
       .getAllByText(/./, hidden)
       .map((node) => node.props.children)
@@ -279,13 +288,14 @@ describe('privacy options', () => {
     f.consent.kept = eeaDone;
     f.consent.gathered = eeaDone;
     await launch();
+    await openDrawer();
     f.consent.privacyOptions = new Error('privacy-options-form-error');
     fireEvent.press(screen.getByText('Privacy Settings', hidden));
     await settle();
     expect(f.crash.reports).toEqual([
       expect.objectContaining({ context: 'while showing the privacy options form', fatal: false }),
     ]);
-    expect(privacyEntryShown()).toBe(true);
+    expect(await privacyEntryShown()).toBe(true);
     expect(f.analytics.consents).toEqual([allGranted]);
   });
 });

@@ -66,8 +66,13 @@ describe('home screen promotion entries', () => {
     expect(drawerOpen()).toBe(true);
   });
 
-  it('lists the drawer entries in order, the divider after the first two', async () => {
+  it('builds the drawer entries when first opened, in order, the divider after the first two', async () => {
     await openHome();
+    expect(screen.queryByText('Rate in Play Store', hidden)).toBeNull();
+    fireEvent.press(screen.getByLabelText('Open navigation menu'));
+    await act(async () => {
+      jest.runAllTimers();
+    });
     const labels = [
       'Rate in Play Store',
       'Share to Friends',
