@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
 
 import { fakes } from '@test/fakes';
+import { SideDrawer } from '@/jestoras/shared/SideDrawer';
 import { MyApp } from './MyApp';
 
-const drawerOpen = () => screen.UNSAFE_getByType(Drawer).props.open === true;
+const drawerOpen = () => screen.UNSAFE_getByType(SideDrawer).props.open === true;
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -61,6 +61,12 @@ async function launch() {
   return f;
 }
 
+/** Opens the drawer and lets it finish its slide: its entries take presses only then. */
+async function openDrawer() {
+  fireEvent.press(screen.getByLabelText('Open navigation menu'));
+  await act(async () => jest.runAllTimers());
+}
+
 function privacyEntryShown(): boolean {
   return screen.queryByText('Privacy Settings', hidden) !== null;
 }
@@ -184,6 +190,7 @@ describe('ad requests go out only while the consent library allows them', () => 
     await launch();
     expect(adRequests()).toEqual([]);
 
+    await openDrawer();
     fireEvent.press(screen.getByText('Privacy Settings', hidden));
     expect(adRequests()).toEqual([]);
     await act(async () => f.consent.answer(eeaDone));
@@ -266,6 +273,7 @@ describe('privacy options', () => {
 
     f.consent.privacyOptions = 'wait';
     f.consent.storage = allDenied;
+    await openDrawer();
     fireEvent.press(screen.getByText('Privacy Settings', hidden));
     // A second tap while the form is open does not open another.
     fireEvent.press(screen.getByText('Privacy Settings', hidden));
@@ -280,6 +288,7 @@ describe('privacy options', () => {
     f.consent.gathered = eeaDone;
     await launch();
     f.consent.privacyOptions = new Error('privacy-options-form-error');
+    await openDrawer();
     fireEvent.press(screen.getByText('Privacy Settings', hidden));
     await settle();
     expect(f.crash.reports).toEqual([
