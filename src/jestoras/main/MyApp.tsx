@@ -27,7 +27,6 @@ import type {
 import type { PackInfoRoute } from '@/jestoras/pack_info';
 import { ImagingHost } from '@/platform/imaging/imaging';
 import { colors, theme } from '@/jestoras/shared/theme';
-import { GestureRoot } from '@/jestoras/shared/GestureRoot';
 import { ScreenGuard } from '@/jestoras/shared/ScreenGuard';
 import { initialWindowMetrics } from '@/jestoras/shared/windowMetrics';
 import { addressFromState, stateFromAddress } from './addresses';
@@ -129,7 +128,7 @@ export function MyApp({ analytics }: MyAppProps): ReactElement {
   const observer = useCreated(() => new ScreenViewObserver(analytics));
 
   return (
-    <GestureRoot style={styles.root}>
+    <View style={styles.root}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={theme}>
           <NavigationContainer
@@ -163,7 +162,7 @@ export function MyApp({ analytics }: MyAppProps): ReactElement {
           <ImagingHost />
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureRoot>
+    </View>
   );
 }
 

@@ -7,7 +7,6 @@ import {
   type ReactElement,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, FAB, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,6 +15,7 @@ import { ContentColumn, useContentColumn } from '@/jestoras/shared/ContentColumn
 import { FittedTitle } from '@/jestoras/shared/FittedTitle';
 import { FontAwesome5 } from '@/jestoras/shared/icons';
 import { useCreated } from '@/jestoras/shared/lifecycle';
+import { SideDrawer } from '@/jestoras/shared/SideDrawer';
 import { colors, fab } from '@/jestoras/shared/theme';
 import { TabContent } from '@/jestoras/tab_content';
 import { startRequest } from '@/platform/fireAndForget';
@@ -132,7 +132,7 @@ export function MyHomePage(): ReactElement {
   };
 
   return (
-    <Drawer
+    <SideDrawer
       open={drawerOpen}
       onOpen={() => drawer.show(true)}
       onClose={() => drawer.show(false)}
@@ -182,7 +182,7 @@ export function MyHomePage(): ReactElement {
           </Tooltip>
         </View>
       </View>
-    </Drawer>
+    </SideDrawer>
   );
 }
 

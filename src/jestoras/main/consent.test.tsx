@@ -61,9 +61,14 @@ async function launch() {
   return f;
 }
 
-/** The drawer's entries are built when it is first opened. */
+/**
+ * Opens the drawer, unless it is open, and lets it finish its slide: its entries are built when it
+ * is first opened and take presses once it has opened.
+ */
 async function openDrawer() {
-  fireEvent.press(screen.getByLabelText('Open navigation menu'));
+  const menu = screen.queryByLabelText('Open navigation menu');
+  if (menu === null) return;
+  fireEvent.press(menu);
   await act(async () => jest.runAllTimers());
 }
 
@@ -189,9 +194,9 @@ describe('ad requests go out only while the consent library allows them', () => 
     f.consent.gathered = { canRequestAds: false, privacyOptionsRequired: true };
     f.consent.privacyOptions = 'wait';
     await launch();
-    await openDrawer();
     expect(adRequests()).toEqual([]);
 
+    await openDrawer();
     fireEvent.press(screen.getByText('Privacy Settings', hidden));
     expect(adRequests()).toEqual([]);
     await act(async () => f.consent.answer(eeaDone));
@@ -275,6 +280,7 @@ describe('privacy options', () => {
 
     f.consent.privacyOptions = 'wait';
     f.consent.storage = allDenied;
+    await openDrawer();
     fireEvent.press(screen.getByText('Privacy Settings', hidden));
     // A second tap while the form is open does not open another.
     fireEvent.press(screen.getByText('Privacy Settings', hidden));
@@ -288,8 +294,8 @@ describe('privacy options', () => {
     f.consent.kept = eeaDone;
     f.consent.gathered = eeaDone;
     await launch();
-    await openDrawer();
     f.consent.privacyOptions = new Error('privacy-options-form-error');
+    await openDrawer();
     fireEvent.press(screen.getByText('Privacy Settings', hidden));
     await settle();
     expect(f.crash.reports).toEqual([

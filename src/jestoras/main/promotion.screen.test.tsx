@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Drawer } from 'react-native-drawer-layout';
 
 import { fakes } from '@test/fakes';
+import { SideDrawer } from '@/jestoras/shared/SideDrawer';
 import { privacyPolicyUrl } from '@/config/privacy';
 import { otherApps, storeLink } from '@/config/promotion';
 import { MyApp } from './MyApp';
@@ -16,7 +16,7 @@ async function openHome() {
 }
 
 function drawerOpen(): boolean {
-  return screen.UNSAFE_getByType(Drawer).props.open === true;
+  return screen.UNSAFE_getByType(SideDrawer).props.open === true;
 }
 
 beforeEach(() => {

@@ -13,8 +13,7 @@ import {
 
 import { AdsService } from '@/jestoras/ads_service';
 import { reportMalformedOnce } from '@/jestoras/catalogue';
-import { addToWhatsAppProblem, isUserPackIdentifier } from '@/jestoras/user_packs';
-import { readPack, stickersOf } from '@/jestoras/model';
+import { isUserPackIdentifier, readPack, stickersOf } from '@/jestoras/model';
 import { FontAwesome5, type FontAwesome5Glyph } from '@/jestoras/shared/icons';
 import { useCreated } from '@/jestoras/shared/lifecycle';
 import type { RootStackParamList } from '@/jestoras/shared/navigation';
@@ -38,9 +37,11 @@ const ADD_ACTION = 'add';
 export interface PackCardProps {
   pack: unknown;
   /**
-   * The user's own packs: told why the add cannot happen yet (WhatsApp's rules), in place of the
-   * add. The shipped catalogue's cards never refuse.
+   * The user's own packs: why the add cannot happen yet for a pack of `stickerCount` stickers
+   * (WhatsApp's rules), or undefined when it can. The shipped catalogue's cards never refuse.
    */
+  addRefusal?: (stickerCount: number) => string | undefined;
+  /** Told the refusal, in place of the add. */
   onAddRefused?: (message: string) => void;
 }
 
@@ -89,9 +90,7 @@ export function PackCard(props: PackCardProps): ReactElement {
   const canAdd = !isInstalled && view.identifier !== undefined && view.name !== undefined;
   const add = () => {
     if (!canAdd) return;
-    const refusal = isUserPackIdentifier(view.identifier)
-      ? addToWhatsAppProblem(view.imageFiles.length)
-      : undefined;
+    const refusal = props.addRefusal?.(view.imageFiles.length);
     if (refusal !== undefined) props.onAddRefused?.(refusal);
     else addPack(_listener);
   };
