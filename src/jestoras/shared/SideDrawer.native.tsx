@@ -34,7 +34,8 @@ const MAX_WIDTH = 360;
  * The home screen's drawer on Android: the platform's own DrawerLayout (React Native's
  * DrawerLayoutAndroid), which slides, swipes from the edge and dims the screen natively. The
  * gesture and animation libraries the cross-platform drawer needs (some 230 modules) stay off
- * the way to the first screen. It takes the props of the web's drawer that the app uses.
+ * the way to the first screen. It takes the props of the web's drawer that the app uses; iOS,
+ * which has no such drawer, keeps that one (`SideDrawer.ios.tsx`).
  */
 export function SideDrawer({
   open,
