@@ -118,6 +118,8 @@ try {
       const slow = keys.filter((k) => k.work >= quantile(work, 0.8));
       console.log(`\nthe slowest fifth of them (${slow.length}):`);
       traceKinds(recorded, slow, Number(args.top));
+      console.log('\nkeystrokes searching, until their results were drawn:');
+      traceKinds(recorded, keys, Number(args.top), 'results');
       console.log('\nkeystrokes searching nothing:');
       traceKinds(recorded, floor, Number(args.top));
     }
@@ -223,14 +225,14 @@ function tracer() {
 }
 
 /** Main-thread self time by event name within the keystrokes' work. */
-function traceKinds({ events, origin }, keys, top) {
+function traceKinds({ events, origin }, keys, top, until = 'work') {
   const main = events.find((e) => e.name === 'EventDispatch' || e.name === 'FunctionCall');
   const thread = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
   // Trace time is in microseconds of the same monotonic clock as the page's timeOrigin.
   const mark = events.find((e) => e.name === 'search-trace-origin');
   if (!mark) throw new Error('the trace has no mark of the page clock');
   const toTrace = (t) => mark.ts + (t - origin) * 1000;
-  const windows = keys.map((k) => [toTrace(k.start), toTrace(k.start + k.work)]);
+  const windows = keys.map((k) => [toTrace(k.start), toTrace(k.start + k[until])]);
   thread.sort((a, b) => a.ts - b.ts || b.dur - a.dur);
   const stack = [];
   for (const e of thread) {
@@ -248,7 +250,7 @@ function traceKinds({ events, origin }, keys, top) {
     if (e.ts < windows[w][0]) continue;
     kinds.set(e.name, (kinds.get(e.name) ?? 0) + e.self / 1000);
   }
-  console.log(`main-thread self time within the ${keys.length} keystrokes' work, per key (ms):`);
+  console.log(`main-thread self time, per key (ms):`);
   for (const [name, ms] of [...kinds].sort((a, b) => b[1] - a[1]).slice(0, top)) {
     console.log(`${(ms / keys.length).toFixed(2).padStart(8)}  ${name}`);
   }
