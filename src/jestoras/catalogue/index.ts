@@ -3,12 +3,12 @@ import {
   CatalogueError,
   Model,
   decodeCatalogue,
+  isUserPackIdentifier,
   packImagePath,
   packPreviewPath,
   readPack,
 } from '@/jestoras/model';
 import { runtime, services, type CatalogueLoad } from '@/jestoras/runtime';
-import { isUserPackIdentifier, type UserPacks } from '@/jestoras/user_packs';
 
 /** Loads a text asset and decodes it as one JSON object. */
 export async function parseJsonFromAssets(path: string): Promise<Record<string, unknown>> {
@@ -126,6 +126,23 @@ export function afterPaint(task: () => void): void {
   requestAnimationFrame(() => setTimeout(task, 0));
 }
 
+/**
+ * Runs `task` once the first screen is up: after the frame that shows the catalogue's first part
+ * (or its failure), where the home screen has started the load by the next frame; else after that
+ * frame.
+ */
+export function afterFirstScreen(task: () => void): void {
+  afterPaint(() => {
+    const load = runtime().catalogue;
+    if (!load) task();
+    else
+      load.first.then(
+        () => afterPaint(task),
+        () => afterPaint(task),
+      );
+  });
+}
+
 /** The whole catalogue, shared by the screens that ask (a pack screen, the search). */
 export function loadCatalogue(): Promise<Model> {
   return catalogueLoad().whole();
@@ -155,21 +172,23 @@ export async function findPack(identifier: string): Promise<unknown> {
   return inFirst ?? packIn(await load.whole(), identifier);
 }
 
-/** The user's packs of this run. */
-export function userPacks(): UserPacks {
-  return runtime().stores.userPacks;
-}
-
 /**
- * Where a pack image is shown from: the app's assets, or the user's own files. A card's `preview`
- * of a shipped pack is the pack tools' small rendition of it; the user's own packs have none.
+ * Where a pack image is shown from: the app's assets, or the user's own files (known once their
+ * screens have loaded them). A card's preview of a shipped pack (`previewDensity`, see
+ * model/previews.ts) is the pack tools' rendition of it at that density; the user's own packs
+ * have none.
  */
 export function packImageUri(
   identifier: string,
   file: string,
-  preview = false,
+  previewDensity?: number,
 ): string | undefined {
-  return isUserPackIdentifier(identifier)
-    ? userPacks().imageUri(identifier, file)
-    : services().assetUri((preview ? packPreviewPath : packImagePath)(identifier, file));
+  if (isUserPackIdentifier(identifier)) {
+    return runtime().stores.userPacks?.imageUri(identifier, file);
+  }
+  return services().assetUri(
+    previewDensity === undefined
+      ? packImagePath(identifier, file)
+      : packPreviewPath(identifier, file, previewDensity),
+  );
 }

@@ -5,7 +5,7 @@ import { installGlobalErrorHook } from '@/platform/errors/hook';
 import { quietPlatformNotes } from '@/platform/errors/platformNotes';
 import { startRequest } from '@/platform/fireAndForget';
 import { services } from '@/jestoras/runtime';
-import { userPacks } from '@/jestoras/catalogue';
+import { afterFirstScreen } from '@/jestoras/catalogue';
 import { MyApp } from './MyApp';
 
 export { MyApp } from './MyApp';
@@ -24,9 +24,15 @@ export function main(): void {
   installGlobalErrorHook((error, isFatal) =>
     crash.recordError({ error, context: 'uncaught', fatal: isFatal }),
   );
-  // Finishes or undoes a save that a kill interrupted, so that WhatsApp finds the user's own
-  // packs whole even in a run that never opens "My Packs". It reports its own failures.
-  void userPacks().load();
+  // The start-up recovery of the user's packs (a save a kill interrupted), once the first screen
+  // is up: their code comes with their screens' script, which is not on the way to it.
+  afterFirstScreen(() => {
+    void import('@/jestoras/my_packs').then(
+      ({ recoverUserPacks }) => recoverUserPacks(),
+      (error: unknown) =>
+        crash.recordError({ error, context: 'while loading the user sticker packs', fatal: false }),
+    );
+  });
   const analytics = services().createAnalytics();
   registerRootComponent(function Root() {
     return <MyApp analytics={analytics} />;

@@ -1,3 +1,5 @@
+import { USER_PACK_PREFIX } from '@/platform/files/types';
+
 /** A pack record: one element of the catalogue's "sticker_packs", as decoded. */
 export type PackRecord = Record<string, unknown>;
 /** A sticker record: one element of a pack's "stickers", as decoded. */
@@ -51,12 +53,9 @@ export function packImagePath(identifier: string, imageFile: string): string {
   return `sticker_packs/${identifier}/${imageFile}`;
 }
 
-/**
- * Asset path of a card's preview: the pack tools' small rendition of the pack image, for a
- * 52-pixel box (tools/packs/previews.ts).
- */
-export function packPreviewPath(identifier: string, imageFile: string): string {
-  return `sticker_packs/${identifier}/previews/${imageFile}`;
-}
-
 export const CATALOGUE_ASSET = 'sticker_packs/sticker_packs.json';
+
+/** Whether a pack is one of the user's own, by its identifier (the shipped ones never start so). */
+export function isUserPackIdentifier(identifier: unknown): identifier is string {
+  return typeof identifier === 'string' && identifier.startsWith(USER_PACK_PREFIX);
+}

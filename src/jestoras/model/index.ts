@@ -3,9 +3,10 @@ export {
   CatalogueError,
   Model,
   decodeCatalogue,
+  isUserPackIdentifier,
   packImagePath,
-  packPreviewPath,
 } from './Model';
+export { PREVIEW_BOX, packPreviewPath, previewDensity } from './previews';
 export type { PackRecord, StickerRecord } from './Model';
 export { readPack, stickersOf, type PackView, type StickerView } from './records';
 export type { SearchGroup, SearchIndex, SearchResult } from './search';

@@ -15,13 +15,13 @@ import {
   SaveError,
   StickerTooBigError,
 } from '@/jestoras/user_packs';
-import { userPacks } from '@/jestoras/catalogue';
 import type { StickerDrawing } from '@/platform/imaging/types';
 import type { PickedPhoto } from '@/platform/photos/types';
 
 import { useUserPacks } from './MyPacks';
 import { askName, askToConfirm, useDialog } from './NameDialog';
 import { StickerEditor } from './StickerEditor';
+import { userPacks } from './userPacks';
 
 export const ADD_STICKERS = 'Add stickers';
 export const RENAME = 'Rename';

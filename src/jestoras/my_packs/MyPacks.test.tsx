@@ -7,7 +7,7 @@ import { MAKE_YOUR_OWN } from '@/jestoras/tab_content';
 import { OWN_PACK_ANALYTICS_NAME } from '@/jestoras/pack_info';
 import { InstallResult } from '@/jestoras/shared/usePackInstall';
 import { USER_CATALOGUE_PATH } from '@/platform/files/types';
-import { userPacks } from '@/jestoras/catalogue';
+import { userPacks } from './userPacks';
 
 jest.useFakeTimers();
 // Whole flows through several screens: slow on a busy machine, not in the app.

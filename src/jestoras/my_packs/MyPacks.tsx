@@ -7,10 +7,15 @@ import { ContentColumn } from '@/jestoras/shared/ContentColumn';
 import { ErrorBoundary } from '@/jestoras/shared/ErrorBoundary';
 import type { MyPacksRouteProps } from '@/jestoras/shared/navigation';
 import { colors } from '@/jestoras/shared/theme';
-import { userPacks } from '@/jestoras/catalogue';
-import { DAMAGED_MESSAGE, type UserPack } from '@/jestoras/user_packs';
+import {
+  addToWhatsAppProblem,
+  DAMAGED_MESSAGE,
+  type UserPack,
+  type UserPacksState,
+} from '@/jestoras/user_packs';
 
 import { askName, useDialog } from './NameDialog';
+import { userPacks } from './userPacks';
 
 export const MY_PACKS = 'My Packs';
 export const NEW_PACK = 'New pack';
@@ -18,7 +23,7 @@ export const NO_PACKS = 'No packs yet. Make one from your own photos.';
 const SNACK_BAR_DURATION = 4000;
 
 /** The user's packs as a hook: loaded on first use, redrawn on every change. */
-export function useUserPacks() {
+export function useUserPacks(): UserPacksState {
   const packs = userPacks();
   const state = useSyncExternalStore(packs.subscribe, packs.snapshot);
   useEffect(() => {
@@ -99,6 +104,7 @@ export function MyPacksRoute({ navigation }: MyPacksRouteProps): ReactElement {
                 <PackCard
                   key={`${item.image_data_version}:${item.name}`}
                   pack={item}
+                  addRefusal={addToWhatsAppProblem}
                   onAddRefused={setSnackBar}
                 />
               </ErrorBoundary>

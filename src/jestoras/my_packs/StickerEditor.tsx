@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useRef, useState, type ReactElement } from 'react';
 import {
   Pressable,
@@ -24,6 +23,7 @@ import { colors } from '@/jestoras/shared/theme';
 import type { CropSquare, StickerDrawing } from '@/platform/imaging/types';
 import type { PickedPhoto } from '@/platform/photos/types';
 
+import { CropPhoto } from './CropPhoto';
 import { initialCrop, panned, photoPlacement, zoomed } from './crop';
 import { EmojiPicker } from './EmojiPicker';
 
@@ -175,14 +175,7 @@ export function StickerEditor({
             {...({ onKeyDown } as object)}
             testID="crop-frame"
           >
-            <Image
-              source={{ uri: photo.uri }}
-              style={[styles.photo, placement]}
-              contentFit="fill"
-              allowDownscaling
-              accessible={false}
-              accessibilityLabel=""
-            />
+            <CropPhoto uri={photo.uri} placement={placement} />
             {caption.trim() !== '' ? (
               <Text style={[styles.caption, captionStyle]} numberOfLines={3}>
                 {caption}
@@ -288,7 +281,6 @@ const styles = StyleSheet.create({
     backgroundColor: '#DDDDDD',
     borderRadius: 4,
   },
-  photo: { position: 'absolute' },
   caption: {
     position: 'absolute',
     left: 8,

@@ -1,2 +1,3 @@
 export { MyPacksRoute, MY_PACKS, NEW_PACK } from './MyPacks';
 export { MyPackRoute, ADD_STICKERS, DELETE_PACK, RENAME } from './MyPack';
+export { recoverUserPacks, userPacks } from './userPacks';

@@ -6,21 +6,21 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
+  Text,
   View,
   type AccessibilityActionEvent,
 } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
 
 import { AdsService } from '@/jestoras/ads_service';
 import { reportMalformedOnce } from '@/jestoras/catalogue';
-import { addToWhatsAppProblem, isUserPackIdentifier } from '@/jestoras/user_packs';
-import { readPack, stickersOf } from '@/jestoras/model';
+import { isUserPackIdentifier, readPack, stickersOf } from '@/jestoras/model';
 import { FontAwesome5, type FontAwesome5Glyph } from '@/jestoras/shared/icons';
 import { useCreated } from '@/jestoras/shared/lifecycle';
 import type { RootStackParamList } from '@/jestoras/shared/navigation';
 import { StickerImage } from '@/jestoras/shared/StickerImage';
 import { useStickerLabels } from '@/jestoras/shared/useStickerLabels';
-import { colors } from '@/jestoras/shared/theme';
+import { OutlinedIconButton } from '@/jestoras/shared/OutlinedIconButton';
+import { colors, theme } from '@/jestoras/shared/theme';
 import {
   InstallResult,
   usePackInstall,
@@ -37,9 +37,11 @@ const ADD_ACTION = 'add';
 export interface PackCardProps {
   pack: unknown;
   /**
-   * The user's own packs: told why the add cannot happen yet (WhatsApp's rules), in place of the
-   * add. The shipped catalogue's cards never refuse.
+   * The user's own packs: why the add cannot happen yet for a pack of `stickerCount` stickers
+   * (WhatsApp's rules), or undefined when it can. The shipped catalogue's cards never refuse.
    */
+  addRefusal?: (stickerCount: number) => string | undefined;
+  /** Told the refusal, in place of the add. */
   onAddRefused?: (message: string) => void;
 }
 
@@ -88,9 +90,7 @@ export function PackCard(props: PackCardProps): ReactElement {
   const canAdd = !isInstalled && view.identifier !== undefined && view.name !== undefined;
   const add = () => {
     if (!canAdd) return;
-    const refusal = isUserPackIdentifier(view.identifier)
-      ? addToWhatsAppProblem(view.imageFiles.length)
-      : undefined;
+    const refusal = props.addRefusal?.(view.imageFiles.length);
     if (refusal !== undefined) props.onAddRefused?.(refusal);
     else addPack(_listener);
   };
@@ -134,10 +134,10 @@ export function PackCard(props: PackCardProps): ReactElement {
           <View style={styles.rowText}>
             {/* The trailing space keeps the name and the count apart in the page's text, which
                 screen readers, voice control and find-in-page go by in the browser. */}
-            <Text variant="titleMedium" numberOfLines={1}>
+            <Text style={styles.name} numberOfLines={1}>
               {`${view.name ?? ''} `}
             </Text>
-            <Text variant="bodyMedium" style={styles.subtitle}>{`${count} Stickers`}</Text>
+            <Text style={styles.subtitle}>{`${count} Stickers`}</Text>
           </View>
           <View style={styles.buttonSpace} />
         </View>
@@ -165,19 +165,17 @@ export function PackCard(props: PackCardProps): ReactElement {
         </View>
       </Pressable>
       <View style={styles.buttonPlace} pointerEvents="box-none">
-        <IconButton
-          mode="outlined"
+        <OutlinedIconButton
           disabled={!canAdd}
           onPress={add}
           accessibilityLabel={isInstalled ? `${label} is in WhatsApp` : addLabel}
-          icon={() =>
-            isInstalled ? (
-              <Glyph name="check" color={colors.green} />
-            ) : (
-              <Glyph name="plus" color={colors.red} />
-            )
-          }
-        />
+        >
+          {isInstalled ? (
+            <Glyph name="check" color={colors.green} />
+          ) : (
+            <Glyph name="plus" color={colors.red} />
+          )}
+        </OutlinedIconButton>
       </View>
     </View>
   );
@@ -211,7 +209,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  subtitle: { color: '#49454F' },
+  // The toolkit's title-medium and body-medium type, drawn by plain text views.
+  name: { ...theme.fonts.titleMedium, color: theme.colors.onSurface, textAlign: 'left' },
+  subtitle: { ...theme.fonts.bodyMedium, color: '#49454F', textAlign: 'left' },
   previews: { flex: 2, justifyContent: 'center' },
   previewScroll: { flexGrow: 0 },
   previewRow: { alignItems: 'center' },

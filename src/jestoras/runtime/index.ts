@@ -1,7 +1,7 @@
 import type { InterstitialHandle } from '@/platform/ads/types';
 import type { Services } from '@/platform/services';
 import type { Model, SearchIndex } from '@/jestoras/model';
-import { UserPacks } from '@/jestoras/user_packs';
+import type { UserPacks } from '@/jestoras/user_packs';
 
 import { AdRequestGate } from './adGate';
 import { ConsentStep } from './consent';
@@ -67,8 +67,12 @@ export interface ReportedRecords {
  * store's own module in this folder.
  */
 export interface RunStores {
-  /** The user's own packs, loaded once per run. */
-  readonly userPacks: UserPacks;
+  /**
+   * The user's own packs, created where their code runs first (their screens, or the start-up
+   * recovery once the first screen is up): it is not on the way to the first screen, and in the
+   * browser it is a script of its own. Loaded once per run.
+   */
+  userPacks: UserPacks | undefined;
 
   /** Each pack's place in the WhatsApp apps, as its card and its detail screen show it. */
   readonly installState: InstallStateStore;
@@ -86,7 +90,7 @@ export function createRuntime(services: Services): Runtime {
     reportedRefusals: new Set(),
     reportedRecords: { objects: new WeakSet(), values: new Set() },
     stores: {
-      userPacks: new UserPacks(services),
+      userPacks: undefined,
       installState: new InstallStateStore(services),
     },
   };

@@ -2,12 +2,11 @@ import type { ReactElement, RefObject } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
-import { packImagePath, type PackView } from '@/jestoras/model';
+import { isUserPackIdentifier, packImagePath, type PackView } from '@/jestoras/model';
 import { FontAwesome5 } from '@/jestoras/shared/icons';
 import { useCreated } from '@/jestoras/shared/lifecycle';
 import { StickerImage } from '@/jestoras/shared/StickerImage';
 import { colors } from '@/jestoras/shared/theme';
-import { isUserPackIdentifier } from '@/jestoras/user_packs';
 import { startRequest } from '@/platform/fireAndForget';
 import { ModalLayer } from '@/platform/overlay/modalLayer';
 import { services } from '@/jestoras/runtime';

@@ -51,11 +51,12 @@ export function TabContent({ stickerPacks }: TabContentProps): ReactElement {
           <PackCard pack={item} />
         </ErrorBoundary>
       );
+      const firstView = index < FIRST_VIEW;
       return (
         <View style={styles.item}>
-          <FirstView.Provider value={index < FIRST_VIEW}>
+          <FirstView.Provider value={firstView}>
             {readPack(item).animated ? (
-              <PlaybackItem window={window} itemKey={keyOf(item, index)}>
+              <PlaybackItem window={window} itemKey={keyOf(item, index)} firstView={firstView}>
                 {card}
               </PlaybackItem>
             ) : (

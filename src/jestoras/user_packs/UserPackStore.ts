@@ -6,7 +6,7 @@ import {
   USER_PACKS_FOLDER,
   type FileStore,
 } from '@/platform/files/types';
-import type { PackRecord } from '@/jestoras/model';
+import { isUserPackIdentifier, type PackRecord } from '@/jestoras/model';
 
 import { STORAGE_FULL } from './rules';
 
@@ -21,7 +21,7 @@ import { STORAGE_FULL } from './rules';
  * catalogue does not list is removed.
  */
 
-export { USER_PACK_PREFIX };
+export { isUserPackIdentifier, USER_PACK_PREFIX };
 export const PUBLISHER = 'Jestora Stickers';
 
 const TMP_SUFFIX = '.tmp';
@@ -59,10 +59,6 @@ export interface OpenedCatalogue {
   packs: readonly UserPack[];
   /** Set when the catalogue on disk could not be read; it was kept aside and not overwritten. */
   damaged?: { reason: string; keptAs: string | undefined };
-}
-
-export function isUserPackIdentifier(identifier: unknown): identifier is string {
-  return typeof identifier === 'string' && identifier.startsWith(USER_PACK_PREFIX);
 }
 
 const PLAIN = /^[A-Za-z0-9_.-]+$/;

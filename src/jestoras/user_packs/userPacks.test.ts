@@ -12,7 +12,6 @@ import {
   PACK_FULL,
   TOO_DETAILED,
 } from './rules';
-import { userPacks } from '@/jestoras/catalogue';
 import { UserPacks } from './userPacks';
 import { services } from '@/jestoras/runtime';
 
@@ -23,7 +22,7 @@ const drawing = (caption?: string) => ({
 });
 
 async function packWith(count: number) {
-  const packs = userPacks();
+  const packs = new UserPacks(services());
   await packs.load();
   const { identifier } = await packs.createPack('Mine');
   for (let i = 0; i < count; i++)

@@ -1,13 +1,13 @@
-import { launchImageLibraryAsync } from 'expo-image-picker';
-
 import type { PhotoPicker } from './types';
 
 /**
  * expo-image-picker: Android 13 and later use the system photo picker, which needs no storage
- * permission; the browser build opens a file chooser.
+ * permission; the browser build opens a file chooser. Only the sticker maker picks photos, so the
+ * library is loaded with the first pick (in the browser, a script of its own).
  */
 export const photoPicker: PhotoPicker = {
   async pick(limit) {
+    const { launchImageLibraryAsync } = await import('expo-image-picker');
     const result = await launchImageLibraryAsync({
       mediaTypes: ['images'],
       allowsMultipleSelection: limit > 1,

@@ -1,5 +1,4 @@
-import { Image } from 'expo-image';
-import { useSyncExternalStore, type ReactElement } from 'react';
+import { useSyncExternalStore, type CSSProperties, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Surface, Text } from 'react-native-paper';
 
@@ -222,9 +221,7 @@ function AddPrompt({
           {title}
         </Text>
         <View style={styles.pack}>
-          {pack.trayUri ? (
-            <Image source={{ uri: pack.trayUri }} style={styles.tray} accessibilityLabel="" />
-          ) : null}
+          {pack.trayUri ? <Picture uri={pack.trayUri} size={64} /> : null}
           <View style={styles.packText}>
             <Text variant="titleMedium">{pack.name}</Text>
             {pack.stickerCount !== undefined ? (
@@ -246,18 +243,32 @@ function AddPrompt({
   );
 }
 
+const fit: CSSProperties = { display: 'block', objectFit: 'contain', flexShrink: 0 };
+
+/** A plain image, as the app's own pack images are in the browser; decoration, with no name. */
+function Picture({ uri, size }: { uri: string; size: number }): ReactElement {
+  return (
+    <img
+      src={uri}
+      alt=""
+      width={size}
+      height={size}
+      draggable={false}
+      style={{ ...fit, width: size, height: size }}
+    />
+  );
+}
+
 /** WhatsApp loops animated stickers; with less motion asked for, it shows them still. */
 function Previews({ previews }: { previews: StickerPreview[] }): ReactElement {
   const reduced = useSyncExternalStore(motionPreference.subscribe, motionPreference.reduced);
   return (
     <View style={styles.previews} testID="whatsapp-previews">
       {previews.map((sticker, index) => (
-        <Image
+        <Picture
           key={index}
-          source={{ uri: reduced && sticker.stillUri ? sticker.stillUri : sticker.uri }}
-          style={styles.preview}
-          contentFit="contain"
-          accessibilityLabel=""
+          uri={reduced && sticker.stillUri ? sticker.stillUri : sticker.uri}
+          size={56}
         />
       ))}
     </View>
@@ -283,9 +294,7 @@ const styles = StyleSheet.create({
   },
   title: { fontWeight: '700' },
   pack: { flexDirection: 'row', alignItems: 'center', gap: 16 },
-  tray: { width: 64, height: 64 },
   previews: { flexDirection: 'row', gap: 8 },
-  preview: { width: 56, height: 56 },
   packText: { flex: 1, gap: 4 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
 });
