@@ -17,7 +17,7 @@ import { FontAwesome5 } from '@/jestoras/shared/icons';
 import { useCreated } from '@/jestoras/shared/lifecycle';
 import { SideDrawer } from '@/jestoras/shared/SideDrawer';
 import { colors, fab } from '@/jestoras/shared/theme';
-import { TabContent } from '@/jestoras/tab_content';
+import { preloadFirstView, TabContent } from '@/jestoras/tab_content';
 import { startRequest } from '@/platform/fireAndForget';
 import { useInert } from '@/platform/overlay/modalRegion';
 import { services } from '@/jestoras/runtime';
@@ -100,7 +100,10 @@ export function MyHomePage(): ReactElement {
     const load = catalogueLoad();
     load.first.then(
       (first) => {
-        if (!gone) setStickerPacks(first.stickerPacks);
+        if (!gone) {
+          preloadFirstView(first.stickerPacks ?? []);
+          setStickerPacks(first.stickerPacks);
+        }
         afterPaint(() =>
           load.whole().then(
             (model) => {
