@@ -46,8 +46,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 };
 
 // Inline requires on Android and iOS: a module runs when its import is first used, not when the
-// module importing it runs, so the first screen evaluates only the modules it draws with (some
-// 1,000 of 1,700 before the first card, in place of 1,540). React Native's own template does the
+// module importing it runs, so the first screen evaluates only the modules it draws with (1,051
+// before the first card in place of 1,610 when measured). React Native's own template does the
 // same. The web keeps them off: some browser modules act when they are evaluated (the modal
 // layer's focus tracking starts then), and evaluation order is what they rely on.
 const getTransformOptions = config.transformer.getTransformOptions;

@@ -4,7 +4,11 @@
 // manager, TurboModules and Expo modules answer every call with a harmless value, the sticker
 // bridge reads the catalogue from disk, and each module factory is counted when it runs. It is
 // an estimate: code that branches on a native answer may take another branch on a device.
-// Usage: node bench/android.mjs [--packs assets/sticker_packs] [--out bench-results]
+// Usage: node bench/android.mjs [--packs assets/sticker_packs] [--out bench-results] [--by-package [top]]
+//   [--files <group>]
+// With --by-package it exports the plain bundle with its source map and prints the modules run
+// before the first screen by package (the app's own by folder), skipping the bytecode export;
+// --files also lists them in the order they ran, those of groups whose name holds <group> ("" all).
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -12,14 +16,16 @@ import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import vm from 'node:vm';
 
+import { packageOf } from './bundle-report.mjs';
 import { firstCard, readCatalogue } from './catalogue.mjs';
 
 const ENV = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_QUIET_FIREBASE: '1' };
 
-function exportAndroid(dir, bytecode) {
+function exportAndroid(dir, bytecode, sourceMaps = false) {
   rmSync(dir, { recursive: true, force: true });
   const args = ['expo', 'export', '-p', 'android', '--output-dir', dir];
   if (!bytecode) args.push('--no-bytecode');
+  if (sourceMaps) args.push('--source-maps');
   execFileSync('npx', args, { stdio: ['ignore', 'ignore', 'inherit'], env: ENV });
   const jsDir = join(dir, '_expo', 'static', 'js', 'android');
   const file = readdirSync(jsDir).find((f) => f.endsWith(bytecode ? '.hbc' : '.js'));
@@ -103,6 +109,7 @@ export async function countModules(bundleFile, { packsDir, firstName, settleMs =
   const evaluated = new Set();
   let defined = 0;
   let atFirstCard;
+  let idsAtFirstCard = [];
   let cardCreated = false;
   const fabric = new Proxy(anything, {
     get(target, key) {
@@ -116,7 +123,10 @@ export async function countModules(bundleFile, { packsDir, firstName, settleMs =
       }
       if (key === 'completeRoot') {
         return () => {
-          if (cardCreated && atFirstCard === undefined) atFirstCard = evaluated.size;
+          if (cardCreated && atFirstCard === undefined) {
+            atFirstCard = evaluated.size;
+            idsAtFirstCard = [...evaluated];
+          }
         };
       }
       return target[key];
@@ -184,7 +194,7 @@ export async function countModules(bundleFile, { packsDir, firstName, settleMs =
       await new Promise((done) => setTimeout(done, 20));
     }
     await new Promise((done) => setTimeout(done, settleMs));
-    return { defined, atStart, atFirstCard, settled: evaluated.size };
+    return { defined, atStart, atFirstCard, settled: evaluated.size, idsAtFirstCard };
   } finally {
     setTimeout(() => process.off('unhandledRejection', swallow), 5000).unref();
   }
@@ -195,17 +205,88 @@ export async function androidFigures({ outDir, packsDir }) {
   const hbc = exportAndroid(join(outDir, 'android'), true);
   const js = exportAndroid(join(outDir, 'android-js'), false);
   const { packs } = readCatalogue(packsDir);
-  const modules = await countModules(js, { packsDir, firstName: firstCard(packs).name });
+  const { idsAtFirstCard: _ids, ...modules } = await countModules(js, {
+    packsDir,
+    firstName: firstCard(packs).name,
+  });
   return { hermesBytes: statSync(hbc).size, jsBytes: statSync(js).size, modules };
 }
 
+/**
+ * The source file of each module of a Metro bundle, by module id. Each module starts a line with
+ * `__d(` and ends with its id and dependencies; the source map lists one source a module, in the
+ * bundle's order, after the prelude and the polyfills (empty modules have no mappings to go by).
+ */
+function moduleSources(bundleFile) {
+  const lines = readFileSync(bundleFile, 'utf8').split('\n');
+  const { sources: files } = JSON.parse(readFileSync(`${bundleFile}.map`, 'utf8'));
+  const starts = [];
+  lines.forEach((line, index) => {
+    if (line.startsWith('__d(')) starts.push(index);
+  });
+  const first = files.length - starts.length;
+  const sources = new Map();
+  starts.forEach((start, j) => {
+    const end = (starts[j + 1] ?? lines.findIndex((l, i) => i > start && l.startsWith('__r('))) - 1;
+    const id = /,(\d+),\[[\d,]*\](?:,"[^"]*")?\);?$/.exec(lines[end] ?? '')?.[1];
+    if (id !== undefined) sources.set(Number(id), files[first + j]);
+  });
+  return sources;
+}
+
+/** The app's own modules by folder (`src/jestoras/main`), the rest by package. */
+function groupOf(source) {
+  const pkg = packageOf(source);
+  if (pkg !== '(project)') return pkg;
+  const parts = source.replace(/^(\.\.\/)+|^\.?\//, '').split('/');
+  if (parts[0] === 'src' && parts.length > 3) return `app: ${parts.slice(0, 3).join('/')}`;
+  return `app: ${parts.slice(0, -1).join('/') || parts[0]}`;
+}
+
+/** Modules run before the first screen, by package, printed as a table. */
+export async function modulesByPackage({ outDir, packsDir, top, files }) {
+  const js = exportAndroid(join(outDir, 'android-js-map'), false, true);
+  const { packs } = readCatalogue(packsDir);
+  const counted = await countModules(js, { packsDir, firstName: firstCard(packs).name });
+  const sources = moduleSources(js);
+  const groups = new Map();
+  for (const id of counted.idsAtFirstCard) {
+    const group = groupOf(sources.get(id) ?? '(unmapped)');
+    groups.set(group, (groups.get(group) ?? 0) + 1);
+  }
+  const sorted = [...groups].sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0]));
+  console.log(
+    `modules run: ${counted.atStart} at start-up, ${counted.atFirstCard} at the first card, ` +
+      `${counted.settled} settled, of ${counted.defined}`,
+  );
+  for (const [group, n] of sorted.slice(0, top)) console.log(`${String(n).padStart(6)}  ${group}`);
+  if (files !== undefined) {
+    console.log(`\nin the order they ran${files ? `, of groups holding "${files}"` : ''}:`);
+    for (const id of counted.idsAtFirstCard) {
+      const source = sources.get(id) ?? '(unmapped)';
+      if (groupOf(source).includes(files)) console.log(`${String(id).padStart(6)}  ${source}`);
+    }
+  }
+  const rest = sorted.slice(top).reduce((sum, [, n]) => sum + n, 0);
+  if (rest) console.log(`${String(rest).padStart(6)}  (${sorted.length - top} more groups)`);
+}
+
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const { values } = parseArgs({
+  const { values, positionals } = parseArgs({
     options: {
       packs: { type: 'string', default: 'assets/sticker_packs' },
       out: { type: 'string', default: 'bench-results' },
+      'by-package': { type: 'boolean', default: false },
+      files: { type: 'string' },
     },
+    allowPositionals: true,
   });
+  if (values['by-package']) {
+    const top = Number(positionals[0] ?? 60);
+    const { packs: packsDir, files } = values;
+    await modulesByPackage({ outDir: resolve(values.out), packsDir, top, files });
+    process.exit(0);
+  }
   const figures = await androidFigures({ outDir: resolve(values.out), packsDir: values.packs });
   console.log(JSON.stringify(figures, null, 2));
   process.exit(0);

@@ -6,7 +6,7 @@
 // - The stack's floor: the same cards drawn by react-native-web and React alone (bench/floor/,
 //   built with the project's Metro and Babel set-up), with the cards' data inline in its page.
 // Icon glyphs are text in both, not icon fonts.
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 const TITLE_BAR = 64;
@@ -28,15 +28,36 @@ export function cardsOnFirstScreen(viewportHeight) {
 }
 
 /**
+ * The rendition set a card draws on a screen of `pixelRatio`, as the app picks it
+ * (src/jestoras/model/previews.ts): of the sets a pack's `previews` folder holds (`2x`, `4x`),
+ * the smallest at least as dense as the screen, else the densest.
+ */
+export function previewSet(previewsDir, pixelRatio = 1) {
+  if (!existsSync(previewsDir)) return undefined;
+  const densities = readdirSync(previewsDir)
+    .map((name) => /^(\d+)x$/.exec(name)?.[1])
+    .filter((d) => d !== undefined)
+    .map(Number)
+    .sort((a, b) => a - b);
+  const density = densities.find((d) => d >= pixelRatio) ?? densities.at(-1);
+  return density === undefined ? undefined : `${density}x`;
+}
+
+/**
  * The first screen's cards as the reference pages draw them. Their previews are the files the
- * app's cards draw: the pack tools' 52-pixel-box renditions (`<pack>/previews/`) where the
- * catalogue folder `packsDir` has them, else the stickers themselves.
+ * app's cards draw at the bench's pixel ratio (1): the pack tools' renditions for the 52-pixel
+ * boxes (`<pack>/previews/<set>/`) where the catalogue folder `packsDir` has them, else the
+ * stickers themselves.
  */
 export function firstScreenCards(packs, viewportHeight, packsDir) {
-  const drawn = (pack, file) =>
-    packsDir !== undefined && existsSync(join(packsDir, pack.identifier, 'previews', file))
-      ? `previews/${file}`
+  const drawn = (pack, file) => {
+    const previews =
+      packsDir === undefined ? undefined : join(packsDir, pack.identifier, 'previews');
+    const set = previews === undefined ? undefined : previewSet(previews);
+    return set !== undefined && existsSync(join(previews, set, file))
+      ? `previews/${set}/${file}`
       : file;
+  };
   return packs.slice(0, cardsOnFirstScreen(viewportHeight)).map((pack) => {
     const stickers = Array.isArray(pack.stickers) ? pack.stickers : [];
     return {

@@ -63,14 +63,36 @@ test('animated previews play on the cards in view; cards beyond show still frame
   const nearImages = card(page, near).locator('img');
   await expect.poll(async () => allAnimated(await files(nearImages))).toBe(true);
   expect(await distinctFrames(page, nearImages.first())).toBeGreaterThan(1);
-  // The cards draw the pack tools' renditions for their 52-pixel boxes.
-  await expect.poll(() => widths(nearImages)).toEqual([208, 208, 208, 208, 208]);
+  // The cards draw the pack tools' renditions for their 52-pixel boxes, the set for this
+  // screen's density (1x: the 2x set).
+  await expect.poll(() => widths(nearImages)).toEqual([104, 104, 104, 104, 104]);
 
   // Rendered, but below the screen: still frames, so nothing decodes out of sight.
   const farImages = card(page, far).locator('img');
   await expect.poll(async () => allStill(await files(farImages))).toBe(true);
   await card(page, far).scrollIntoViewIfNeeded();
   await expect.poll(async () => allAnimated(await files(farImages))).toBe(true);
+});
+
+test.describe('on a screen of 3 device pixels a point', () => {
+  test.use({ deviceScaleFactor: 3 });
+
+  test('the cards draw the 4x renditions, the grid the full files', async ({ openApp, page }) => {
+    await openApp();
+    const [near] = await firstAnimatedPacks(page);
+    const images = card(page, near).locator('img');
+    await expect.poll(async () => allAnimated(await files(images))).toBe(true);
+    await expect.poll(() => widths(images)).toEqual([208, 208, 208, 208, 208]);
+    const sources = await images.evaluateAll((nodes) =>
+      nodes.map((node) => new URL((node as HTMLImageElement).src).pathname),
+    );
+    expect(sources.every((source) => source.includes(`/${near.identifier}/previews/4x/`))).toBe(
+      true,
+    );
+    await card(page, near).click();
+    const cells = page.getByRole('group', { name: `${near.name} stickers` }).locator('img');
+    await expect.poll(async () => new Set(await widths(cells))).toEqual(new Set([512]));
+  });
 });
 
 test('the detail grid and the WhatsApp stand-in play an animated pack', async ({

@@ -17,14 +17,10 @@ beforeEach(() => {
   run.adGate.open();
 });
 
-// A known deprecation inside react-native-drawer-layout, printed once per test file on import;
-// anything else still shows.
-const warn = console.warn.bind(console);
-console.warn = (...args: unknown[]) => {
-  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated'))
-    return;
-  warn(...args);
-};
+// The native side of the home screen's drawer: commands slide it, then it reports.
+jest.mock('react-native/Libraries/Components/DrawerAndroid/DrawerLayoutAndroid', () =>
+  jest.requireActual('@test/doubles/drawerLayoutFake'),
+);
 
 jest.mock(
   'react-native-safe-area-context',

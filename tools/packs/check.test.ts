@@ -11,7 +11,12 @@ import { DEFAULT_ROOT, formatJson, type PackEntry, STORE_LINK } from './catalogu
 import { privacyPolicyUrl } from '../../src/config/privacy';
 import { catalogueWarnings, checkCatalogue, formatProblem } from './check';
 import { writePages } from './pages';
+import { PREVIEW_DENSITIES } from './previews';
 import { circle, noise, packEntry, removeDir, tempDir, validCatalogue } from './test-fixtures';
+
+// The distinct images of the fixture's catalogue: the tray, the one sticker image it uses three
+// times, and that image's rendition in each set.
+const CLEAN_IMAGES = 2 + PREVIEW_DENSITIES.length;
 
 jest.setTimeout(30_000);
 
@@ -318,8 +323,7 @@ describe('packs:check', () => {
     await validCatalogue(root);
     const decoded = new Set<string>();
     expect((await checkCatalogue(root, { decoded })).problems).toEqual([]);
-    // The tray and the one sticker image the fixture uses three times.
-    expect(decoded.size).toBe(2);
+    expect(decoded.size).toBe(CLEAN_IMAGES);
     const bytes = await readFile(file('s1.webp'));
     bytes.fill(0x55, 40);
     await writeFile(file('s1.webp'), bytes);
@@ -328,7 +332,7 @@ describe('packs:check', () => {
       const lines = (await checkCatalogue(root, options)).problems.map(formatProblem);
       expect(lines).toEqual(expect.arrayContaining([expect.stringMatching(damaged)]));
     }
-    expect(decoded.size).toBe(2);
+    expect(decoded.size).toBe(CLEAN_IMAGES);
   });
 
   it('remembers clean images between runs, but damage that keeps size and time is still found', async () => {
@@ -338,7 +342,9 @@ describe('packs:check', () => {
     // A cache that cannot be read is started anew, not trusted and not fatal.
     await writeFile(path.join(cache, cacheFile!), '{"clean": [');
     expect(cli(['check', '--root', root]).status).toBe(0);
-    expect(JSON.parse(await readFile(path.join(cache, cacheFile!), 'utf8')).clean).toHaveLength(2);
+    expect(JSON.parse(await readFile(path.join(cache, cacheFile!), 'utf8')).clean).toHaveLength(
+      CLEAN_IMAGES,
+    );
     const target = file('s1.webp');
     const { atime, mtime } = await stat(target);
     const bytes = await readFile(target);

@@ -582,7 +582,7 @@ export async function checkCatalogue(
     }
     if (safe && isObject(pack)) {
       found.push(...(await strayFiles(dir, pack)));
-      for (const problem of await previewProblems(dir, pack)) {
+      for (const problem of await previewProblems(dir, pack, { decode, decoded })) {
         found.push({ ...problem, file: shown(problem.file) });
       }
     }

@@ -1,4 +1,4 @@
-import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import sharp from 'sharp';
@@ -6,8 +6,14 @@ import sharp from 'sharp';
 import { formatJson, packDir, STORE_LINK } from './catalogue';
 import { checkCatalogue, formatProblem } from './check';
 import { cataloguePages, FIRST_PAGE_PACKS, PAGE_PACKS, writePages } from './pages';
-import { PREVIEW_SIZE, previewFiles, renderPreview, writePackPreviews } from './previews';
-import { circle, packEntry, removeDir, tempDir, validCatalogue } from './test-fixtures';
+import {
+  PREVIEW_DENSITIES,
+  previewFiles,
+  previewSize,
+  renderPreview,
+  writePackPreviews,
+} from './previews';
+import { circle, noise, packEntry, removeDir, tempDir, validCatalogue } from './test-fixtures';
 
 // What the pack tools derive from the catalogue for the app: its pages, and each card's
 // renditions. packs:check holds both to the catalogue and the full files.
@@ -98,29 +104,35 @@ describe('card renditions', () => {
     expect(previewFiles({ stickers: 'none' })).toEqual([]);
   });
 
-  it('scale stills and animations to the preview size, keeping every frame and its timing', async () => {
-    const still = await sharp(await renderPreview(await circle(512, 'webp'))).metadata();
-    expect([still.format, still.width, still.height, still.pages ?? 1]).toEqual([
-      'webp',
-      PREVIEW_SIZE,
-      PREVIEW_SIZE,
-      1,
-    ]);
-    const frames = await Promise.all(
-      ['#e0443e', '#3e8ee0', '#3ee06a'].map((c) => circle(512, 'png', c)),
-    );
-    const animation = await sharp(frames, { join: { animated: true } })
-      .webp({ delay: [120, 40, 300], loop: 0, lossless: true })
-      .toBuffer();
-    const small = await sharp(await renderPreview(animation), { animated: true }).metadata();
-    expect([small.width, small.pageHeight, small.pages, small.delay, small.loop]).toEqual([
-      PREVIEW_SIZE,
-      PREVIEW_SIZE,
-      3,
-      [120, 40, 300],
-      0,
-    ]);
-  });
+  it.each(PREVIEW_DENSITIES)(
+    "at %ix, scale stills and animations to the set's size, keeping every frame, its timing and the loop",
+    async (density) => {
+      const size = previewSize(density);
+      const still = await sharp(await renderPreview(await circle(512, 'webp'), density)).metadata();
+      expect([still.format, still.width, still.height, still.pages ?? 1]).toEqual([
+        'webp',
+        size,
+        size,
+        1,
+      ]);
+      const frames = await Promise.all(
+        ['#e0443e', '#3e8ee0', '#3ee06a'].map((c) => circle(512, 'png', c)),
+      );
+      const animation = await sharp(frames, { join: { animated: true } })
+        .webp({ delay: [120, 40, 300], loop: 0, lossless: true })
+        .toBuffer();
+      const small = await sharp(await renderPreview(animation, density), {
+        animated: true,
+      }).metadata();
+      expect([small.width, small.pageHeight, small.pages, small.delay, small.loop]).toEqual([
+        size,
+        size,
+        3,
+        [120, 40, 300],
+        0,
+      ]);
+    },
+  );
 
   it.each<[string, (dir: string) => Promise<unknown>, RegExp]>([
     [
@@ -129,19 +141,75 @@ describe('card renditions', () => {
       /demo\/previews: a pack needs the renditions its card draws .*; found no such folder/,
     ],
     [
-      'a missing rendition',
-      (dir) => rm(path.join(dir, 'previews', 's2.webp')),
-      /demo\/previews\/s2\.webp: each sticker the card draws needs a rendition .*; found no such file/,
+      'a missing set',
+      (dir) => rm(path.join(dir, 'previews', '2x'), { recursive: true }),
+      /demo\/previews\/2x: a pack needs the 2x renditions its card draws .*; found no such folder/,
     ],
     [
-      'a stray file',
-      (dir) => writeFile(path.join(dir, 'previews', 'old.webp'), 'x'),
-      /demo\/previews\/old\.webp: the previews folder holds only renditions .*; found a stray file/,
+      'a missing rendition',
+      (dir) => rm(path.join(dir, 'previews', '4x', 's2.webp')),
+      /demo\/previews\/4x\/s2\.webp: each sticker the card draws needs a rendition .*; found no such file/,
+    ],
+    [
+      'a stray file in a set',
+      (dir) => writeFile(path.join(dir, 'previews', '2x', 'old.webp'), 'x'),
+      /demo\/previews\/2x\/old\.webp: a set of previews holds only renditions .*; found a stray file/,
+    ],
+    [
+      'a rendition beside the sets, as an earlier layout had them',
+      (dir) => writeFile(path.join(dir, 'previews', 's1.webp'), 'x'),
+      /demo\/previews\/s1\.webp: the previews folder holds only the sets 2x, 4x .*; found a stray file or folder/,
+    ],
+    [
+      'a set of a density the app does not draw',
+      (dir) => mkdir(path.join(dir, 'previews', '3x')),
+      /demo\/previews\/3x: the previews folder holds only the sets 2x, 4x .*; found a stray file or folder/,
     ],
     [
       'a full-size file in place of a rendition',
-      async (dir) => writeFile(path.join(dir, 'previews', 's1.webp'), await circle(512, 'webp')),
-      /demo\/previews\/s1\.webp: a rendition must be a 208x208 WebP; found webp 512x512/,
+      async (dir) =>
+        writeFile(path.join(dir, 'previews', '2x', 's1.webp'), await circle(512, 'webp')),
+      /demo\/previews\/2x\/s1\.webp: a 2x rendition must be a 104x104 WebP; found webp 512x512/,
+    ],
+    [
+      "the other set's rendition",
+      async (dir) =>
+        writeFile(
+          path.join(dir, 'previews', '4x', 's1.webp'),
+          await readFile(path.join(dir, 'previews', '2x', 's1.webp')),
+        ),
+      /demo\/previews\/4x\/s1\.webp: a 4x rendition must be a 208x208 WebP; found webp 104x104/,
+    ],
+    [
+      'a rendition of an animation in place of a still one',
+      async (dir) => {
+        const frames = await Promise.all(['#e0443e', '#3e8ee0'].map((c) => circle(104, 'png', c)));
+        const animation = await sharp(frames, { join: { animated: true } })
+          .webp({ delay: [100, 100], loop: 0 })
+          .toBuffer();
+        await writeFile(path.join(dir, 'previews', '2x', 's3.webp'), animation);
+      },
+      /demo\/previews\/2x\/s3\.webp: a rendition must have the frames, timing and loop of its sticker; found 2 frames \(100,100\), loop 0 for 1 frames \(\), loop 0/,
+    ],
+    [
+      'a rendition larger than its sticker',
+      async (dir) =>
+        writeFile(
+          path.join(dir, 'previews', '2x', 's2.webp'),
+          await sharp(await noise(104, 104, 'webp'))
+            .webp({ lossless: true })
+            .toBuffer(),
+        ),
+      /demo\/previews\/2x\/s2\.webp: a rendition must be smaller than its sticker; found \d+ bytes for \d+/,
+    ],
+    [
+      'a rendition cut off',
+      async (dir) => {
+        const file = path.join(dir, 'previews', '4x', 's1.webp');
+        const bytes = await readFile(file);
+        await writeFile(file, bytes.subarray(0, Math.floor(bytes.length * 0.6)));
+      },
+      /demo\/previews\/4x\/s1\.webp: a rendition must be a readable image; found /,
     ],
   ])('packs:check reports %s', async (_, breakIt, line) => {
     await validCatalogue(root);
@@ -149,15 +217,17 @@ describe('card renditions', () => {
     expect(await lines()).toEqual([expect.stringMatching(line)]);
   });
 
-  it('writePackPreviews replaces the folder whole', async () => {
+  it('writePackPreviews replaces the folder whole, one set per density', async () => {
     const pack = await validCatalogue(root);
     const dir = packDir(root, 'demo');
     await writeFile(path.join(dir, 'previews', 'old.webp'), 'x');
+    await mkdir(path.join(dir, 'previews', '3x'));
+    await writeFile(path.join(dir, 'previews', '2x', 'old.webp'), 'x');
     await writePackPreviews(dir, pack);
-    expect((await readdir(path.join(dir, 'previews'))).sort()).toEqual([
-      's1.webp',
-      's2.webp',
-      's3.webp',
-    ]);
+    const files = ['s1.webp', 's2.webp', 's3.webp'];
+    expect((await readdir(path.join(dir, 'previews'))).sort()).toEqual(['2x', '4x']);
+    for (const set of ['2x', '4x']) {
+      expect((await readdir(path.join(dir, 'previews', set))).sort()).toEqual(files);
+    }
   });
 });

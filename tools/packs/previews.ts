@@ -1,28 +1,41 @@
+import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import sharp from 'sharp';
 
+import {
+  PREVIEW_BOX,
+  PREVIEW_DENSITIES,
+  previewSetFolder,
+} from '../../src/jestoras/model/previews';
 import { STILL_KEY } from './animated';
+import type { DecodeCache } from './decode-cache';
 
 /**
  * Small renditions of what a pack's card draws: its first stickers (and, for animated packs,
- * their still frames), in a folder of their own inside the pack folder. The card draws them in
- * 52 × 52 boxes; at Android's largest density (xxxhdpi, 4×) that is 208 device pixels, so they
- * are that size and no more. The detail grid and WhatsApp keep the full files.
+ * their still frames), in a folder of their own inside the pack folder, one set per density
+ * (`previews/2x/`, `previews/4x/`). The card draws them in 52 × 52 boxes and takes the smallest
+ * set at least as dense as its screen, as Android picks among resource qualifiers
+ * (src/jestoras/model/previews.ts). The detail grid and WhatsApp keep the full files.
  */
 export const PREVIEW_FOLDER = 'previews';
 export const PREVIEW_COUNT = 5;
-export const PREVIEW_BOX = 52;
-export const MAX_DENSITY = 4;
-export const PREVIEW_SIZE = PREVIEW_BOX * MAX_DENSITY;
+export { PREVIEW_BOX, PREVIEW_DENSITIES };
 
-// Stills as the full files are made (encode.ts): near-lossless keeps the art's edges crisp. An
-// animation's frames all differ, and near-lossless keeps them at 60-100 kB even at this size;
-// lossy WebP at quality 70 takes them down by a tenth to a third with no loss a 52-pixel box shows.
-const STILL_OPTIONS = { nearLossless: true, quality: 60, effort: 4 } as const;
-const ANIMATED_OPTIONS = { quality: 70, alphaQuality: 90, effort: 4 } as const;
+/** The pixel size of the renditions of one density. */
+export const previewSize = (density: number): number => PREVIEW_BOX * density;
+
+// Stills near-lossless, as the full files are made (encode.ts), which keeps the art's edges
+// crisp; at level 20 rather than the full files' 60 they are a third smaller, and drawn in a
+// 52-point box differ from level 60 by a fraction of a level on average. An animation's frames
+// all differ, and near-lossless keeps them at 60-100 kB even at 208 pixels; lossy WebP at
+// quality 70 takes them down by a tenth to a third with no loss a 52-point box shows, and its
+// alpha plane at quality 70 (of 100, lossless) by a fifth more: the die-cut edge and the shadow
+// drawn on the white card do not change.
+const STILL_OPTIONS = { nearLossless: true, quality: 20, effort: 4 } as const;
+const ANIMATED_OPTIONS = { quality: 70, alphaQuality: 70, effort: 4 } as const;
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -41,14 +54,15 @@ export function previewFiles(pack: unknown): string[] {
 }
 
 /**
- * A rendition of a sticker file: scaled to PREVIEW_SIZE, every frame of an animation with its
- * timing. Fixed settings give the same bytes on every run.
+ * A rendition of a sticker file at one density: scaled to its size, every frame of an animation
+ * with its timing. Fixed settings give the same bytes on every run.
  */
-export async function renderPreview(source: Buffer): Promise<Buffer> {
+export async function renderPreview(source: Buffer, density: number): Promise<Buffer> {
   const meta = await sharp(source).metadata();
   const animated = (meta.pages ?? 1) > 1;
+  const size = previewSize(density);
   return sharp(source, { animated })
-    .resize(PREVIEW_SIZE, PREVIEW_SIZE, {
+    .resize(size, size, {
       fit: 'contain',
       background: { r: 0, g: 0, b: 0, alpha: 0 },
     })
@@ -65,19 +79,23 @@ async function mapLimit<T>(items: T[], limit: number, run: (item: T) => Promise<
 }
 
 /**
- * Writes the renditions of one pack into `dir/previews`, replacing the folder whole, so
- * renditions of stickers taken out of the card disappear.
+ * Writes the renditions of one pack into `dir/previews`, every density, replacing the folder
+ * whole, so renditions of stickers taken out of the card (and sets of densities no longer made)
+ * disappear.
  */
 export async function writePackPreviews(dir: string, pack: unknown): Promise<number> {
   const target = path.join(dir, PREVIEW_FOLDER);
   const temp = path.join(dir, `.${PREVIEW_FOLDER}-${process.pid}`);
   await rm(temp, { recursive: true, force: true });
-  await mkdir(temp, { recursive: true });
   let bytes = 0;
-  for (const file of previewFiles(pack)) {
-    const data = await renderPreview(await readFile(path.join(dir, file)));
-    bytes += data.length;
-    await writeFile(path.join(temp, file), data);
+  for (const density of PREVIEW_DENSITIES) {
+    const set = path.join(temp, previewSetFolder(density));
+    await mkdir(set, { recursive: true });
+    for (const file of previewFiles(pack)) {
+      const data = await renderPreview(await readFile(path.join(dir, file)), density);
+      bytes += data.length;
+      await writeFile(path.join(set, file), data);
+    }
   }
   await rm(target, { recursive: true, force: true });
   await rename(temp, target);
@@ -100,19 +118,31 @@ export interface PreviewProblem {
   found: string;
 }
 
+async function entries(folder: string): Promise<string[] | undefined> {
+  try {
+    return await readdir(folder);
+  } catch {
+    return undefined;
+  }
+}
+
 /**
- * What is wrong with a pack's renditions: each file the card draws has one, of the preview size,
- * animated when its sticker is, with the same frames and timing; nothing else is in the folder.
+ * What is wrong with a pack's renditions: the folder holds one set per density and nothing else;
+ * each set holds a rendition of each file the card draws and nothing else: a WebP of the set's
+ * size, animated when its sticker is, with the same frames, timing and loop, smaller than the
+ * sticker itself, and decoding in full (unless `decoded` knows its bytes; clean ones are added).
  * Files whose sticker is missing are the pack check's to report.
  */
-export async function previewProblems(dir: string, pack: unknown): Promise<PreviewProblem[]> {
+export async function previewProblems(
+  dir: string,
+  pack: unknown,
+  { decode = true, decoded }: { decode?: boolean; decoded?: DecodeCache } = {},
+): Promise<PreviewProblem[]> {
   const folder = path.join(dir, PREVIEW_FOLDER);
   const expected = previewFiles(pack);
   const problems: PreviewProblem[] = [];
-  let present: string[] = [];
-  try {
-    present = await readdir(folder);
-  } catch {
+  const present = await entries(folder);
+  if (present === undefined) {
     if (expected.length > 0) {
       problems.push({
         file: folder,
@@ -122,54 +152,95 @@ export async function previewProblems(dir: string, pack: unknown): Promise<Previ
     }
     return problems;
   }
-  for (const name of present.filter((n) => !expected.includes(n)).sort()) {
+  const sets = PREVIEW_DENSITIES.map(previewSetFolder);
+  for (const name of present.filter((n) => !sets.includes(n)).sort()) {
     problems.push({
       file: path.join(folder, name),
-      rule: 'the previews folder holds only renditions of what the card draws',
-      found: 'a stray file',
+      rule: `the previews folder holds only the sets ${sets.join(', ')} (npm run packs:build)`,
+      found: 'a stray file or folder',
     });
   }
-  for (const name of expected) {
-    const file = path.join(folder, name);
-    const source = path.join(dir, name);
-    if (!existsSync(source)) continue;
-    if (!present.includes(name)) {
-      problems.push({
-        file,
-        rule: 'each sticker the card draws needs a rendition (npm run packs:build)',
-        found: 'no such file',
-      });
-      continue;
-    }
-    try {
-      const [want, got] = await Promise.all([
-        sharp(source, { animated: true }).metadata(),
-        sharp(file, { animated: true }).metadata(),
-      ]);
-      const height = got.pageHeight ?? got.height;
-      if (got.format !== 'webp' || got.width !== PREVIEW_SIZE || height !== PREVIEW_SIZE) {
+  for (const density of PREVIEW_DENSITIES) {
+    const setFolder = path.join(folder, previewSetFolder(density));
+    const inSet = await entries(setFolder);
+    if (inSet === undefined) {
+      if (expected.length > 0) {
         problems.push({
-          file,
-          rule: `a rendition must be a ${PREVIEW_SIZE}x${PREVIEW_SIZE} WebP`,
-          found: `${got.format} ${got.width}x${height}`,
-        });
-      } else if (
-        (want.pages ?? 1) !== (got.pages ?? 1) ||
-        String(want.delay ?? []) !== String(got.delay ?? [])
-      ) {
-        problems.push({
-          file,
-          rule: 'a rendition must have the frames and timing of its sticker',
-          found: `${got.pages ?? 1} frames (${String(got.delay ?? [])}) for ${want.pages ?? 1} (${String(want.delay ?? [])})`,
+          file: setFolder,
+          rule: `a pack needs the ${density}x renditions its card draws (npm run packs:build)`,
+          found: 'no such folder',
         });
       }
-    } catch (error) {
+      continue;
+    }
+    for (const name of inSet.filter((n) => !expected.includes(n)).sort()) {
       problems.push({
-        file,
-        rule: 'a rendition must be a readable image',
-        found: (error as Error).message,
+        file: path.join(setFolder, name),
+        rule: 'a set of previews holds only renditions of what the card draws',
+        found: 'a stray file',
       });
+    }
+    for (const name of expected) {
+      const source = path.join(dir, name);
+      if (!existsSync(source)) continue;
+      const file = path.join(setFolder, name);
+      if (!inSet.includes(name)) {
+        problems.push({
+          file,
+          rule: 'each sticker the card draws needs a rendition (npm run packs:build)',
+          found: 'no such file',
+        });
+        continue;
+      }
+      const problem = await renditionProblem(source, file, density, { decode, decoded });
+      if (problem !== undefined) problems.push({ file, ...problem });
     }
   }
   return problems;
+}
+
+async function renditionProblem(
+  source: string,
+  file: string,
+  density: number,
+  { decode, decoded }: { decode: boolean; decoded?: DecodeCache },
+): Promise<{ rule: string; found: string } | undefined> {
+  const size = previewSize(density);
+  try {
+    const bytes = await readFile(file);
+    const [want, got, full] = await Promise.all([
+      sharp(source, { animated: true }).metadata(),
+      sharp(bytes, { animated: true }).metadata(),
+      stat(source),
+    ]);
+    const height = got.pageHeight ?? got.height;
+    if (got.format !== 'webp' || got.width !== size || height !== size) {
+      return {
+        rule: `a ${density}x rendition must be a ${size}x${size} WebP`,
+        found: `${got.format} ${got.width}x${height}`,
+      };
+    }
+    const frames = (meta: sharp.Metadata) =>
+      `${meta.pages ?? 1} frames (${String(meta.delay ?? [])}), loop ${meta.loop ?? 0}`;
+    if (frames(want) !== frames(got)) {
+      return {
+        rule: 'a rendition must have the frames, timing and loop of its sticker',
+        found: `${frames(got)} for ${frames(want)}`,
+      };
+    }
+    if (bytes.length >= full.size) {
+      return {
+        rule: 'a rendition must be smaller than its sticker',
+        found: `${bytes.length} bytes for ${full.size}`,
+      };
+    }
+    const hash = createHash('sha256').update(bytes).digest('hex');
+    if (decode && !decoded?.has(hash)) {
+      await sharp(bytes, { animated: true, failOn: 'error' }).raw().toBuffer();
+      decoded?.add(hash);
+    }
+    return undefined;
+  } catch (error) {
+    return { rule: 'a rendition must be a readable image', found: (error as Error).message };
+  }
 }

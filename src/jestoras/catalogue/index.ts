@@ -174,15 +174,21 @@ export async function findPack(identifier: string): Promise<unknown> {
 
 /**
  * Where a pack image is shown from: the app's assets, or the user's own files (known once their
- * screens have loaded them). A card's `preview` of a shipped pack is the pack tools' small
- * rendition of it; the user's own packs have none.
+ * screens have loaded them). A card's preview of a shipped pack (`previewDensity`, see
+ * model/previews.ts) is the pack tools' rendition of it at that density; the user's own packs
+ * have none.
  */
 export function packImageUri(
   identifier: string,
   file: string,
-  preview = false,
+  previewDensity?: number,
 ): string | undefined {
-  return isUserPackIdentifier(identifier)
-    ? runtime().stores.userPacks?.imageUri(identifier, file)
-    : services().assetUri((preview ? packPreviewPath : packImagePath)(identifier, file));
+  if (isUserPackIdentifier(identifier)) {
+    return runtime().stores.userPacks?.imageUri(identifier, file);
+  }
+  return services().assetUri(
+    previewDensity === undefined
+      ? packImagePath(identifier, file)
+      : packPreviewPath(identifier, file, previewDensity),
+  );
 }

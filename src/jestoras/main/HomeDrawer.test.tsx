@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
 
+import FakeDrawerLayout from '@test/doubles/drawerLayoutFake';
 import { fakes } from '@test/fakes';
+import { SideDrawer } from '@/jestoras/shared/SideDrawer';
 import { MyApp } from './MyApp';
 
-const drawerOpen = () => screen.UNSAFE_getByType(Drawer).props.open === true;
+const drawerOpen = () => screen.UNSAFE_getByType(SideDrawer).props.open === true;
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -22,6 +23,8 @@ it('the back action (also an Escape key) closes the open drawer', async () => {
   });
   expect(drawerOpen()).toBe(false);
   expect(screen.getByLabelText('Open navigation menu')).toBeTruthy();
+  // Built on the first open, the entries stay for the closing slide.
+  expect(screen.getByText('Rate in Play Store', { includeHiddenElements: true })).toBeTruthy();
 });
 
 it('entries ignore presses until the drawer has finished opening', async () => {
@@ -39,4 +42,16 @@ it('entries ignore presses until the drawer has finished opening', async () => {
   expect(drawerOpen()).toBe(true);
   fireEvent.press(screen.getByText('Rate in Play Store', { includeHiddenElements: true }));
   expect(f.promotion.calls).toEqual([{ op: 'openStorePage', appId: undefined }]);
+});
+
+it('a drag from the edge builds the entries before the drawer has opened', async () => {
+  render(<MyApp analytics={fakes().analytics.create()} />);
+  await act(async () => {});
+  const hidden = { includeHiddenElements: true };
+  expect(screen.queryByText('Rate in Play Store', hidden)).toBeNull();
+  await act(async () => {
+    screen.UNSAFE_getByType(FakeDrawerLayout).props.onDrawerStateChanged?.('Dragging');
+  });
+  expect(screen.getByText('Rate in Play Store', hidden)).toBeTruthy();
+  expect(drawerOpen()).toBe(false);
 });

@@ -25,10 +25,9 @@ import type {
   RootStackParamList,
   SearchRouteProps,
 } from '@/jestoras/shared/navigation';
-import { PackInfoRoute } from '@/jestoras/pack_info';
+import type { PackInfoRoute } from '@/jestoras/pack_info';
 import { ImagingHost } from '@/platform/imaging/imaging';
 import { colors, theme } from '@/jestoras/shared/theme';
-import { GestureRoot } from '@/jestoras/shared/GestureRoot';
 import { ScreenGuard } from '@/jestoras/shared/ScreenGuard';
 import { initialWindowMetrics } from '@/jestoras/shared/windowMetrics';
 import { addressFromState, stateFromAddress } from './addresses';
@@ -58,6 +57,16 @@ const MyPackPage = lazyComponent<MyPackRouteProps>(
   () => import('@/jestoras/my_packs').then((module) => module.MyPackRoute),
   pagePlaceholder,
 );
+
+// A pack's screen runs its modules when a pack is first opened, not before the first screen. They
+// stay in the main script, so the first pack opens without waiting for one more file.
+function packInfoRoute(): typeof PackInfoRoute {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { PackInfoRoute: route } = require('@/jestoras/pack_info') as {
+    PackInfoRoute: typeof PackInfoRoute;
+  };
+  return route;
+}
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -99,7 +108,7 @@ export function MyApp({ analytics }: MyAppProps): ReactElement {
   const observer = useCreated(() => new ScreenViewObserver(analytics));
 
   return (
-    <GestureRoot style={styles.root}>
+    <View style={styles.root}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={theme}>
           <NavigationContainer
@@ -123,7 +132,7 @@ export function MyApp({ analytics }: MyAppProps): ReactElement {
               )}
             >
               <Stack.Screen name="/" component={MyHomePage} />
-              <Stack.Screen name="PackInfo" component={PackInfoRoute} />
+              <Stack.Screen name="PackInfo" getComponent={packInfoRoute} />
               <Stack.Screen name="Search" component={SearchPage} />
               <Stack.Screen name="MyPacks" component={MyPacksPage} />
               <Stack.Screen name="MyPack" component={MyPackPage} />
@@ -133,7 +142,7 @@ export function MyApp({ analytics }: MyAppProps): ReactElement {
           <ImagingHost />
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureRoot>
+    </View>
   );
 }
 

@@ -7,7 +7,6 @@ import {
   type ReactElement,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, FAB, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,14 +15,15 @@ import { ContentColumn, useContentColumn } from '@/jestoras/shared/ContentColumn
 import { FittedTitle } from '@/jestoras/shared/FittedTitle';
 import { FontAwesome5 } from '@/jestoras/shared/icons';
 import { useCreated } from '@/jestoras/shared/lifecycle';
+import { SideDrawer } from '@/jestoras/shared/SideDrawer';
 import { colors, fab } from '@/jestoras/shared/theme';
-import { TabContent } from '@/jestoras/tab_content';
+import { preloadFirstView, TabContent } from '@/jestoras/tab_content';
 import { startRequest } from '@/platform/fireAndForget';
 import { useInert } from '@/platform/overlay/modalRegion';
 import { services } from '@/jestoras/runtime';
 
 import { afterPaint, catalogueLoad, reportCatalogueFailure } from '@/jestoras/catalogue';
-import { HomeDrawer } from './HomeDrawer';
+import type { HomeDrawer as HomeDrawerType } from './HomeDrawer';
 import { startNotifications } from './notifications';
 import { shareToWhatsApp } from './promotion';
 
@@ -39,10 +39,15 @@ const SLIDE_END_FALLBACK_MS = 1000;
  */
 function useDrawer() {
   const [open, setOpen] = useState(false);
+  // The entries are built when the drawer is first opened (or first dragged open), not with the
+  // first screen, and kept from then on so that they stay in place while it slides shut.
+  const [built, setBuilt] = useState(false);
   const opening = useRef(false);
+  const build = useCallback(() => setBuilt(true), []);
   const show = useCallback((next: boolean) => {
     // Set with the request, not after the render: the slide's end may be reported before that.
     opening.current = next;
+    if (next) setBuilt(true);
     setOpen(next);
   }, []);
   const onTransitionEnd = useCallback((closing: boolean) => {
@@ -54,7 +59,13 @@ function useDrawer() {
     return () => clearTimeout(fallback);
   }, [open]);
   const entriesReady = useCallback(() => !opening.current, []);
-  return { open, show, onTransitionEnd, entriesReady };
+  return { open, built, build, show, onTransitionEnd, entriesReady };
+}
+
+/** The drawer's module, with its toolkit parts, runs when the drawer is first built. */
+function homeDrawer(): typeof HomeDrawerType {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require('./HomeDrawer') as { HomeDrawer: typeof HomeDrawerType }).HomeDrawer;
 }
 
 function WhatsAppIcon({ size, color }: { size: number; color: string }): ReactElement {
@@ -89,7 +100,10 @@ export function MyHomePage(): ReactElement {
     const load = catalogueLoad();
     load.first.then(
       (first) => {
-        if (!gone) setStickerPacks(first.stickerPacks);
+        if (!gone) {
+          preloadFirstView(first.stickerPacks ?? []);
+          setStickerPacks(first.stickerPacks);
+        }
         afterPaint(() =>
           load.whole().then(
             (model) => {
@@ -121,20 +135,25 @@ export function MyHomePage(): ReactElement {
   };
 
   return (
-    <Drawer
+    <SideDrawer
       open={drawerOpen}
       onOpen={() => drawer.show(true)}
       onClose={() => drawer.show(false)}
       onTransitionEnd={drawer.onTransitionEnd}
+      onGestureStart={drawer.build}
       drawerType="front"
       drawerStyle={styles.drawer}
-      renderDrawerContent={() => (
-        <HomeDrawer
-          open={drawerOpen}
-          onClose={() => drawer.show(false)}
-          entriesReady={drawer.entriesReady}
-        />
-      )}
+      renderDrawerContent={() => {
+        if (!drawer.built) return null;
+        const HomeDrawer = homeDrawer();
+        return (
+          <HomeDrawer
+            open={drawerOpen}
+            onClose={() => drawer.show(false)}
+            entriesReady={drawer.entriesReady}
+          />
+        );
+      }}
     >
       <View ref={screenRef} style={styles.screen}>
         <Appbar.Header style={styles.bar} elevated={false}>
@@ -166,7 +185,7 @@ export function MyHomePage(): ReactElement {
           </Tooltip>
         </View>
       </View>
-    </Drawer>
+    </SideDrawer>
   );
 }
 

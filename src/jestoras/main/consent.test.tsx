@@ -61,7 +61,19 @@ async function launch() {
   return f;
 }
 
-function privacyEntryShown(): boolean {
+/**
+ * Opens the drawer, unless it is open, and lets it finish its slide: its entries are built when it
+ * is first opened and take presses once it has opened.
+ */
+async function openDrawer() {
+  const menu = screen.queryByLabelText('Open navigation menu');
+  if (menu === null) return;
+  fireEvent.press(menu);
+  await act(async () => jest.runAllTimers());
+}
+
+async function privacyEntryShown(): Promise<boolean> {
+  await openDrawer();
   return screen.queryByText('Privacy Settings', hidden) !== null;
 }
 
@@ -138,7 +150,7 @@ describe('ad requests go out only while the consent library allows them', () => 
       // the choice the library holds.
       expect(adRequests()).toEqual(LAUNCH);
       expect(f.analytics.consents).toEqual([storage]);
-      expect(privacyEntryShown()).toBe(region === 'required');
+      expect(await privacyEntryShown()).toBe(region === 'required');
       expect(f.crash.reports).toHaveLength(refresh === 'succeeds' ? 0 : 1);
     },
   );
@@ -184,6 +196,7 @@ describe('ad requests go out only while the consent library allows them', () => 
     await launch();
     expect(adRequests()).toEqual([]);
 
+    await openDrawer();
     fireEvent.press(screen.getByText('Privacy Settings', hidden));
     expect(adRequests()).toEqual([]);
     await act(async () => f.consent.answer(eeaDone));
@@ -254,6 +267,7 @@ describe('privacy options', () => {
     f.consent.kept = eeaDone;
     f.consent.gathered = eeaDone;
     await launch();
+    await openDrawer();
     const labels = screen
       .getAllByText(/./, hidden)
       .map((node) => node.props.children)
@@ -266,6 +280,7 @@ describe('privacy options', () => {
 
     f.consent.privacyOptions = 'wait';
     f.consent.storage = allDenied;
+    await openDrawer();
     fireEvent.press(screen.getByText('Privacy Settings', hidden));
     // A second tap while the form is open does not open another.
     fireEvent.press(screen.getByText('Privacy Settings', hidden));
@@ -280,12 +295,13 @@ describe('privacy options', () => {
     f.consent.gathered = eeaDone;
     await launch();
     f.consent.privacyOptions = new Error('privacy-options-form-error');
+    await openDrawer();
     fireEvent.press(screen.getByText('Privacy Settings', hidden));
     await settle();
     expect(f.crash.reports).toEqual([
       expect.objectContaining({ context: 'while showing the privacy options form', fatal: false }),
     ]);
-    expect(privacyEntryShown()).toBe(true);
+    expect(await privacyEntryShown()).toBe(true);
     expect(f.analytics.consents).toEqual([allGranted]);
   });
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Drawer } from 'react-native-drawer-layout';
 
 import { fakes } from '@test/fakes';
+import { SideDrawer } from '@/jestoras/shared/SideDrawer';
 import { privacyPolicyUrl } from '@/config/privacy';
 import { otherApps, storeLink } from '@/config/promotion';
 import { MyApp } from './MyApp';
@@ -16,7 +16,7 @@ async function openHome() {
 }
 
 function drawerOpen(): boolean {
-  return screen.UNSAFE_getByType(Drawer).props.open === true;
+  return screen.UNSAFE_getByType(SideDrawer).props.open === true;
 }
 
 beforeEach(() => {
@@ -66,8 +66,13 @@ describe('home screen promotion entries', () => {
     expect(drawerOpen()).toBe(true);
   });
 
-  it('lists the drawer entries in order, the divider after the first two', async () => {
+  it('builds the drawer entries when first opened, in order, the divider after the first two', async () => {
     await openHome();
+    expect(screen.queryByText('Rate in Play Store', hidden)).toBeNull();
+    fireEvent.press(screen.getByLabelText('Open navigation menu'));
+    await act(async () => {
+      jest.runAllTimers();
+    });
     const labels = [
       'Rate in Play Store',
       'Share to Friends',

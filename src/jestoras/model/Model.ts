@@ -53,14 +53,6 @@ export function packImagePath(identifier: string, imageFile: string): string {
   return `sticker_packs/${identifier}/${imageFile}`;
 }
 
-/**
- * Asset path of a card's preview: the pack tools' small rendition of the pack image, for a
- * 52-pixel box (tools/packs/previews.ts).
- */
-export function packPreviewPath(identifier: string, imageFile: string): string {
-  return `sticker_packs/${identifier}/previews/${imageFile}`;
-}
-
 export const CATALOGUE_ASSET = 'sticker_packs/sticker_packs.json';
 
 /** Whether a pack is one of the user's own, by its identifier (the shipped ones never start so). */

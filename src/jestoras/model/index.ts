@@ -5,8 +5,8 @@ export {
   decodeCatalogue,
   isUserPackIdentifier,
   packImagePath,
-  packPreviewPath,
 } from './Model';
+export { PREVIEW_BOX, packPreviewPath, previewDensity } from './previews';
 export type { PackRecord, StickerRecord } from './Model';
 export { readPack, stickersOf, type PackView, type StickerView } from './records';
 export type { SearchGroup, SearchIndex, SearchResult } from './search';

@@ -1,5 +1,5 @@
 import { act, fireEvent } from '@testing-library/react-native';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState, PixelRatio, type AppStateStatus } from 'react-native';
 
 import { pack } from '@test/catalogue';
 import { packInterstitialShows, renderApp, screen, settle } from '@test/app';
@@ -31,16 +31,16 @@ describe('pack card', () => {
         .queryAllByTestId('sticker-image')
         .map((i) => (i.props.source as { uri: string }[])[0]?.uri ?? '')
         .filter((uri) => uri.includes(`/${name}/`));
-    // The pack tools' renditions for the 52-pixel boxes; a rendition that fails to load gives
-    // way to the full file.
+    // The pack tools' renditions for the 52-pixel boxes, at this screen's density (2x); a
+    // rendition that fails to load gives way to the full file.
     expect(sources('a')).toEqual(
-      ['1.webp', '2.webp', '3.webp'].map((s) => `asset:/sticker_packs/a/previews/${s}`),
+      ['1.webp', '2.webp', '3.webp'].map((s) => `asset:/sticker_packs/a/previews/2x/${s}`),
     );
     expect(sources('b')).toHaveLength(5);
     expect(sources('e')).toHaveLength(0);
     const [firstPreview] = screen
       .queryAllByTestId('sticker-image')
-      .filter((i) => JSON.stringify(i.props.source).includes('/a/previews/1.webp'));
+      .filter((i) => JSON.stringify(i.props.source).includes('/a/previews/2x/1.webp'));
     fireEvent(firstPreview!, 'error', { nativeEvent: { error: 'missing' } });
     expect(sources('a')[0]).toBe('asset:/sticker_packs/a/1.webp');
 
@@ -52,6 +52,29 @@ describe('pack card', () => {
     expect(checkMark('Pack a')).toBeTruthy();
     expect(isDisabled('Add Pack b to WhatsApp')).toBe(false);
   });
+
+  it.each([
+    [1, '2x', 104],
+    [2, '2x', 104],
+    [2.625, '4x', 208],
+    [3, '4x', 208],
+    [4, '4x', 208],
+    [4.5, '4x', 208],
+  ])(
+    'on a screen of %fx draws the %s renditions, %i pixels, sharp enough for its boxes',
+    async (ratio, set, pixels) => {
+      jest.spyOn(PixelRatio, 'get').mockReturnValue(ratio);
+      await renderApp([pack('a', 1)]);
+      const [image] = screen.queryAllByTestId('sticker-image');
+      expect(image!.props.source).toEqual([
+        expect.objectContaining({
+          uri: `asset:/sticker_packs/a/previews/${set}/1.webp`,
+          width: pixels,
+          height: pixels,
+        }),
+      ]);
+    },
+  );
 
   it('offers the add button when the installed check fails', async () => {
     const { f } = await renderApp([pack('a', 3)]);

@@ -6,20 +6,24 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
+  Text,
   View,
   type AccessibilityActionEvent,
 } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
 
 import { AdsService } from '@/jestoras/ads_service';
-import { reportMalformedOnce } from '@/jestoras/catalogue';
-import { isUserPackIdentifier, readPack, stickersOf } from '@/jestoras/model';
+import { packImageUri, reportMalformedOnce } from '@/jestoras/catalogue';
+import { isUserPackIdentifier, PREVIEW_BOX, readPack, stickersOf } from '@/jestoras/model';
+import { services } from '@/jestoras/runtime';
 import { FontAwesome5, type FontAwesome5Glyph } from '@/jestoras/shared/icons';
 import { useCreated } from '@/jestoras/shared/lifecycle';
 import type { RootStackParamList } from '@/jestoras/shared/navigation';
-import { StickerImage } from '@/jestoras/shared/StickerImage';
+import { previewDensityFor } from '@/jestoras/shared/imageLoading';
+import { preloadImage } from '@/jestoras/shared/imagePreload';
+import { shownFile, StickerImage } from '@/jestoras/shared/StickerImage';
 import { useStickerLabels } from '@/jestoras/shared/useStickerLabels';
-import { colors } from '@/jestoras/shared/theme';
+import { OutlinedIconButton } from '@/jestoras/shared/OutlinedIconButton';
+import { colors, theme } from '@/jestoras/shared/theme';
 import {
   InstallResult,
   usePackInstall,
@@ -32,6 +36,25 @@ import { WHATSAPP_BUSINESS } from '@/platform/stickers/types';
 export const PACK_CARD_HEIGHT = 150;
 const PREVIEW_COUNT = 5;
 const ADD_ACTION = 'add';
+
+/**
+ * Starts loading the previews a shipped pack's card draws when it is in view, before the render
+ * that draws the card: the animations where motion is not reduced, else the still frames.
+ */
+export function preloadCardPreviews(pack: unknown): void {
+  const view = readPack(pack);
+  const { identifier } = view;
+  if (identifier === undefined || isUserPackIdentifier(identifier)) return;
+  const play = services().motion.reduced() === false;
+  const density = previewDensityFor(PREVIEW_BOX);
+  view.imageFiles.slice(0, PREVIEW_COUNT).forEach((file, index) => {
+    if (file === undefined) return;
+    const stillFile = view.stillFiles[index];
+    const shown = shownFile(file, { animated: view.animated, stillFile, play });
+    const uri = packImageUri(identifier, shown, density);
+    if (uri !== undefined) preloadImage(uri);
+  });
+}
 
 export interface PackCardProps {
   pack: unknown;
@@ -133,10 +156,10 @@ export function PackCard(props: PackCardProps): ReactElement {
           <View style={styles.rowText}>
             {/* The trailing space keeps the name and the count apart in the page's text, which
                 screen readers, voice control and find-in-page go by in the browser. */}
-            <Text variant="titleMedium" numberOfLines={1}>
+            <Text style={styles.name} numberOfLines={1}>
               {`${view.name ?? ''} `}
             </Text>
-            <Text variant="bodyMedium" style={styles.subtitle}>{`${count} Stickers`}</Text>
+            <Text style={styles.subtitle}>{`${count} Stickers`}</Text>
           </View>
           <View style={styles.buttonSpace} />
         </View>
@@ -154,7 +177,7 @@ export function PackCard(props: PackCardProps): ReactElement {
                   imageFile={file}
                   animated={view.animated}
                   stillFile={view.stillFiles[index]}
-                  size={52}
+                  size={PREVIEW_BOX}
                   preview
                   label={labelOf(view.sticker(index))}
                 />
@@ -164,19 +187,17 @@ export function PackCard(props: PackCardProps): ReactElement {
         </View>
       </Pressable>
       <View style={styles.buttonPlace} pointerEvents="box-none">
-        <IconButton
-          mode="outlined"
+        <OutlinedIconButton
           disabled={!canAdd}
           onPress={add}
           accessibilityLabel={isInstalled ? `${label} is in WhatsApp` : addLabel}
-          icon={() =>
-            isInstalled ? (
-              <Glyph name="check" color={colors.green} />
-            ) : (
-              <Glyph name="plus" color={colors.red} />
-            )
-          }
-        />
+        >
+          {isInstalled ? (
+            <Glyph name="check" color={colors.green} />
+          ) : (
+            <Glyph name="plus" color={colors.red} />
+          )}
+        </OutlinedIconButton>
       </View>
     </View>
   );
@@ -210,7 +231,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  subtitle: { color: '#49454F' },
+  // The toolkit's title-medium and body-medium type, drawn by plain text views.
+  name: { ...theme.fonts.titleMedium, color: theme.colors.onSurface, textAlign: 'left' },
+  subtitle: { ...theme.fonts.bodyMedium, color: '#49454F', textAlign: 'left' },
   previews: { flex: 2, justifyContent: 'center' },
   previewScroll: { flexGrow: 0 },
   previewRow: { alignItems: 'center' },

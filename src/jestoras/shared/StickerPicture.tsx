@@ -3,21 +3,23 @@ import { useState, type ReactElement } from 'react';
 import { Platform, View } from 'react-native';
 
 import { packImageUri } from '@/jestoras/catalogue';
+import { PREVIEW_BOX } from '@/jestoras/model';
+
+import { previewDensityFor } from './imageLoading';
 
 export interface PictureProps {
   identifier: string;
   size: number;
   label: string | undefined;
   /**
-   * Drawn as a card's preview: the pack tools' rendition for a 52-pixel box, or the full file if
-   * the rendition cannot be loaded.
+   * Drawn as a card's preview: the pack tools' rendition at the screen's density, or the full
+   * file if the rendition cannot be loaded.
    */
   preview?: boolean;
 }
 
-// The pixel sizes of the files, so the image view needs not read them first.
+// The pixel size of the full files, so the image view needs not read it first.
 const FULL_SIZE = 512;
-const PREVIEW_SIZE = 208;
 
 /** A pack image at a fixed size, on expo-image (which also plays animated WebP). */
 export function StickerPicture({
@@ -29,9 +31,9 @@ export function StickerPicture({
   preview = false,
 }: PictureProps & { file: string; autoplay?: boolean }): ReactElement {
   const [full, setFull] = useState(false);
-  const small = preview && !full;
-  const pixels = small ? PREVIEW_SIZE : FULL_SIZE;
-  const uri = packImageUri(identifier, file, small);
+  const density = preview && !full ? previewDensityFor(size) : undefined;
+  const pixels = density === undefined ? FULL_SIZE : PREVIEW_BOX * density;
+  const uri = packImageUri(identifier, file, density);
   if (uri === undefined) return <View style={{ width: size, height: size }} />;
   return (
     <Image
@@ -41,7 +43,7 @@ export function StickerPicture({
         width: pixels,
         height: pixels,
       }}
-      onError={small ? () => setFull(true) : undefined}
+      onError={density !== undefined ? () => setFull(true) : undefined}
       autoplay={autoplay}
       style={{ width: size, height: size }}
       contentFit="contain"

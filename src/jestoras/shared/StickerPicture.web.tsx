@@ -2,15 +2,15 @@ import { useContext, useState, type CSSProperties, type ReactElement } from 'rea
 
 import { packImageUri } from '@/jestoras/catalogue';
 
-import { FirstView } from './imageLoading';
+import { FirstView, previewDensityFor } from './imageLoading';
 
 export interface PictureProps {
   identifier: string;
   size: number;
   label: string | undefined;
   /**
-   * Drawn as a card's preview: the pack tools' rendition for a 52-pixel box, or the full file if
-   * the rendition cannot be loaded.
+   * Drawn as a card's preview: the pack tools' rendition at the screen's density, or the full
+   * file if the rendition cannot be loaded.
    */
   preview?: boolean;
 }
@@ -31,13 +31,13 @@ export function StickerPicture({
 }: PictureProps & { file: string; autoplay?: boolean }): ReactElement {
   const firstView = useContext(FirstView);
   const [full, setFull] = useState(false);
-  const small = preview && !full;
-  const uri = packImageUri(identifier, file, small);
+  const density = preview && !full ? previewDensityFor(size) : undefined;
+  const uri = packImageUri(identifier, file, density);
   if (uri === undefined) return <div style={{ width: size, height: size }} />;
   return (
     <img
       src={uri}
-      onError={small ? () => setFull(true) : undefined}
+      onError={density !== undefined ? () => setFull(true) : undefined}
       alt={label ?? ''}
       width={size}
       height={size}

@@ -4,6 +4,8 @@ import { FlatList, type ViewProps } from 'react-native';
 import { pack } from '@test/catalogue';
 import { renderApp, screen, settle } from '@test/app';
 
+import { createPlaybackWindow } from './stickerPlayback';
+
 // The list's cell updates run on timers; fake ones keep them inside the test's act().
 jest.useFakeTimers();
 
@@ -85,11 +87,26 @@ async function inView(list: ReturnType<typeof screen.UNSAFE_getByType>, indices:
 
 const homeList = () => screen.UNSAFE_getAllByType(FlatList)[0]!;
 
+describe('a playback window', () => {
+  it('counts the first view as in view only until the list first tells what is', () => {
+    const window = createPlaybackWindow();
+    const answers = () => [window.has('first', true), window.has('beyond', false)];
+    expect(answers()).toEqual([true, false]);
+    window.show(['beyond']);
+    expect(answers()).toEqual([false, true]);
+    window.show([]);
+    expect(answers()).toEqual([false, false]);
+    window.setFocused(false);
+    window.show(['first', 'beyond']);
+    expect(answers()).toEqual([false, false]);
+  });
+});
+
 describe('animated stickers', () => {
   it('play on the home cards in view and show still frames on the cards beyond', async () => {
     await renderApp([pack('a', 3), animatedPack('m', 3), animatedPack('n', 7)]);
-    // Until the list has measured what is in view, nothing plays.
-    expect([shown('m'), shown('n')]).toEqual([still(3), still(5)]);
+    // Until the list has measured what is in view, the cards of the first view play.
+    expect([shown('m'), shown('n')]).toEqual([playing(3), playing(5)]);
 
     await inView(homeList(), [0, 1]);
     expect([shown('m'), shown('n')]).toEqual([playing(3), still(5)]);

@@ -19,7 +19,12 @@ import { useCreated } from './lifecycle';
  * frames, so nothing out of sight keeps decoding frames.
  */
 export interface PlaybackWindow {
-  has(key: string): boolean;
+  /**
+   * Whether the item is in view. Until the list first tells, the items of the screen's first
+   * view count as in view (`firstView`): they play from the start rather than loading their
+   * still frames first and their animations a moment later.
+   */
+  has(key: string, firstView?: boolean): boolean;
   subscribe(listener: () => void): () => void;
   /** The keys of the items now in view. */
   show(keys: Iterable<string>): void;
@@ -28,14 +33,14 @@ export interface PlaybackWindow {
 }
 
 export function createPlaybackWindow(): PlaybackWindow {
-  let inView = new Set<string>();
+  let inView: Set<string> | undefined;
   let focused = true;
   const listeners = new Set<() => void>();
   const changed = () => {
     for (const listener of [...listeners]) listener();
   };
   return {
-    has: (key) => focused && inView.has(key),
+    has: (key, firstView = false) => focused && (inView?.has(key) ?? firstView),
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
@@ -84,13 +89,16 @@ const InView = createContext(true);
 export function PlaybackItem({
   window,
   itemKey,
+  firstView = false,
   children,
 }: {
   window: PlaybackWindow;
   itemKey: string;
+  /** Whether the item is in the screen's first view (see PlaybackWindow.has). */
+  firstView?: boolean;
   children: ReactNode;
 }): ReactElement {
-  const inView = useSyncExternalStore(window.subscribe, () => window.has(itemKey));
+  const inView = useSyncExternalStore(window.subscribe, () => window.has(itemKey, firstView));
   return <InView.Provider value={inView}>{children}</InView.Provider>;
 }
 

@@ -7,7 +7,7 @@ import { readPack } from '@/jestoras/model';
 import { ErrorBoundary } from '@/jestoras/shared/ErrorBoundary';
 import { FirstView } from '@/jestoras/shared/imageLoading';
 import { PlaybackItem, usePlaybackWindow } from '@/jestoras/shared/stickerPlayback';
-import { PACK_CARD_HEIGHT, PackCard } from '@/jestoras/pack_card';
+import { PACK_CARD_HEIGHT, PackCard, preloadCardPreviews } from '@/jestoras/pack_card';
 import { fab } from '@/jestoras/shared/theme';
 
 import { PACK_LIST_HEADER_HEIGHT, PackListHeader } from './PackListHeader';
@@ -35,6 +35,14 @@ function keyOf(item: unknown, index: number): string {
   return typeof identifier === 'string' ? `${index}:${identifier}` : String(index);
 }
 
+/**
+ * Starts loading the previews of the list's first view for `stickerPacks`, the list's coming
+ * data: the render that draws them comes a while later.
+ */
+export function preloadFirstView(stickerPacks: unknown[]): void {
+  stickerPacks.slice(0, FIRST_VIEW).forEach(preloadCardPreviews);
+}
+
 export function TabContent({ stickerPacks }: TabContentProps): ReactElement {
   // Once per set-up, not per rebuild or card.
   useEffect(() => {
@@ -51,11 +59,12 @@ export function TabContent({ stickerPacks }: TabContentProps): ReactElement {
           <PackCard pack={item} />
         </ErrorBoundary>
       );
+      const firstView = index < FIRST_VIEW;
       return (
         <View style={styles.item}>
-          <FirstView.Provider value={index < FIRST_VIEW}>
+          <FirstView.Provider value={firstView}>
             {readPack(item).animated ? (
-              <PlaybackItem window={window} itemKey={keyOf(item, index)}>
+              <PlaybackItem window={window} itemKey={keyOf(item, index)} firstView={firstView}>
                 {card}
               </PlaybackItem>
             ) : (
