@@ -17,7 +17,7 @@ import { FontAwesome5 } from '@/jestoras/shared/icons';
 import { useCreated } from '@/jestoras/shared/lifecycle';
 import { SideDrawer } from '@/jestoras/shared/SideDrawer';
 import { colors, fab } from '@/jestoras/shared/theme';
-import { TabContent } from '@/jestoras/tab_content';
+import { preloadFirstView, TabContent } from '@/jestoras/tab_content';
 import { startRequest } from '@/platform/fireAndForget';
 import { useInert } from '@/platform/overlay/modalRegion';
 import { services } from '@/jestoras/runtime';
@@ -99,12 +99,17 @@ export function MyHomePage(): ReactElement {
     // later part as it arrives.
     let gone = false;
     const load = catalogueLoad();
-    const stopArrivals = load.onArrival((packs) => {
-      if (!gone) setStickerPacks(packs);
-    });
+    let stopArrivals = () => {};
     load.first.then(
       (first) => {
-        if (!gone) setStickerPacks(first.stickerPacks);
+        if (!gone) {
+          preloadFirstView(first.stickerPacks ?? []);
+          // What has arrived: more than the first part where a pack screen asked for the rest.
+          setStickerPacks(load.arrived());
+          stopArrivals = load.onArrival((packs) => {
+            if (!gone) setStickerPacks(packs);
+          });
+        }
         afterPaint(() => load.whole().catch((error: unknown) => reportCatalogueFailure(error)));
       },
       (error: unknown) => reportCatalogueFailure(error),

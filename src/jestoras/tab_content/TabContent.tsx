@@ -11,7 +11,7 @@ import {
   usePlaybackWindow,
   type PlaybackWindow,
 } from '@/jestoras/shared/stickerPlayback';
-import { PACK_CARD_HEIGHT, PackCard } from '@/jestoras/pack_card';
+import { PACK_CARD_HEIGHT, PackCard, preloadCardPreviews } from '@/jestoras/pack_card';
 import { fab } from '@/jestoras/shared/theme';
 
 import { PACK_LIST_HEADER_HEIGHT, PackListHeader } from './PackListHeader';
@@ -37,6 +37,14 @@ const getItemLayout = (_data: ArrayLike<unknown> | null | undefined, index: numb
 function keyOf(item: unknown, index: number): string {
   const identifier = (item as { identifier?: unknown } | null)?.identifier;
   return typeof identifier === 'string' ? `${index}:${identifier}` : String(index);
+}
+
+/**
+ * Starts loading the previews of the list's first view for `stickerPacks`, the list's coming
+ * data: the render that draws them comes a while later.
+ */
+export function preloadFirstView(stickerPacks: unknown[]): void {
+  stickerPacks.slice(0, FIRST_VIEW).forEach(preloadCardPreviews);
 }
 
 /**
