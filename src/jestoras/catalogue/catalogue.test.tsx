@@ -65,6 +65,9 @@ describe('the home screen on a catalogue with pages', () => {
     releaseThird();
     await painted();
     expect(names()).toEqual(['Pack a', 'Pack b', 'Pack c', 'Pack d', 'Pack e']);
+    // The cards drawn before stay as they are: none is built again, so none checks again.
+    const checks = f.stickers.checks.map((check) => check.identifier);
+    expect(checks.filter((identifier) => identifier === 'a')).toHaveLength(1);
     expect(f.crash.reports).toEqual([]);
   });
 

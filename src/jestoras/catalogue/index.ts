@@ -120,6 +120,8 @@ function arrive(arrivals: Arrivals, packs: readonly unknown[], from: number): vo
  */
 async function loadRest(first: Page, arrivals: Arrivals): Promise<Model> {
   let packs: readonly unknown[] = first.packs;
+  // Not even the first request before the first screen's own work after its paint is done.
+  await yieldToScreens();
   let next = pageText(2);
   for (let page = 2; page <= first.pages; page += 1) {
     const text = await next;
