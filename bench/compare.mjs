@@ -1,8 +1,10 @@
 // First card, card complete, previews painted and the load's bytes of two or more web exports
 // against one catalogue, interleaved, for trying a change before `npm run bench`. Ratios are
-// medians of per-round ratios against the first build, with their interquartile range. Usage:
+// medians of per-round ratios against the first build, with their interquartile range. A build
+// given as <build>=<sticker_packs folder> is served with that folder's images (the same
+// catalogue), for trying the pack tools' renditions. Usage:
 //   node bench/compare.mjs [--packs <sticker_packs folder>] [--large 5000] [--rounds 9]
-//     [--rates 1,4] [--path /] <build> <build> …
+//     [--rates 1,4] [--path /] <build>[=<images>] <build>[=<images>] …
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -38,20 +40,21 @@ const large = args.large
   : undefined;
 
 const sites = [];
-for (const [i, build] of builds.entries()) {
+for (const [i, given] of builds.entries()) {
+  const [build, images = args.packs] = given.split('=');
   const dir = `bench-results/compare/${i}`;
   const site = makeSite(join(dir, 'site'), {
     webDir: resolve(build),
     ...(large
       ? { links: large.links, catalogueText: large.text, pages: await pagesOf(large.text) }
       : {
-          imagesDir: args.packs,
+          imagesDir: images,
           catalogueText: catalogue.text,
           pages: await pagesOf(catalogue.text),
         }),
   });
   sites.push({
-    build,
+    build: given,
     server: await serve(site),
     runs: Object.fromEntries(rates.map((r) => [r, []])),
   });

@@ -6,32 +6,90 @@ import { ms, quantile, stat } from './report.mjs';
 // catalogue's, so every catalogue has results for them.
 const QUERIES = ['heart', 'birthday cake', 'happy face', 'thumbs up'];
 const FRAME_MS = 1000 / 60;
-const GOAL_PAINTED_LARGE_MS = 50;
+const GOAL_RESULTS_MS = 50;
 
 /**
  * In the page: for every keydown, when the main thread was free again (the keystroke's own work:
- * the input's handler and React's render and commit of the results) and when the next frame had
- * been drawn (its rendering steps done: a message posted from its animation frame).
+ * the input's handler and whatever React renders at once), when the next frame had been drawn
+ * (its rendering steps done: a message posted from its animation frame), and when the frame
+ * that shows the results of the field's new text had been drawn: the page marks
+ * "search-results" (its detail the query) as it commits a query's results, which may follow
+ * the keystroke in a later, interruptible render.
  */
 function installKeyProbe() {
   const keys = [];
   Object.defineProperty(window, '__searchKeys', { value: keys });
+  const afterFrame = (then) =>
+    requestAnimationFrame(() => {
+      const drawn = new MessageChannel();
+      drawn.port1.onmessage = then;
+      drawn.port2.postMessage(0);
+    });
   document.addEventListener(
     'keydown',
     (event) => {
       const start = event.timeStamp;
-      const sample = { start, work: undefined, painted: undefined };
+      const sample = {
+        key: event.key,
+        start,
+        work: undefined,
+        painted: undefined,
+        text: undefined,
+        results: undefined,
+      };
+      let drawn;
+      Object.defineProperty(sample, 'drawn', {
+        value: new Promise((resolve) => (drawn = resolve)),
+      });
       keys.push(sample);
       const worked = new MessageChannel();
       worked.port1.onmessage = () => (sample.work = performance.now() - start);
       worked.port2.postMessage(0);
-      requestAnimationFrame(() => {
-        const drawn = new MessageChannel();
-        drawn.port1.onmessage = () => (sample.painted = performance.now() - start);
-        drawn.port2.postMessage(0);
+      afterFrame(() => {
+        sample.painted = performance.now() - start;
+        // The input event comes in the keydown's own task: none by now, no new text to show.
+        if (sample.text === undefined) drawn();
+      });
+      Object.defineProperty(sample, 'resultsDrawn', {
+        value: () => {
+          sample.results = performance.now() - start;
+          drawn();
+        },
       });
     },
     true,
+  );
+  // The field's text after the key: the query whose results the key waits for.
+  document.addEventListener(
+    'input',
+    (event) => {
+      const sample = keys.at(-1);
+      if (sample && sample.text === undefined) sample.text = event.target.value;
+    },
+    true,
+  );
+  // Heard as the page marks, in its commit (an observer would hear it a task later, perhaps
+  // after the frame that shows it).
+  const mark = performance.mark.bind(performance);
+  performance.mark = (name, options) => {
+    const entry = mark(name, options);
+    if (name !== 'search-results') return entry;
+    for (const sample of keys) {
+      if (sample.resultsMarked || sample.text !== options?.detail) continue;
+      sample.resultsMarked = true;
+      afterFrame(sample.resultsDrawn);
+    }
+    return entry;
+  };
+}
+
+/** Until the last key's results are drawn (a key that changes no text waits for nothing). */
+async function awaitResults(page) {
+  await page.evaluate(() =>
+    Promise.race([
+      window.__searchKeys.at(-1)?.drawn,
+      new Promise((resolve) => setTimeout(resolve, 10_000)),
+    ]),
   );
 }
 
@@ -41,12 +99,17 @@ async function settle(page) {
   );
 }
 
-/** One load of the search page at `url`: its time to the first results, then the keystrokes. */
-async function measureOnce(context, url, rate) {
+/**
+ * One load of the search page at `url`: its time to the first results, then the keystrokes.
+ * `record` (bench/search.mjs's profile and trace) is started just before the first keystroke
+ * and stopped after the last, and what its stop gives is returned as `recorded`.
+ */
+async function measureOnce(context, url, rate, record = undefined) {
   const { openPage, card } = context;
   const {
     context: browserContext,
     page,
+    cdp,
     errors,
   } = await openPage(context.browser, card, {
     probe: false,
@@ -69,11 +132,13 @@ async function measureOnce(context, url, rate) {
     const type = async (keys) => {
       for (const key of keys) {
         await page.keyboard.press(key);
+        await awaitResults(page);
         await settle(page);
       }
     };
     const searched = [];
     const floor = [];
+    const recording = await record?.start({ browser: context.browser, page, cdp });
     const taken = async (into, keys) => {
       const before = await page.evaluate(() => window.__searchKeys.length);
       await type(keys);
@@ -86,12 +151,22 @@ async function measureOnce(context, url, rate) {
       const keys = [...query].map((ch) => (ch === ' ' ? 'Space' : ch));
       await taken(searched, [...keys, ...keys.map(() => 'Backspace')]);
     }
+    const recorded = await recording?.stop();
     if (errors.length) throw new Error(errors.join('; '));
-    const done = (k) => k.work !== undefined && k.painted !== undefined;
-    return { ready, keys: searched.filter(done), floor: floor.filter(done) };
+    // A key that changes no text has nothing new to show: its results are its next frame.
+    for (const k of [...searched, ...floor]) if (k.text === undefined) k.results = k.painted;
+    const done = (k) => k.work !== undefined && k.painted !== undefined && k.results !== undefined;
+    const missed = [...searched, ...floor].filter((k) => !done(k)).length;
+    if (missed > 0) throw new Error(`${missed} keystrokes without their results drawn`);
+    return { ready, keys: searched, floor, recorded };
   } finally {
     await browserContext.close();
   }
+}
+
+/** One typing session with `record` around it, for bench/search.mjs. */
+export function typingSession(context, url, rate, record) {
+  return measureOnce(context, url, rate, record);
 }
 
 const p90 = (xs) => quantile(xs, 0.9);
@@ -106,7 +181,10 @@ export async function figures(context) {
     sites.map(([name]) => [
       name,
       Object.fromEntries(
-        rates.map((rate) => [rate, { ready: [], work: [], painted: [], floorWork: [] }]),
+        rates.map((rate) => [
+          rate,
+          { ready: [], work: [], painted: [], results: [], floorWork: [], floorResults: [] },
+        ]),
       ),
     ]),
   );
@@ -121,22 +199,21 @@ export async function figures(context) {
           const s = samples[name][rate];
           s.ready.push(ready);
           s.floorWork.push(...floor.map((k) => k.work));
+          s.floorResults.push(...floor.map((k) => k.results));
           s.work.push(...keys.map((k) => k.work));
           s.painted.push(...keys.map((k) => k.painted));
+          s.results.push(...keys.map((k) => k.results));
+          const med = (field) =>
+            ms(
+              quantile(
+                keys.map((k) => k[field]),
+                0.5,
+              ),
+            );
           log(
             `search ${round + 1 - warmup}/${rounds} at ${rate}×, ${name}: results after ${ms(ready)},`,
-            `${keys.length} keys, work ${ms(
-              quantile(
-                keys.map((k) => k.work),
-                0.5,
-              ),
-            )} median,`,
-            `drawn ${ms(
-              quantile(
-                keys.map((k) => k.painted),
-                0.5,
-              ),
-            )} median`,
+            `${keys.length} keys, work ${med('work')} median, next frame ${med('painted')},`,
+            `results drawn ${med('results')}`,
           );
         } catch (error) {
           problems.push(`search, ${name} at ${rate}×: ${error.message}`);
@@ -153,31 +230,28 @@ export async function figures(context) {
       Object.fromEntries(
         rates.map((rate) => [rate, { measured: pick(samples[name][rate]), ratio: '' }]),
       );
-    // One frame at the shipped catalogue: the keystroke's work fits in one, so the next frame
-    // shows the results. At 5,000 packs: the results drawn within 50 ms.
-    const workMet = rates.every((rate) => p90(samples[name][rate].work) <= FRAME_MS);
-    const paintedMet = rates.every(
-      (rate) => p90(samples[name][rate].painted) <= GOAL_PAINTED_LARGE_MS,
-    );
+    const within = (field, goal, atRates = rates) =>
+      atRates.every((rate) => p90(samples[name][rate][field]) <= goal);
     // Against the same loads' keystrokes that search nothing: what searching adds, in a ratio a
     // busy machine moves less than the milliseconds.
-    const atRatio = (pick) =>
+    const atRatio = (field, floorField) =>
       Object.fromEntries(
         rates.map((rate) => {
           const x = samples[name][rate];
-          const floor = quantile(x.floorWork, 0.5);
+          const floor = quantile(x[floorField], 0.5);
           return [
             rate,
-            { measured: pick(x), ratio: `${(quantile(x.work, 0.5) / floor).toFixed(2)}×` },
+            { measured: cell(x[field]), ratio: `${(quantile(x[field], 0.5) / floor).toFixed(2)}×` },
           ];
         }),
       );
+    // One frame at the shipped catalogue: the keystroke's own work fits in one.
     rows.push({
       figure: `Search keystroke, work (${name})`,
       against: 'a keystroke searching nothing',
-      at: atRatio((x) => cell(x.work)),
+      at: atRatio('work', 'floorWork'),
       goal: large ? undefined : 'p90 ≤ 16.7 ms',
-      met: large ? undefined : workMet,
+      met: large ? undefined : within('work', FRAME_MS),
     });
     rows.push({
       figure: `  a keystroke searching nothing (${name})`,
@@ -187,11 +261,25 @@ export async function figures(context) {
       met: undefined,
     });
     rows.push({
-      figure: `Search keystroke → results drawn (${name})`,
-      against: large ? '50 ms' : 'none',
+      figure: `Search keystroke → next frame drawn (${name})`,
+      against: 'none',
       at: at((s) => cell(s.painted)),
-      goal: large ? 'p90 ≤ 50 ms' : undefined,
-      met: large ? paintedMet : undefined,
+      goal: undefined,
+      met: undefined,
+    });
+    // The results may follow the keystroke's frame: the frame that shows them, within 50 ms at
+    // 5,000 packs at every speed, and at the shipped catalogue at full speed.
+    const shippedRates = rates.filter((rate) => rate === 1);
+    rows.push({
+      figure: `Search keystroke → its results drawn (${name})`,
+      against: 'a keystroke searching nothing',
+      at: atRatio('results', 'floorResults'),
+      goal: large ? 'p90 ≤ 50 ms' : shippedRates.length ? 'p90 ≤ 50 ms at 1×' : undefined,
+      met: large
+        ? within('results', GOAL_RESULTS_MS)
+        : shippedRates.length
+          ? within('results', GOAL_RESULTS_MS, shippedRates)
+          : undefined,
     });
     rows.push({
       figure: `Search page from its address to results (${name})`,

@@ -27,11 +27,15 @@ export { PREVIEW_BOX, PREVIEW_DENSITIES };
 /** The pixel size of the renditions of one density. */
 export const previewSize = (density: number): number => PREVIEW_BOX * density;
 
-// Stills as the full files are made (encode.ts): near-lossless keeps the art's edges crisp. An
-// animation's frames all differ, and near-lossless keeps them at 60-100 kB even at this size;
-// lossy WebP at quality 70 takes them down by a tenth to a third with no loss a 52-pixel box shows.
-const STILL_OPTIONS = { nearLossless: true, quality: 60, effort: 4 } as const;
-const ANIMATED_OPTIONS = { quality: 70, alphaQuality: 90, effort: 4 } as const;
+// Stills near-lossless, as the full files are made (encode.ts), which keeps the art's edges
+// crisp; at level 20 rather than the full files' 60 they are a third smaller, and drawn in a
+// 52-point box differ from level 60 by a fraction of a level on average. An animation's frames
+// all differ, and near-lossless keeps them at 60-100 kB even at 208 pixels; lossy WebP at
+// quality 70 takes them down by a tenth to a third with no loss a 52-point box shows, and its
+// alpha plane at quality 70 (of 100, lossless) by a fifth more: the die-cut edge and the shadow
+// drawn on the white card do not change.
+const STILL_OPTIONS = { nearLossless: true, quality: 20, effort: 4 } as const;
+const ANIMATED_OPTIONS = { quality: 70, alphaQuality: 70, effort: 4 } as const;
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

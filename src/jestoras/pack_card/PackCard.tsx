@@ -12,12 +12,15 @@ import {
 } from 'react-native';
 
 import { AdsService } from '@/jestoras/ads_service';
-import { reportMalformedOnce } from '@/jestoras/catalogue';
-import { isUserPackIdentifier, readPack, stickersOf } from '@/jestoras/model';
+import { packImageUri, reportMalformedOnce } from '@/jestoras/catalogue';
+import { isUserPackIdentifier, PREVIEW_BOX, readPack, stickersOf } from '@/jestoras/model';
+import { services } from '@/jestoras/runtime';
 import { FontAwesome5, type FontAwesome5Glyph } from '@/jestoras/shared/icons';
 import { useCreated } from '@/jestoras/shared/lifecycle';
 import type { RootStackParamList } from '@/jestoras/shared/navigation';
-import { StickerImage } from '@/jestoras/shared/StickerImage';
+import { previewDensityFor } from '@/jestoras/shared/imageLoading';
+import { preloadImage } from '@/jestoras/shared/imagePreload';
+import { shownFile, StickerImage } from '@/jestoras/shared/StickerImage';
 import { useStickerLabels } from '@/jestoras/shared/useStickerLabels';
 import { OutlinedIconButton } from '@/jestoras/shared/OutlinedIconButton';
 import { colors, theme } from '@/jestoras/shared/theme';
@@ -33,6 +36,25 @@ import { WHATSAPP_BUSINESS } from '@/platform/stickers/types';
 export const PACK_CARD_HEIGHT = 150;
 const PREVIEW_COUNT = 5;
 const ADD_ACTION = 'add';
+
+/**
+ * Starts loading the previews a shipped pack's card draws when it is in view, before the render
+ * that draws the card: the animations where motion is not reduced, else the still frames.
+ */
+export function preloadCardPreviews(pack: unknown): void {
+  const view = readPack(pack);
+  const { identifier } = view;
+  if (identifier === undefined || isUserPackIdentifier(identifier)) return;
+  const play = services().motion.reduced() === false;
+  const density = previewDensityFor(PREVIEW_BOX);
+  view.imageFiles.slice(0, PREVIEW_COUNT).forEach((file, index) => {
+    if (file === undefined) return;
+    const stillFile = view.stillFiles[index];
+    const shown = shownFile(file, { animated: view.animated, stillFile, play });
+    const uri = packImageUri(identifier, shown, density);
+    if (uri !== undefined) preloadImage(uri);
+  });
+}
 
 export interface PackCardProps {
   pack: unknown;
@@ -155,7 +177,7 @@ export function PackCard(props: PackCardProps): ReactElement {
                   imageFile={file}
                   animated={view.animated}
                   stillFile={view.stillFiles[index]}
-                  size={52}
+                  size={PREVIEW_BOX}
                   preview
                   label={labelOf(view.sticker(index))}
                 />

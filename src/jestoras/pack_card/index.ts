@@ -1,1 +1,1 @@
-export { PACK_CARD_HEIGHT, PackCard, type PackCardProps } from './PackCard';
+export { PACK_CARD_HEIGHT, PackCard, preloadCardPreviews, type PackCardProps } from './PackCard';

@@ -93,6 +93,58 @@ describe('search', () => {
     ]);
   });
 
+  it('draws the results beyond the first screen as they scroll into view, in their order', async () => {
+    // Thirty packs found by their names: a group's head and its rows each.
+    const names = Array.from({ length: 30 }, (_, p) => `Cats ${p + 1}`);
+    const many = names.map((name, p) =>
+      pack(`cats${p + 1}`, 0, {
+        name,
+        stickers: Array.from({ length: 7 }, (_, s) =>
+          sticker(`${s + 1}.webp`, '🐱', `${name}.${s + 1}`),
+        ),
+      }),
+    );
+    await renderApp(many);
+    fireEvent.press(screen.getByRole('button', { name: 'Search stickers' }));
+    await settle();
+    await type('cats');
+    expect(summary()).toBe('210 stickers in 30 packs');
+    const drawn = () => groups().length;
+    expect(drawn()).toBeLessThan(30);
+
+    // Scrolled to the end a screen at a time, every group is drawn once in turn, each with its
+    // own stickers.
+    const list = screen.getByTestId('search-results');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+    fireEvent(list, 'contentSizeChange', 400, 12_000);
+    const seen = new Map<string, string[]>();
+    const note = () => {
+      for (const head of groups()) if (!seen.has(head)) seen.set(head, []);
+      for (const s of stickers()) {
+        const label = String(s.props.accessibilityLabel);
+        const head = `${label.slice(0, label.lastIndexOf('.'))}, View pack`;
+        const labels = seen.get(head);
+        if (labels && !labels.includes(label)) labels.push(label);
+      }
+    };
+    note();
+    for (let y = 0; y <= 12_000; y += 800) {
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 400, height: 12_000 },
+          layoutMeasurement: { width: 400, height: 800 },
+        },
+      });
+      await act(async () => jest.advanceTimersByTime(100));
+      note();
+    }
+    expect([...seen.keys()]).toEqual(names.map((name) => `${name}, View pack`));
+    expect(seen.get('Cats 30, View pack')).toEqual(
+      Array.from({ length: 7 }, (_, s) => `Cats 30.${s + 1}`),
+    );
+  });
+
   it("opens a group's pack and adds it as a card does", async () => {
     const { f } = await openSearch();
     await type('grinning');

@@ -1,11 +1,21 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
-  FlatList,
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
+import {
   Pressable,
   StyleSheet,
   TextInput,
   View,
+  VirtualizedList,
   type ListRenderItem,
 } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
@@ -39,6 +49,7 @@ export const NO_RESULTS_TEXT = 'No stickers found';
 export const SEARCH_EVENT_DELAY_MS = 1000;
 
 const ADDRESS_DELAY_MS = 300;
+const RESULTS_MARK = 'search-results';
 const CELL = 96;
 const STICKER = 80;
 const GROUP_HEADER_HEIGHT = 56;
@@ -73,39 +84,74 @@ interface ResultActions {
 }
 
 type Row =
-  { kind: 'pack'; group: SearchGroup } | { kind: 'stickers'; group: SearchGroup; start: number };
-
-// Frozen: one shared empty list, never filled.
-const NO_ROWS: readonly Row[] = Object.freeze([]);
-
-function rowsOf(result: SearchResult | undefined, columns: number): readonly Row[] {
-  if (!result || result.groups.length === 0) return NO_ROWS;
-  const rows: Row[] = [];
-  for (const group of result?.groups ?? []) {
-    rows.push({ kind: 'pack', group });
-    for (let start = 0; start < group.stickers.length; start += columns) {
-      rows.push({ kind: 'stickers', group, start });
-    }
-  }
-  return rows;
-}
+  | { kind: 'pack'; group: SearchGroup }
+  | { kind: 'stickers'; group: SearchGroup; stickers: readonly number[] };
 
 const PACK_ROW_HEIGHT = GROUP_HEADER_HEIGHT + 8;
 
-const keyOfRow = (_row: Row, index: number) => String(index);
+/**
+ * The results as the list's rows: each group's head, then its stickers a row of `columns` at a
+ * time. A row is made only when the list asks for it (those on screen and near it), so a
+ * keystroke costs as many rows as are drawn, not as many as the query finds.
+ */
+interface Rows {
+  groups: readonly SearchGroup[];
+  columns: number;
+  /** starts[g]: the row of group g's head; starts[groups.length]: the number of rows. */
+  starts: Int32Array;
+}
+
+const NO_ROWS: Rows = Object.freeze({ groups: [], columns: 1, starts: new Int32Array(1) });
+
+function rowsOf(result: SearchResult | undefined, columns: number): Rows {
+  if (!result || result.groups.length === 0) return NO_ROWS;
+  const { groups } = result;
+  const starts = new Int32Array(groups.length + 1);
+  groups.forEach((group, g) => {
+    starts[g + 1] = (starts[g] ?? 0) + 1 + Math.ceil(group.stickers.length / columns);
+  });
+  return { groups, columns, starts };
+}
+
+const rowCount = (rows: Rows) => rows.starts[rows.groups.length] ?? 0;
+
+/** The group that row `index` belongs to: the last whose head is not after it. */
+function groupOf(rows: Rows, index: number): number {
+  let lo = 0;
+  let hi = rows.groups.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >>> 1;
+    if ((rows.starts[mid] ?? 0) <= index) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo;
+}
+
+function rowAt(rows: Rows, index: number): Row {
+  const g = groupOf(rows, index);
+  const group = rows.groups[g] as SearchGroup;
+  const r = index - (rows.starts[g] ?? 0);
+  if (r === 0) return { kind: 'pack', group };
+  const start = (r - 1) * rows.columns;
+  return { kind: 'stickers', group, stickers: group.stickers.slice(start, start + rows.columns) };
+}
 
 /** Rows have fixed heights, so the list places them without measuring. */
-function rowLayout(rows: readonly Row[]) {
-  const offsets = new Float64Array(rows.length + 1);
-  rows.forEach((row, i) => {
-    offsets[i + 1] = (offsets[i] ?? 0) + (row.kind === 'pack' ? PACK_ROW_HEIGHT : CELL);
-  });
-  return (_data: ArrayLike<Row> | null | undefined, index: number) => ({
-    length: (offsets[index + 1] ?? 0) - (offsets[index] ?? 0),
-    offset: offsets[index] ?? 0,
+function rowLayout(rows: Rows, index: number) {
+  const g = groupOf(rows, index);
+  const head = index === rows.starts[g];
+  // The heads above this row (its own too, for a row of stickers); every other row is a cell's.
+  const heads = head ? g : g + 1;
+  return {
+    length: head ? PACK_ROW_HEIGHT : CELL,
+    offset: heads * PACK_ROW_HEIGHT + (index - heads) * CELL,
     index,
-  });
+  };
 }
+
+// Rows are keyed by their place, so a new query redraws the rows on screen rather than replacing
+// them: the keystroke changes images and labels, not the page's structure.
+const keyOfRow = (_row: Row, index: number) => String(index);
 
 function Glyph({ name, color }: { name: 'check' | 'plus'; color: string }): ReactElement {
   return <FontAwesome5 name={name} solid size={18} color={color} />;
@@ -201,6 +247,35 @@ const StickerCell = memo(function StickerCell({
     </Pressable>
   );
 });
+
+const sameStickers = (a: readonly number[], b: readonly number[]) =>
+  a.length === b.length && a.every((s, i) => s === b[i]);
+
+/**
+ * A row of a group's stickers. A new query that leaves a row as it was (the same pack's same
+ * stickers) does not redraw it.
+ */
+const StickerRow = memo(
+  function StickerRow({
+    pack,
+    stickers,
+    actions,
+  }: {
+    pack: unknown;
+    stickers: readonly number[];
+    actions: ResultActions;
+  }): ReactElement {
+    const view = readPack(pack);
+    return (
+      <View style={styles.row}>
+        {stickers.map((i, column) => (
+          <StickerCell key={column} view={view} index={i} actions={actions} />
+        ))}
+      </View>
+    );
+  },
+  (a, b) => a.pack === b.pack && a.actions === b.actions && sameStickers(a.stickers, b.stickers),
+);
 
 /** The analytics event of a search: sent once the field has rested, never with the query. */
 function useSearchEvent(query: string, result: SearchResult | undefined): void {
@@ -315,49 +390,54 @@ const SearchBar = memo(function SearchBar({
 /** The results, grouped by pack; redrawn only when they change. */
 const ResultList = memo(function ResultList({
   rows,
-  columns,
   actions,
 }: {
-  rows: readonly Row[];
-  columns: number;
+  rows: Rows;
   actions: ResultActions;
 }): ReactElement {
-  const layout = useMemo(() => rowLayout(rows), [rows]);
   const renderRow: ListRenderItem<Row> = useCallback(
     ({ item }) => {
       if (item.kind === 'pack') {
         // Its own install state belongs to its pack: a new pack in this row starts afresh.
         return <PackHeader key={item.group.packIndex} pack={item.group.pack} actions={actions} />;
       }
-      const view = readPack(item.group.pack);
-      return (
-        <View style={styles.row}>
-          {item.group.stickers.slice(item.start, item.start + columns).map((i, column) => (
-            <StickerCell key={column} view={view} index={i} actions={actions} />
-          ))}
-        </View>
-      );
+      return <StickerRow pack={item.group.pack} stickers={item.stickers} actions={actions} />;
     },
-    [actions, columns],
+    [actions],
   );
   return (
-    <FlatList
+    <VirtualizedList<Row>
       data={rows}
+      getItem={rowAt}
+      getItemCount={rowCount}
       renderItem={renderRow}
-      // Rows are keyed by their place, so a new query redraws the rows on screen rather than
-      // replacing them: the keystroke changes images and labels, not the page's structure.
       keyExtractor={keyOfRow}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
-      getItemLayout={layout}
+      getItemLayout={rowLayout}
       initialNumToRender={10}
       maxToRenderPerBatch={6}
       windowSize={3}
       style={styles.results}
+      testID="search-results"
       contentContainerStyle={styles.resultsContent}
     />
   );
 });
+
+/**
+ * A user-timing mark ("search-results", its detail the query) once the results of a query are
+ * committed, for the bench's time from a keystroke to its results on screen.
+ */
+function useResultsMark(query: string, result: SearchResult | undefined): void {
+  useLayoutEffect(() => {
+    if (!result || typeof performance === 'undefined' || typeof performance.mark !== 'function') {
+      return;
+    }
+    performance.clearMarks?.(RESULTS_MARK);
+    performance.mark(RESULTS_MARK, { detail: query });
+  }, [query, result]);
+}
 
 /**
  * What a screen reader calls a sticker of the results: its accessibility text, else its emojis'
@@ -375,8 +455,12 @@ export function SearchRoute({ route, navigation }: SearchRouteProps): ReactEleme
   const [query, setQuery] = useState(initialQuery);
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
   const index = useSearchIndex();
-  const result = useMemo(() => index?.search(query), [index, query]);
-  useSearchEvent(query, result);
+  // The field answers the keystroke at once; the results follow in a render that a further
+  // keystroke interrupts.
+  const shown = useDeferredValue(query);
+  const result = useMemo(() => index?.search(shown), [index, shown]);
+  useSearchEvent(shown, result);
+  useResultsMark(shown, result);
   const [preview, setPreview] = useState<PreviewTarget | null>(null);
   // As many cells as the column holds (in the centred column of a large screen).
   const columns = Math.max(3, Math.floor((useContentColumn().width - 16) / CELL));
@@ -413,7 +497,7 @@ export function SearchRoute({ route, navigation }: SearchRouteProps): ReactEleme
     return () => clearTimeout(timer);
   }, [navigation, query]);
 
-  const summary = result && query.trim() !== '' ? resultSummary(result) : '';
+  const summary = result && shown.trim() !== '' ? resultSummary(result) : '';
 
   return (
     <View style={styles.screen}>
@@ -428,7 +512,7 @@ export function SearchRoute({ route, navigation }: SearchRouteProps): ReactEleme
         >
           {summary}
         </Text>
-        <ResultList rows={rows} columns={columns} actions={actions} />
+        <ResultList rows={rows} actions={actions} />
       </ContentColumn>
       {preview && (
         <ResultPreview

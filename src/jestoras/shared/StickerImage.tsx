@@ -44,6 +44,21 @@ export function StickerImage({
   );
 }
 
+/**
+ * The file a sticker image shows: an animated sticker's still frame where it should not play and
+ * it has one, else its own file (an animation without a still frame stops on its first frame).
+ */
+export function shownFile(
+  imageFile: string,
+  {
+    animated,
+    stillFile,
+    play,
+  }: { animated: boolean; stillFile: string | undefined; play: boolean },
+): string {
+  return animated && !play && stillFile !== undefined ? stillFile : imageFile;
+}
+
 function AnimatedSticker({
   imageFile,
   stillFile,
@@ -52,7 +67,13 @@ function AnimatedSticker({
   const play = useStickersPlay();
   if (stillFile !== undefined) {
     // A new file replaces the shown one once it has loaded, playing if it is the animation.
-    return <StickerPicture {...picture} file={play ? imageFile : stillFile} autoplay={play} />;
+    return (
+      <StickerPicture
+        {...picture}
+        file={shownFile(imageFile, { animated: true, stillFile, play })}
+        autoplay={play}
+      />
+    );
   }
   // Without a still frame, the animation itself stops on its first frame. The image applies
   // `autoplay` only when it loads, so a change of it makes a new picture rather than a new flag.

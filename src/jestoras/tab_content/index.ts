@@ -1,2 +1,2 @@
 export { MAKE_YOUR_OWN } from './PackListHeader';
-export { TabContent, type TabContentProps } from './TabContent';
+export { TabContent, preloadFirstView, type TabContentProps } from './TabContent';
