@@ -26,7 +26,20 @@ async function launch(files: Map<string, string>) {
   return f;
 }
 
-const painted = () => act(async () => void jest.advanceTimersByTime(100));
+// Each later page waits for a turn of the timers before it is decoded.
+/** Holds back the text of a page until released; the request itself is made as asked. */
+function holdPage(f: ReturnType<typeof fakes>, page: number): () => void {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const load = f.assets.loadString.bind(f.assets);
+  jest.spyOn(f.assets, 'loadString').mockImplementation((path) => {
+    const text = load(path);
+    return path === pageAsset(page) ? held.then(() => text) : text;
+  });
+  return release;
+}
+
+const painted = () => act(() => jest.advanceTimersByTimeAsync(1000));
 
 describe('the home screen on a catalogue with pages', () => {
   it('draws the first page, then takes the other pages once it is painted', async () => {
@@ -39,6 +52,22 @@ describe('the home screen on a catalogue with pages', () => {
     expect(f.crash.reports).toEqual([]);
   });
 
+  it('adds each later page to the list as it arrives, in order', async () => {
+    const files = pagedCatalogue(packs, [2, 2, 1]);
+    const f = withFiles(files);
+    const releaseThird = holdPage(f, 3);
+    render(<MyApp analytics={f.analytics.create()} />);
+    await act(async () => {});
+    expect(names()).toEqual(['Pack a', 'Pack b']);
+    await painted();
+    expect(names()).toEqual(['Pack a', 'Pack b', 'Pack c', 'Pack d']);
+    expect(f.assets.loads).toEqual([pageAsset(1), pageAsset(2), pageAsset(3)]);
+    releaseThird();
+    await painted();
+    expect(names()).toEqual(['Pack a', 'Pack b', 'Pack c', 'Pack d', 'Pack e']);
+    expect(f.crash.reports).toEqual([]);
+  });
+
   it.each([
     ['a missing page', (files: Map<string, string>) => files.delete(pageAsset(2))],
     [
@@ -47,6 +76,12 @@ describe('the home screen on a catalogue with pages', () => {
         files.set(pageAsset(3), JSON.stringify({ page: 3, pages: 4, sticker_packs: [] })),
     ],
     ['a page that is not JSON', (files: Map<string, string>) => files.set(pageAsset(2), '{')],
+    ['a missing last page', (files: Map<string, string>) => files.delete(pageAsset(3))],
+    [
+      'a last page that says it is another',
+      (files: Map<string, string>) =>
+        files.set(pageAsset(3), JSON.stringify({ page: 2, pages: 3, sticker_packs: [] })),
+    ],
   ])('reads the whole file after %s, without a report', async (_, breakIt) => {
     const files = pagedCatalogue(packs, [2, 2, 1]);
     breakIt(files);
@@ -69,15 +104,38 @@ describe('the home screen on a catalogue with pages', () => {
 });
 
 describe('a pack looked up by its identifier', () => {
+  const settled = () => act(() => jest.advanceTimersByTimeAsync(1000));
+
   it('is found at once in the part that has arrived, and later ones when they arrive', async () => {
     withFiles(pagedCatalogue(packs, [2, 3]));
     await act(() => catalogueLoad().first);
     expect(loadedPack('b')).toMatchObject({ identifier: 'b' });
     // Beyond the first page: not yet there, but found once the rest has been read.
     expect(loadedPack('e')).toBeUndefined();
-    await expect(findPack('e')).resolves.toMatchObject({ identifier: 'e' });
+    const late = findPack('e');
+    const missing = findPack('zz');
+    await settled();
+    await expect(late).resolves.toMatchObject({ identifier: 'e' });
     expect(loadedPack('e')).toMatchObject({ identifier: 'e' });
-    await expect(findPack('zz')).resolves.toBeUndefined();
+    await expect(missing).resolves.toBeUndefined();
+  });
+
+  it('in a later page, is found when that page arrives, before the pages after it', async () => {
+    const f = withFiles(pagedCatalogue(packs, [2, 2, 1]));
+    holdPage(f, 3);
+    const found = findPack('c');
+    await settled();
+    await expect(found).resolves.toMatchObject({ identifier: 'c' });
+    expect(loadedPack('e')).toBeUndefined();
+  });
+
+  it('in a page after a broken one, is found in the whole file', async () => {
+    const files = pagedCatalogue(packs, [2, 2, 1]);
+    files.set(pageAsset(2), '{');
+    withFiles(files);
+    const found = findPack('e');
+    await settled();
+    await expect(found).resolves.toMatchObject({ identifier: 'e' });
   });
 
   it('in the first page, needs no other page', async () => {

@@ -54,63 +54,136 @@ export function pageAsset(page: number): string {
 interface Page {
   map: Record<string, unknown>;
   model: Model;
+  packs: unknown[];
   pages: number;
 }
 
-/** One page of the catalogue: decoded and checked to be that page of a set of `pages`. */
-async function loadPage(page: number): Promise<Page> {
-  const map = await parseJsonFromAssets(pageAsset(page));
+/** One page of the catalogue from its text: decoded and checked to be that page of a set of `pages`. */
+function decodePage(page: number, text: string): Page {
+  const map = decodeCatalogue(text);
   const model = Model.formJson(map);
+  const packs = model.stickerPacks;
   const pages = map['pages'];
-  if (
-    map['page'] !== page ||
-    typeof pages !== 'number' ||
-    !(pages >= page) ||
-    !model.stickerPacks
-  ) {
+  if (map['page'] !== page || typeof pages !== 'number' || !(pages >= page) || !packs) {
     throw new CatalogueError(`catalogue: ${pageAsset(page)} is not page ${page} of the catalogue`);
   }
-  return { map, model, pages };
+  return { map, model, packs, pages };
 }
 
-/** The rest of the pages after the first, joined to it; they must be of the same set. */
-async function joinPages(first: Page): Promise<Model> {
-  const rest = await Promise.all(
-    Array.from({ length: first.pages - 1 }, (_, i) => loadPage(i + 2)),
-  );
-  if (rest.some((page) => page.pages !== first.pages)) {
-    throw new CatalogueError('catalogue: its pages are of different sets');
+/**
+ * A page's text. Not kept by the asset bundle: each page is read once a run, and at a large
+ * catalogue the texts would double what the decoded packs take.
+ */
+function pageText(page: number): Promise<string> {
+  return services().assets.loadString(pageAsset(page), { keep: false });
+}
+
+/** One page of the catalogue, read and decoded. */
+async function loadPage(page: number): Promise<Page> {
+  return decodePage(page, await pageText(page));
+}
+
+/**
+ * Lets the screens have the main thread between two pages: an idle moment where the platform
+ * reports them, else the next turn of the event loop.
+ */
+function yieldToScreens(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS });
+    } else {
+      setTimeout(resolve, 0);
+    }
+  });
+}
+
+// How long a page waits for an idle moment at most: the rest of a large catalogue still arrives
+// while the screens are busy.
+const IDLE_WAIT_MS = 200;
+
+interface Arrivals {
+  /** The packs arrived so far, in the catalogue's order. */
+  packs: readonly unknown[];
+  listeners: Set<(packs: readonly unknown[], from: number) => void>;
+}
+
+function arrive(arrivals: Arrivals, packs: readonly unknown[], from: number): void {
+  arrivals.packs = packs;
+  for (const listener of [...arrivals.listeners]) listener(packs, from);
+}
+
+/**
+ * The pages after the first, one after another in their order, each decoded in a step of its own
+ * once the screens have had the main thread, and handed on as it arrives: a large catalogue then
+ * costs the first screen no burst of work, and only one page is fetched ahead of the one being
+ * decoded. They must be of the first page's set.
+ */
+async function loadRest(first: Page, arrivals: Arrivals): Promise<Model> {
+  let packs: readonly unknown[] = first.packs;
+  let next = pageText(2);
+  for (let page = 2; page <= first.pages; page += 1) {
+    const text = await next;
+    if (page < first.pages) {
+      next = pageText(page + 1);
+      // Seen if it fails before its turn; its turn reports the failure.
+      next.catch(() => {});
+    }
+    await yieldToScreens();
+    const { packs: more, pages } = decodePage(page, text);
+    if (pages !== first.pages)
+      throw new CatalogueError('catalogue: its pages are of different sets');
+    const from = packs.length;
+    packs = packs.concat(more);
+    arrive(arrivals, packs, from);
   }
-  const packs = [first.model, ...rest.map((page) => page.model)].flatMap((m) => m.stickerPacks!);
   return Model.formJson({ ...first.map, sticker_packs: packs });
+}
+
+async function loadWhole(arrivals: Arrivals): Promise<Model> {
+  const map = await parseJsonFromAssets(CATALOGUE_ASSET);
+  const model = Model.formJson(map);
+  arrive(arrivals, model.stickerPacks ?? [], 0);
+  return model;
 }
 
 /**
  * The catalogue's load for this run, started on first use. Its first part is the first page
  * (`parseJsonFromAssets`, then `Model.formJson`), so that the first screen's cost does not grow
- * with the catalogue; the whole catalogue joins the other pages to it when first asked for. A
- * catalogue without pages, or whose pages cannot be read as one set, is read whole from
- * sticker_packs.json. A failed load is not retried.
+ * with the catalogue; the rest arrives page by page when the whole catalogue is first asked for
+ * (`onArrival`). A catalogue without pages, or whose pages cannot be read as one set, is read
+ * whole from sticker_packs.json. A failed load is not retried.
  */
 export function catalogueLoad(): CatalogueLoad {
   const run = runtime();
   if (run.catalogue) return run.catalogue;
+  const arrivals: Arrivals = { packs: [], listeners: new Set() };
   const first = loadPage(1).catch(() => undefined);
   let whole: Promise<Model> | undefined;
   const entry: CatalogueLoad = {
-    first: first.then((page) => page?.model ?? entry.whole()),
+    first: first.then((page) => {
+      if (page === undefined) return entry.whole();
+      arrive(arrivals, page.packs, 0);
+      return page.model;
+    }),
     whole() {
       whole ??= first
         .then((page) => {
           if (page === undefined) return Promise.reject(new Error('no pages'));
-          return page.pages === 1 ? page.model : joinPages(page);
+          if (page.pages === 1) return entry.first;
+          // The rest joins the first part once the screens have it.
+          return entry.first.then(() => loadRest(page, arrivals));
         })
-        .catch(() => parseJsonFromAssets(CATALOGUE_ASSET).then((map) => Model.formJson(map)));
+        .catch(() => loadWhole(arrivals));
       whole.then(
         (model) => (entry.loaded = model),
         () => {},
       );
       return whole;
+    },
+    arrived: () => arrivals.packs,
+    onArrival(listener) {
+      arrivals.listeners.add(listener);
+      return () => arrivals.listeners.delete(listener);
     },
   };
   entry.first.then(
@@ -148,28 +221,52 @@ export function loadCatalogue(): Promise<Model> {
   return catalogueLoad().whole();
 }
 
-function packIn(model: Model, identifier: string): unknown {
-  return model.stickerPacks?.find((record) => readPack(record).identifier === identifier);
+function packIn(packs: readonly unknown[], identifier: string, from = 0): unknown {
+  for (let i = from; i < packs.length; i += 1) {
+    if (readPack(packs[i]).identifier === identifier) return packs[i];
+  }
+  return undefined;
 }
 
 /** The pack record with this identifier, when the part of the catalogue that holds it has arrived. */
 export function loadedPack(identifier: string): unknown {
   const load = runtime().catalogue;
-  const model = load?.loaded ?? load?.firstLoaded;
-  return model && packIn(model, identifier);
+  return load && packIn(load.arrived(), identifier);
 }
 
 /**
  * The pack record with this identifier, as soon as the part of the catalogue that holds it has
- * arrived; undefined when the catalogue has none or fails.
+ * arrived (the rest of the catalogue is asked for when the first part has none); undefined when
+ * the catalogue has none or fails.
  */
 export async function findPack(identifier: string): Promise<unknown> {
   const load = catalogueLoad();
   const inFirst = await load.first.then(
-    (model) => packIn(model, identifier),
+    () => packIn(load.arrived(), identifier),
     () => undefined,
   );
-  return inFirst ?? packIn(await load.whole(), identifier);
+  if (inFirst !== undefined) return inFirst;
+  return new Promise((resolve) => {
+    let searched = load.arrived().length;
+    const stop = load.onArrival((packs, from) => {
+      const found = packIn(packs, identifier, Math.min(from, searched));
+      searched = packs.length;
+      if (found !== undefined) {
+        stop();
+        resolve(found);
+      }
+    });
+    load.whole().then(
+      (model) => {
+        stop();
+        resolve(packIn(model.stickerPacks ?? [], identifier));
+      },
+      () => {
+        stop();
+        resolve(undefined);
+      },
+    );
+  });
 }
 
 /**

@@ -6,7 +6,7 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Suspense, lazy, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -17,6 +17,7 @@ import { startRequest } from '@/platform/fireAndForget';
 import { OverlayHost } from '@/platform/overlay';
 import { services } from '@/jestoras/runtime';
 import { adRequestGate, consentStep } from '@/jestoras/ads_service';
+import { lazyComponent } from '@/jestoras/shared/lazyComponent';
 import { useCreated } from '@/jestoras/shared/lifecycle';
 import type {
   MyPackRouteProps,
@@ -40,10 +41,21 @@ export interface MyAppProps {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// The search page and its index come with the first search (in the browser, a script of their
-// own): they are never on the way to the first screen.
-const SearchRoute = lazy(() =>
-  import('@/jestoras/search').then((module) => ({ default: module.SearchRoute })),
+// The search page and its index come with the first search (in the browser, a script of its
+// own): they are never on the way to the first screen. "My Packs", a user pack's screen and the
+// sticker maker come when first opened, likewise.
+const pagePlaceholder = () => <View style={styles.page} />;
+const SearchPage = lazyComponent<SearchRouteProps>(
+  () => import('@/jestoras/search').then((module) => module.SearchRoute),
+  pagePlaceholder,
+);
+const MyPacksPage = lazyComponent<MyPacksRouteProps>(
+  () => import('@/jestoras/my_packs').then((module) => module.MyPacksRoute),
+  pagePlaceholder,
+);
+const MyPackPage = lazyComponent<MyPackRouteProps>(
+  () => import('@/jestoras/my_packs').then((module) => module.MyPackRoute),
+  pagePlaceholder,
 );
 
 // A pack's screen runs its modules when a pack is first opened, not before the first screen. They
@@ -54,38 +66,6 @@ function packInfoRoute(): typeof PackInfoRoute {
     PackInfoRoute: typeof PackInfoRoute;
   };
   return route;
-}
-
-function SearchPage(props: SearchRouteProps): ReactElement {
-  return (
-    <Suspense fallback={<View style={styles.page} />}>
-      <SearchRoute {...props} />
-    </Suspense>
-  );
-}
-
-// "My Packs", a user pack's screen and the sticker maker come when first opened, like the search.
-const MyPacksRoute = lazy(() =>
-  import('@/jestoras/my_packs').then((module) => ({ default: module.MyPacksRoute })),
-);
-const MyPackRoute = lazy(() =>
-  import('@/jestoras/my_packs').then((module) => ({ default: module.MyPackRoute })),
-);
-
-function MyPacksPage(props: MyPacksRouteProps): ReactElement {
-  return (
-    <Suspense fallback={<View style={styles.page} />}>
-      <MyPacksRoute {...props} />
-    </Suspense>
-  );
-}
-
-function MyPackPage(props: MyPackRouteProps): ReactElement {
-  return (
-    <Suspense fallback={<View style={styles.page} />}>
-      <MyPackRoute {...props} />
-    </Suspense>
-  );
 }
 
 const navigationTheme: Theme = {

@@ -75,7 +75,7 @@ function WhatsAppIcon({ size, color }: { size: number; color: string }): ReactEl
 /** The home screen: props are its immutable description, the hooks below its state object. */
 export function MyHomePage(): ReactElement {
   // State fields, set when the state object is created.
-  const [stickerPacks, setStickerPacks] = useState<unknown[] | undefined>(() => []);
+  const [stickerPacks, setStickerPacks] = useState<readonly unknown[] | undefined>(() => []);
   const nativeAd = useNativeAd();
   const _pushMessaging = useCreated(() => services().pushMessaging);
   const drawer = useDrawer();
@@ -94,30 +94,30 @@ export function MyHomePage(): ReactElement {
     startRequest(() => AdsService.showMainInterstitialAd(), 'main interstitial');
 
     // Catalogue load (parseJsonFromAssets, then Model.formJson), shared with a pack screen opened
-    // by its address; its result is dropped once the screen has gone. The list starts from the
-    // catalogue's first part and takes the whole once that first part is painted.
+    // by its address; what arrives is dropped once the screen has gone. The list starts from the
+    // catalogue's first part, asks for the rest once that first part is painted, and takes each
+    // later part as it arrives.
     let gone = false;
     const load = catalogueLoad();
+    let stopArrivals = () => {};
     load.first.then(
       (first) => {
         if (!gone) {
           preloadFirstView(first.stickerPacks ?? []);
-          setStickerPacks(first.stickerPacks);
+          // What has arrived: more than the first part where a pack screen asked for the rest.
+          setStickerPacks(load.arrived());
+          stopArrivals = load.onArrival((packs) => {
+            if (!gone) setStickerPacks(packs);
+          });
         }
-        afterPaint(() =>
-          load.whole().then(
-            (model) => {
-              if (!gone && model !== first) setStickerPacks(model.stickerPacks);
-            },
-            (error: unknown) => reportCatalogueFailure(error),
-          ),
-        );
+        afterPaint(() => load.whole().catch((error: unknown) => reportCatalogueFailure(error)));
       },
       (error: unknown) => reportCatalogueFailure(error),
     );
 
     return () => {
       gone = true;
+      stopArrivals();
       // Teardown, in this order: subscription, controller, then the main interstitial.
       tearDownNativeAd();
       AdsService.disposeMainInterstitialAd();

@@ -56,6 +56,8 @@ describe("the start-up recovery of the user's packs", () => {
     let failCatalogue: (error: Error) => void = () => {};
     const held = new Promise<string>((_resolve, reject) => (failCatalogue = reject));
     assets.loadString = () => held;
+    // Loaded ahead, so that only the wait for the first screen can hold the recovery back.
+    await import('@/jestoras/my_packs');
     main();
     // The home screen's set-up starts the catalogue; nothing of the user's packs runs until its
     // first part is on screen (or has failed).

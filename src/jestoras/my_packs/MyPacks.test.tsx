@@ -80,6 +80,19 @@ describe('My Packs', () => {
     expect(screen.getByLabelText('Our trip, 3 Stickers')).toBeTruthy();
   });
 
+  it('a card of a pack below three stickers says why in place of the add', async () => {
+    const { f } = await openMyPacks();
+    await newPack('Short');
+    fireEvent.press(screen.getByLabelText('Back'));
+    await settle();
+    f.stickers.answer(false);
+    await settle();
+    fireEvent.press(screen.getByLabelText('Add Short to WhatsApp'));
+    await settle();
+    expect(screen.getByText('Add at least 3 stickers')).toBeTruthy();
+    expect(f.stickers.adds).toEqual([]);
+  });
+
   it('"Add stickers" stops at 30 with the reason, and a save failure keeps the pack as it was', async () => {
     const { f } = await openMyPacks();
     await newPack('Big');

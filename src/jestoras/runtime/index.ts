@@ -49,10 +49,21 @@ export interface CatalogueLoad {
   readonly first: Promise<Model>;
   /** Set once the first part has arrived. */
   firstLoaded?: Model;
-  /** The whole catalogue, loaded on first use (the home screen asks after its first paint). */
+  /**
+   * The whole catalogue, loaded on first use (the home screen asks after its first paint): the
+   * rest arrives a part at a time, each reported to `onArrival` as it comes.
+   */
   whole(): Promise<Model>;
   /** Set once the whole catalogue has arrived. */
   loaded?: Model;
+  /** The catalogue's packs that have arrived so far, in its order (none before the first part). */
+  arrived(): readonly unknown[];
+  /**
+   * Calls `listener` each time more of the catalogue arrives, with every pack arrived so far and
+   * the index from which they are new (0 when the whole list was replaced, as by the whole file
+   * after a part failed). Returns the listener's removal.
+   */
+  onArrival(listener: (packs: readonly unknown[], from: number) => void): () => void;
 }
 
 export interface ReportedRecords {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { startRequest } from '@/platform/fireAndForget';
@@ -6,7 +6,11 @@ import { AdsService } from '@/jestoras/ads_service';
 import { readPack } from '@/jestoras/model';
 import { ErrorBoundary } from '@/jestoras/shared/ErrorBoundary';
 import { FirstView } from '@/jestoras/shared/imageLoading';
-import { PlaybackItem, usePlaybackWindow } from '@/jestoras/shared/stickerPlayback';
+import {
+  PlaybackItem,
+  usePlaybackWindow,
+  type PlaybackWindow,
+} from '@/jestoras/shared/stickerPlayback';
 import { PACK_CARD_HEIGHT, PackCard, preloadCardPreviews } from '@/jestoras/pack_card';
 import { fab } from '@/jestoras/shared/theme';
 
@@ -14,7 +18,7 @@ import { PACK_LIST_HEADER_HEIGHT, PackListHeader } from './PackListHeader';
 
 export interface TabContentProps {
   /** The catalogue's pack records; absent reads as empty. */
-  stickerPacks: unknown[] | undefined;
+  stickerPacks: readonly unknown[] | undefined;
 }
 
 const MARGIN = 2;
@@ -43,6 +47,41 @@ export function preloadFirstView(stickerPacks: unknown[]): void {
   stickerPacks.slice(0, FIRST_VIEW).forEach(preloadCardPreviews);
 }
 
+/**
+ * One card of the list. Kept while its record stays the same: the list renders every cell again
+ * each time more of the catalogue arrives, and the cards already drawn need not be.
+ */
+const PackRow = memo(function PackRow({
+  item,
+  index,
+  window,
+}: {
+  item: unknown;
+  index: number;
+  window: PlaybackWindow;
+}): ReactElement {
+  // One bad record costs its own card, never the list.
+  const card = (
+    <ErrorBoundary where={`PackCard ${index}`} fallback={() => null}>
+      <PackCard pack={item} />
+    </ErrorBoundary>
+  );
+  const firstView = index < FIRST_VIEW;
+  return (
+    <View style={styles.item}>
+      <FirstView.Provider value={firstView}>
+        {readPack(item).animated ? (
+          <PlaybackItem window={window} itemKey={keyOf(item, index)} firstView={firstView}>
+            {card}
+          </PlaybackItem>
+        ) : (
+          card
+        )}
+      </FirstView.Provider>
+    </View>
+  );
+});
+
 export function TabContent({ stickerPacks }: TabContentProps): ReactElement {
   // Once per set-up, not per rebuild or card.
   useEffect(() => {
@@ -52,28 +91,7 @@ export function TabContent({ stickerPacks }: TabContentProps): ReactElement {
   // Animated previews play only on the cards in view.
   const { window, ...viewability } = usePlaybackWindow();
   const renderItem: ListRenderItem<unknown> = useCallback(
-    ({ item, index }) => {
-      // One bad record costs its own card, never the list.
-      const card = (
-        <ErrorBoundary where={`PackCard ${index}`} fallback={() => null}>
-          <PackCard pack={item} />
-        </ErrorBoundary>
-      );
-      const firstView = index < FIRST_VIEW;
-      return (
-        <View style={styles.item}>
-          <FirstView.Provider value={firstView}>
-            {readPack(item).animated ? (
-              <PlaybackItem window={window} itemKey={keyOf(item, index)} firstView={firstView}>
-                {card}
-              </PlaybackItem>
-            ) : (
-              card
-            )}
-          </FirstView.Provider>
-        </View>
-      );
-    },
+    ({ item, index }) => <PackRow item={item} index={index} window={window} />,
     [window],
   );
 

@@ -6,12 +6,13 @@ const kept = new Map<string, Promise<string>>();
 
 /** Reads text assets from the APK through the app's sticker-bridge module. */
 export const assetBundle: AssetBundle = {
-  loadString(path) {
+  loadString(path, options) {
     let text = kept.get(path);
     if (!text) {
       text = nativeBridge
         ? nativeBridge.readAssetText(path)
         : Promise.reject(new Error('StickerBridge native module is not linked'));
+      if (options?.keep === false) return text;
       kept.set(path, text);
       // A failed load is not kept, so a later load tries again.
       text.catch(() => kept.delete(path));

@@ -11,10 +11,11 @@ async function fetchText(path: string): Promise<string> {
 }
 
 export const assetBundle: AssetBundle = {
-  loadString(path) {
+  loadString(path, options) {
     let text = kept.get(path);
     if (!text) {
       text = fetchText(path);
+      if (options?.keep === false) return text;
       kept.set(path, text);
       // A failed load is not kept, so a later load tries again.
       text.catch(() => kept.delete(path));
