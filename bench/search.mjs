@@ -256,7 +256,8 @@ function traceKinds({ events, origin }, keys, top, until = 'work') {
   }
   if (process.env.SEARCH_TRACE_KEY) {
     // One key's events, as a timeline (SEARCH_TRACE_KEY=n: the nth of these keys).
-    const [from, to] = windows[Number(process.env.SEARCH_TRACE_KEY)];
+    const k = keys[Number(process.env.SEARCH_TRACE_KEY)];
+    const [from, to] = [toTrace(k.start), toTrace(k.start + k.results)];
     for (const e of thread) {
       if (e.ts < from || e.ts > to || e.dur < Number(process.env.SEARCH_TRACE_MIN ?? 300)) continue;
       const data = e.args?.data ?? {};

@@ -201,20 +201,30 @@ export function afterPaint(task: () => void): void {
   requestAnimationFrame(() => setTimeout(task, 0));
 }
 
+// Longest wait for an idle moment once the first screen is up.
+const IDLE_TIMEOUT_MS = 2000;
+
+/** Runs `task` when the main thread is next idle (at most IDLE_TIMEOUT_MS later). */
+function whenIdle(task: () => void): void {
+  // Safari has no idle callbacks.
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(() => task(), { timeout: IDLE_TIMEOUT_MS });
+  } else {
+    setTimeout(task, 0);
+  }
+}
+
 /**
- * Runs `task` once the first screen is up: after the frame that shows the catalogue's first part
- * (or its failure), where the home screen has started the load by the next frame; else after that
- * frame.
+ * Runs `task` once the first screen is up: at the first idle moment after the frame that shows
+ * the catalogue's first part (or its failure), where the home screen has started the load by the
+ * next frame; else after that frame. The first card's add button and previews come first.
  */
 export function afterFirstScreen(task: () => void): void {
   afterPaint(() => {
     const load = runtime().catalogue;
-    if (!load) task();
-    else
-      load.first.then(
-        () => afterPaint(task),
-        () => afterPaint(task),
-      );
+    const next = () => afterPaint(() => whenIdle(task));
+    if (!load) whenIdle(task);
+    else load.first.then(next, next);
   });
 }
 

@@ -25,7 +25,7 @@ import type {
   RootStackParamList,
   SearchRouteProps,
 } from '@/jestoras/shared/navigation';
-import type { PackInfoRoute } from '@/jestoras/pack_info';
+import { PackInfoRoute } from '@/jestoras/pack_info';
 import { ImagingHost } from '@/platform/imaging/imaging';
 import { colors, theme } from '@/jestoras/shared/theme';
 import { ScreenGuard } from '@/jestoras/shared/ScreenGuard';
@@ -57,16 +57,6 @@ const MyPackPage = lazyComponent<MyPackRouteProps>(
   () => import('@/jestoras/my_packs').then((module) => module.MyPackRoute),
   pagePlaceholder,
 );
-
-// A pack's screen runs its modules when a pack is first opened, not before the first screen. They
-// stay in the main script, so the first pack opens without waiting for one more file.
-function packInfoRoute(): typeof PackInfoRoute {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { PackInfoRoute: route } = require('@/jestoras/pack_info') as {
-    PackInfoRoute: typeof PackInfoRoute;
-  };
-  return route;
-}
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -132,7 +122,7 @@ export function MyApp({ analytics }: MyAppProps): ReactElement {
               )}
             >
               <Stack.Screen name="/" component={MyHomePage} />
-              <Stack.Screen name="PackInfo" getComponent={packInfoRoute} />
+              <Stack.Screen name="PackInfo" component={PackInfoRoute} />
               <Stack.Screen name="Search" component={SearchPage} />
               <Stack.Screen name="MyPacks" component={MyPacksPage} />
               <Stack.Screen name="MyPack" component={MyPackPage} />

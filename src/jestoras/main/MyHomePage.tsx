@@ -23,7 +23,7 @@ import { useInert } from '@/platform/overlay/modalRegion';
 import { services } from '@/jestoras/runtime';
 
 import { afterPaint, catalogueLoad, reportCatalogueFailure } from '@/jestoras/catalogue';
-import type { HomeDrawer as HomeDrawerType } from './HomeDrawer';
+import { HomeDrawer } from './HomeDrawer';
 import { startNotifications } from './notifications';
 import { shareToWhatsApp } from './promotion';
 
@@ -60,12 +60,6 @@ function useDrawer() {
   }, [open]);
   const entriesReady = useCallback(() => !opening.current, []);
   return { open, built, build, show, onTransitionEnd, entriesReady };
-}
-
-/** The drawer's module, with its toolkit parts, runs when the drawer is first built. */
-function homeDrawer(): typeof HomeDrawerType {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('./HomeDrawer') as { HomeDrawer: typeof HomeDrawerType }).HomeDrawer;
 }
 
 function WhatsAppIcon({ size, color }: { size: number; color: string }): ReactElement {
@@ -143,17 +137,15 @@ export function MyHomePage(): ReactElement {
       onGestureStart={drawer.build}
       drawerType="front"
       drawerStyle={styles.drawer}
-      renderDrawerContent={() => {
-        if (!drawer.built) return null;
-        const HomeDrawer = homeDrawer();
-        return (
+      renderDrawerContent={() =>
+        drawer.built ? (
           <HomeDrawer
             open={drawerOpen}
             onClose={() => drawer.show(false)}
             entriesReady={drawer.entriesReady}
           />
-        );
-      }}
+        ) : null
+      }
     >
       <View ref={screenRef} style={styles.screen}>
         <Appbar.Header style={styles.bar} elevated={false}>

@@ -64,6 +64,9 @@ describe('search', () => {
     expect(summary()).toBe('3 stickers in 2 packs');
     expect(screen.getByTestId('search-summary').props.accessibilityLiveRegion).toBe('polite');
 
+    // A narrower query within the same pack redraws its row with fewer stickers.
+    await type('a kiss');
+    expect(stickers().map((s) => s.props.accessibilityLabel)).toEqual(['A kiss']);
     await type('😀');
     expect(summary()).toBe('1 sticker in 1 pack');
     await type('zebra');

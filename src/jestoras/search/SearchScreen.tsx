@@ -417,7 +417,9 @@ const ResultList = memo(function ResultList({
       getItemLayout={rowLayout}
       initialNumToRender={10}
       maxToRenderPerBatch={6}
-      windowSize={3}
+      // Half a screen beyond the visible rows each way: every row drawn is one a new query
+      // redraws, and the rest follow as the list scrolls.
+      windowSize={2}
       style={styles.results}
       testID="search-results"
       contentContainerStyle={styles.resultsContent}
