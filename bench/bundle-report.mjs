@@ -1,7 +1,8 @@
 // Which packages and files the web bundle's bytes come from, read off its source map.
 // Usage: node bench/bundle-report.mjs <bundle.js> [top=25]
 // Export with `npx expo export -p web --source-maps` first; the map sits beside the bundle.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const digit = new Map([...B64].map((c, i) => [c, i]));
@@ -84,6 +85,28 @@ export function sourceLocator(map) {
       }
     }
     return found ?? '(unmapped)';
+  };
+}
+
+/**
+ * A lookup from a profile's call frame to the source file that owns it, for the scripts a site
+ * serves under `site`: each script's source map (beside it, from an export with --source-maps)
+ * is read once; frames of other scripts, or of scripts without a map, give null.
+ */
+export function scriptLocator(site) {
+  const locators = new Map();
+  return (frame) => {
+    if (!frame.url.includes('/_expo/static/js/')) return null;
+    const file = join(site, new URL(frame.url).pathname);
+    if (!locators.has(file)) {
+      locators.set(
+        file,
+        existsSync(`${file}.map`)
+          ? sourceLocator(JSON.parse(readFileSync(`${file}.map`, 'utf8')))
+          : null,
+      );
+    }
+    return locators.get(file)?.(frame.lineNumber, frame.columnNumber) ?? null;
   };
 }
 

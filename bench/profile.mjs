@@ -4,11 +4,11 @@
 // one `npm run bench` made, such as bench-results/sites/shipped or bench-results/sites/large-5000
 // (the first card is read from the site's catalogue; BENCH_PAGE=/static.html profiles the
 // static page).
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { launch, loadFirstScreen, openPage } from './browser.mjs';
-import { packageOf, sourceLocator } from './bundle-report.mjs';
+import { packageOf, scriptLocator } from './bundle-report.mjs';
 import { firstCard, readCatalogue } from './catalogue.mjs';
 import { serve } from './sites.mjs';
 
@@ -76,20 +76,7 @@ try {
     console.log(`${ms.toFixed(1).padStart(8)}  ${key}`);
   }
   // With a source map beside the bundle (an export with --source-maps), self time by package.
-  const locators = new Map();
-  const locate = (f) => {
-    if (!f.url.includes('/_expo/static/js/')) return null;
-    const file = join(site, new URL(f.url).pathname);
-    if (!locators.has(file)) {
-      locators.set(
-        file,
-        existsSync(`${file}.map`)
-          ? sourceLocator(JSON.parse(readFileSync(`${file}.map`, 'utf8')))
-          : null,
-      );
-    }
-    return locators.get(file)?.(f.lineNumber, f.columnNumber) ?? null;
-  };
+  const locate = scriptLocator(site);
   const byPackage = new Map();
   profile.samples.forEach((id, i) => {
     const source = locate(byId.get(id).callFrame);

@@ -12,7 +12,7 @@
 // the nth key's events as a timeline.
 // Options: --rounds 3, --warmup 1, --rates 1,4, --large 5000 (0: the shipped catalogue only),
 // --profile, --trace, --site shipped|5000 and --rate N (the profile's and trace's), --top 30.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -21,7 +21,7 @@ import { firstCard, largeCatalogue, pagesOf, readCatalogue } from './catalogue.m
 import { quantile, stat } from './report.mjs';
 import { figures, typingSession } from './search.figures.mjs';
 import { makeSite, serve } from './sites.mjs';
-import { packageOf, sourceLocator } from './bundle-report.mjs';
+import { packageOf, scriptLocator } from './bundle-report.mjs';
 
 const { values: args, positionals: builds } = parseArgs({
   allowPositionals: true,
@@ -290,20 +290,7 @@ function selfTimes({ profile, origin }, keys, webDir, top, until = 'work') {
     const at = times[i] / 1000 + shift;
     return windows.some(([a, b]) => at >= a && at <= b);
   };
-  const locators = new Map();
-  const locate = (f) => {
-    if (!f.url.includes('/_expo/static/js/')) return null;
-    const file = join(webDir, new URL(f.url).pathname);
-    if (!locators.has(file)) {
-      locators.set(
-        file,
-        existsSync(`${file}.map`)
-          ? sourceLocator(JSON.parse(readFileSync(`${file}.map`, 'utf8')))
-          : null,
-      );
-    }
-    return locators.get(file)?.(f.lineNumber, f.columnNumber) ?? null;
-  };
+  const locate = scriptLocator(webDir);
   const parent = new Map();
   for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
   const total = new Map();
