@@ -65,6 +65,31 @@ function Sheet({
   );
 }
 
+/**
+ * A dialog's action: run once at a time; a failure shows its text and lets the user try again,
+ * unless the dialog has gone meanwhile.
+ */
+function useAction(run: () => Promise<void>): {
+  busy: boolean;
+  error: string | undefined;
+  start: () => void;
+} {
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | undefined>();
+  const requestSignal = useRequestSignals();
+  const start = () => {
+    if (busy) return;
+    setBusy(true);
+    const signal = requestSignal();
+    run().catch((reason: unknown) => {
+      if (signal.aborted) return;
+      setBusy(false);
+      setError(reason instanceof Error ? reason.message : String(reason));
+    });
+  };
+  return { busy, error, start };
+}
+
 function NameForm({
   title,
   confirm,
@@ -79,20 +104,10 @@ function NameForm({
   onCancel(): void;
 }): ReactElement {
   const [name, setName] = useState(initial);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | undefined>();
-  const requestSignal = useRequestSignals();
   const problem = nameProblem(name);
-
+  const { busy, error, start } = useAction(() => onConfirm(name));
   const submit = () => {
-    if (problem || busy) return;
-    setBusy(true);
-    const signal = requestSignal();
-    onConfirm(name).catch((reason: unknown) => {
-      if (signal.aborted) return;
-      setBusy(false);
-      setError(reason instanceof Error ? reason.message : String(reason));
-    });
+    if (!problem) start();
   };
 
   return (
@@ -161,19 +176,7 @@ function ConfirmForm({
   onConfirm(): Promise<void>;
   onCancel(): void;
 }): ReactElement {
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | undefined>();
-  const requestSignal = useRequestSignals();
-  const go = () => {
-    if (busy) return;
-    setBusy(true);
-    const signal = requestSignal();
-    onConfirm().catch((reason: unknown) => {
-      if (signal.aborted) return;
-      setBusy(false);
-      setError(reason instanceof Error ? reason.message : String(reason));
-    });
-  };
+  const { busy, error, start: go } = useAction(onConfirm);
   return (
     <Sheet
       title={title}
