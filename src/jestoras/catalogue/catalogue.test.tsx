@@ -141,6 +141,32 @@ describe('a pack looked up by its identifier', () => {
     await expect(found).resolves.toMatchObject({ identifier: 'e' });
   });
 
+  it('leaves the screens an idle moment before the first later request and before each decode', async () => {
+    const idle: (() => void)[] = [];
+    const original = globalThis.requestIdleCallback;
+    globalThis.requestIdleCallback = (callback) =>
+      idle.push(() => callback({ didTimeout: false, timeRemaining: () => 10 }));
+    const nextIdle = () => act(async () => idle.shift()?.());
+    try {
+      const f = withFiles(pagedCatalogue(packs, [2, 2, 1]));
+      await act(() => catalogueLoad().first);
+      const whole = catalogueLoad().whole();
+      await act(async () => {});
+      expect(f.assets.loads).toEqual([pageAsset(1)]);
+      await nextIdle();
+      // Page 2 read, and only the one after it asked for ahead; nothing decoded yet.
+      expect(f.assets.loads).toEqual([pageAsset(1), pageAsset(2), pageAsset(3)]);
+      expect(catalogueLoad().arrived()).toHaveLength(2);
+      await nextIdle();
+      expect(catalogueLoad().arrived()).toHaveLength(4);
+      await nextIdle();
+      expect(catalogueLoad().arrived()).toHaveLength(5);
+      await expect(whole).resolves.toMatchObject({ stickerPacks: expect.any(Array) });
+    } finally {
+      globalThis.requestIdleCallback = original;
+    }
+  });
+
   it('in the first page, needs no other page', async () => {
     const f = withFiles(pagedCatalogue(packs, [2, 3]));
     await expect(findPack('a')).resolves.toMatchObject({ identifier: 'a' });

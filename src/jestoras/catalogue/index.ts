@@ -88,13 +88,7 @@ async function loadPage(page: number): Promise<Page> {
  * reports them, else the next turn of the event loop.
  */
 function yieldToScreens(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') {
-      requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS });
-    } else {
-      setTimeout(resolve, 0);
-    }
-  });
+  return new Promise((resolve) => whenIdle(resolve, IDLE_WAIT_MS));
 }
 
 // How long a page waits for an idle moment at most: the rest of a large catalogue still arrives
@@ -176,10 +170,6 @@ export function catalogueLoad(): CatalogueLoad {
           return entry.first.then(() => loadRest(page, arrivals));
         })
         .catch(() => loadWhole(arrivals));
-      whole.then(
-        (model) => (entry.loaded = model),
-        () => {},
-      );
       return whole;
     },
     arrived: () => arrivals.packs,
@@ -188,10 +178,6 @@ export function catalogueLoad(): CatalogueLoad {
       return () => arrivals.listeners.delete(listener);
     },
   };
-  entry.first.then(
-    (model) => (entry.firstLoaded = model),
-    () => {},
-  );
   run.catalogue = entry;
   return entry;
 }
@@ -204,11 +190,13 @@ export function afterPaint(task: () => void): void {
 // Longest wait for an idle moment once the first screen is up.
 const IDLE_TIMEOUT_MS = 2000;
 
-/** Runs `task` when the main thread is next idle (at most IDLE_TIMEOUT_MS later). */
-function whenIdle(task: () => void): void {
-  // Safari has no idle callbacks.
+/**
+ * Runs `task` when the main thread is next idle, at most `longest` ms later; where the platform
+ * reports no idle moments (Safari), at the next turn of the event loop.
+ */
+function whenIdle(task: () => void, longest = IDLE_TIMEOUT_MS): void {
   if (typeof requestIdleCallback === 'function') {
-    requestIdleCallback(() => task(), { timeout: IDLE_TIMEOUT_MS });
+    requestIdleCallback(() => task(), { timeout: longest });
   } else {
     setTimeout(task, 0);
   }

@@ -47,15 +47,11 @@ export interface Interstitials {
 export interface CatalogueLoad {
   /** The first part of the catalogue: its first page, or the whole catalogue where it has none. */
   readonly first: Promise<Model>;
-  /** Set once the first part has arrived. */
-  firstLoaded?: Model;
   /**
    * The whole catalogue, loaded on first use (the home screen asks after its first paint): the
    * rest arrives a part at a time, each reported to `onArrival` as it comes.
    */
   whole(): Promise<Model>;
-  /** Set once the whole catalogue has arrived. */
-  loaded?: Model;
   /** The catalogue's packs that have arrived so far, in its order (none before the first part). */
   arrived(): readonly unknown[];
   /**
