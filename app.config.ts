@@ -45,13 +45,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     },
     // The app keeps nothing of its own, so there is nothing to back up.
     allowBackup: false,
-    // The template's permissions that no part of the app uses.
+    // The template's permissions that no part of the app uses. expo-image-picker's plugin blocks
+    // the camera and the microphone (below): the app only picks photos, never takes or records.
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
-      // expo-image-picker's manifest asks for it; the app only picks photos, never takes them.
-      'android.permission.CAMERA',
     ],
     ...(hasGoogleServices ? { googleServicesFile } : {}),
   },
@@ -79,6 +78,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // defaultChannel either: @react-native-firebase/messaging declares that meta-data itself, and
     // a second value would break the manifest merge.
     'expo-notifications',
+    // Unconfigured, the plugin asks for RECORD_AUDIO; false blocks each for every library's manifest.
+    ['expo-image-picker', { cameraPermission: false, microphonePermission: false }],
     ['expo-build-properties', {}],
     ['react-native-share', { android: ['com.whatsapp', 'com.whatsapp.w4b'], ios: ['whatsapp'] }],
     // The launch window: the app's colour with its icon, in place of the template's placeholder.

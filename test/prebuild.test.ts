@@ -210,17 +210,22 @@ describe('expo prebuild -p android, without the maker’s google-services.json',
     expect(gradle).toMatch(/androidResources\s*\{[^}]*noCompress 'webp', 'png'[^}]*\}/);
   });
 
-  it('asks for nothing the app does not use and backs nothing up', async () => {
+  it('asks for exactly the permissions the app uses and backs nothing up', async () => {
     const m = await manifest();
-    const unused = [
-      'android.permission.SYSTEM_ALERT_WINDOW',
-      'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
-      'android.permission.CAMERA',
-    ];
+    // A new permission fails here until someone decides the app needs it: the network (ads,
+    // Firebase) and vibration for the notification channel.
+    expect(requestedPermissions(m).sort()).toEqual([
+      'android.permission.INTERNET',
+      'android.permission.VIBRATE',
+    ]);
     // Marked for removal, so that a library's manifest cannot bring them back in the merge.
-    expect(removedPermissions(m)).toEqual(expect.arrayContaining(unused));
-    for (const permission of unused) expect(requestedPermissions(m)).not.toContain(permission);
+    expect(removedPermissions(m).sort()).toEqual([
+      'android.permission.CAMERA',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ]);
     expect(application(m).$['android:allowBackup']).toBe('false');
   });
 

@@ -7,7 +7,8 @@
 #    - the real API 23 android.jar (Debian's libandroid-23-java, see fetch-android-api.sh),
 #    - the few newer platform members the module uses (newer-apis/, merged into those classes),
 #    - expo-api/: the Expo Modules API the module uses, declaration for declaration as in
-#      expo-modules-core's Kotlin sources (expoApi.test.ts checks every one against them).
+#      expo-modules-core's Kotlin sources (expoApi.test.ts checks every one against them), and
+#      expo-api-deps/: the one base class those sources take from a prebuilt library.
 # 2. Run. ProviderCheck.kt runs those very classes against android-fakes/ (runnable stand-ins; the
 #    real stubs only throw) and Android's own org.json, with apk/ as the APK's assets: the
 #    provider's path checks, cursors and types, the catalogue reading and the result table.
@@ -66,7 +67,7 @@ mapfile -t newer < <(find "$here/newer-apis/android" -name '*.java')
 javac -nowarn --release 8 -cp "$android_jar" -d "$work/newer-compiled" "${newer[@]}"
 javac -nowarn -cp "$compiler_jar" -d "$work/merge" "$here/newer-apis/MergeNewerApis.java"
 java -cp "$work/merge:$compiler_jar" MergeNewerApis "$android_jar" "$work/newer-compiled" "$work/android.jar"
-mapfile -t module < <(find "$sources" "$here/expo-api" -name '*.kt')
+mapfile -t module < <(find "$sources" "$here/expo-api" "$here/expo-api-deps" -name '*.kt')
 "${kotlinc[@]}" -no-jdk -no-reflect -cp "$work/android.jar" -d "$work/module.jar" "${module[@]}"
 
 echo "check:android: running the provider checks"

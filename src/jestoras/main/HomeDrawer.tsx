@@ -1,5 +1,5 @@
 import { useRef, type ReactElement } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, type HostInstance } from 'react-native';
 import { Divider, Drawer } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -54,7 +54,7 @@ export function HomeDrawer({ open, onClose, entriesReady }: Props): ReactElement
     if (entriesReady()) action();
   };
   // Closed, the entries are neither reachable by Tab nor read; open, focus is kept inside.
-  const region = useRef<View>(null);
+  const region = useRef<HostInstance>(null);
   useModalRegion(region, open, onClose);
   return (
     <SafeAreaView ref={region} style={styles.safe} edges={['top', 'bottom', 'left']}>

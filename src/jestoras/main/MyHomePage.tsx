@@ -6,7 +6,7 @@ import {
   useState,
   type ReactElement,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type HostInstance } from 'react-native';
 import { Appbar, FAB, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -77,7 +77,7 @@ export function MyHomePage(): ReactElement {
   const insets = useSafeAreaInsets();
   const column = useContentColumn();
   // The screen behind the open drawer is out of reach: not read, not in the Tab order.
-  const screenRef = useRef<View>(null);
+  const screenRef = useRef<HostInstance>(null);
   useInert(screenRef, drawerOpen);
 
   // Set-up, before the first paint. A layout effect: it runs before any passive effect of the

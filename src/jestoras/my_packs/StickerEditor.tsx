@@ -43,7 +43,7 @@ interface Props {
   onCancel(): void;
 }
 
-function distance(touches: NativeTouchEvent[]): number {
+function distance(touches: readonly NativeTouchEvent[]): number {
   const [a, b] = touches;
   if (!a || !b) return 0;
   return Math.hypot(a.pageX - b.pageX, a.pageY - b.pageY);

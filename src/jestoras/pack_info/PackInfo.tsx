@@ -8,7 +8,14 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  View,
+  type HostInstance,
+  type ViewStyle,
+} from 'react-native';
 import { Appbar, Button, Snackbar } from 'react-native-paper';
 
 import { AdsService, useNativeAd } from '@/jestoras/ads_service';
@@ -252,7 +259,7 @@ function GridCell({
   share: ViewStyle;
   onOpen: (target: PreviewTarget) => void;
 }): ReactElement {
-  const ref = useRef<View>(null);
+  const ref = useRef<HostInstance>(null);
   const sticker = (
     <StickerImage
       identifier={view.identifier}

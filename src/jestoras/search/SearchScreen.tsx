@@ -16,6 +16,7 @@ import {
   TextInput,
   View,
   VirtualizedList,
+  type HostInstance,
   type ListRenderItem,
 } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
@@ -225,7 +226,7 @@ const StickerCell = memo(function StickerCell({
   index: number;
   actions: ResultActions;
 }): ReactElement {
-  const ref = useRef<View>(null);
+  const ref = useRef<HostInstance>(null);
   const label = actions.labelOf(view, index);
   return (
     <Pressable
@@ -406,7 +407,7 @@ const ResultList = memo(function ResultList({
     [actions],
   );
   return (
-    <VirtualizedList<Row>
+    <VirtualizedList
       data={rows}
       getItem={rowAt}
       getItemCount={rowCount}

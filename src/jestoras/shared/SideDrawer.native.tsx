@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useRef, type ComponentRef, type ReactElement, type ReactNode } from 'react';
 import {
   DrawerLayoutAndroid,
   StyleSheet,
@@ -47,7 +47,7 @@ export function SideDrawer({
   renderDrawerContent,
   children,
 }: SideDrawerProps): ReactElement {
-  const layout = useRef<DrawerLayoutAndroid>(null);
+  const layout = useRef<ComponentRef<typeof DrawerLayoutAndroid>>(null);
   // Where the native drawer is (or is going): an open that it reports is not asked for again.
   const nativeOpen = useRef(false);
   const { width: windowWidth } = useWindowDimensions();

@@ -7,11 +7,13 @@ import {
   type ReactNode,
 } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
-import type { ViewabilityConfig, ViewToken } from 'react-native';
+import type { FlatListProps, ListViewToken as ViewToken } from 'react-native';
 
 import { services } from '@/jestoras/runtime';
 
 import { useCreated } from './lifecycle';
+
+type ViewabilityConfig = NonNullable<FlatListProps<unknown>['viewabilityConfig']>;
 
 /**
  * Which items of a list are in view. A list renders items beyond the screen as well, and a

@@ -1,5 +1,5 @@
 import type { ReactElement, RefObject } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type HostInstance } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
 import { isUserPackIdentifier, packImagePath, type PackView } from '@/jestoras/model';
@@ -21,7 +21,7 @@ export const ADD_LABEL = 'Add To WhatsApp';
 export interface PreviewTarget {
   view: PackView;
   index: number;
-  opener?: RefObject<View | null>;
+  opener?: RefObject<HostInstance | null>;
 }
 
 export interface StickerPreviewProps {

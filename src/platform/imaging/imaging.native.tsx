@@ -2,7 +2,7 @@ import { File } from 'expo-file-system';
 import { Image } from 'expo-image';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { PixelRatio, StyleSheet, Text, View } from 'react-native';
+import { PixelRatio, StyleSheet, Text, View, type HostInstance } from 'react-native';
 import { captureRef } from 'react-native-view-shot';
 
 import {
@@ -94,7 +94,7 @@ const OUTLINE: [number, number][] = [
 ];
 
 function Composition({ job, onDone }: { job: Job; onDone: () => void }): ReactElement {
-  const view = useRef<View>(null);
+  const view = useRef<HostInstance>(null);
   const { photo, crop, caption } = job.drawing;
   const dp = 1 / PixelRatio.get();
   const scale = PICTURE_PIXELS / crop.size;

@@ -55,6 +55,7 @@ function notification(
         subtitle: null,
         body: 'B',
         categoryIdentifier: null,
+        threadIdentifier: null,
         sound: 'default',
         ...(data ? { data } : {}),
       },
@@ -101,6 +102,7 @@ describe('show on Android', () => {
         {
           name: 'JestoraStickers',
           description: 'Jestora Stickers',
+          // eslint-disable-next-line import/namespace -- re-exported through a chain it does not follow
           importance: Notifications.AndroidImportance.MAX,
           enableVibrate: true,
           enableLights: true,

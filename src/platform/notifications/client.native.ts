@@ -11,6 +11,8 @@ import type {
   LocalNotificationClient,
 } from './types';
 
+// The enums come through a chain of re-exports that import/namespace does not follow.
+// eslint-disable-next-line import/namespace
 const { AndroidImportance, AndroidNotificationPriority } = Notifications;
 
 // expo-notifications numbers importance its own way (MAX is 7); these are Android's levels.

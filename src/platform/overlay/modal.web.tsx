@@ -1,6 +1,6 @@
 import { createFocusTrap } from 'focus-trap';
 import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type HostInstance, type StyleProp, type ViewStyle } from 'react-native';
 import { isFocusable, tabbable } from 'tabbable';
 
 import { domElement, useLatest } from './hostRefs';
@@ -106,7 +106,7 @@ export function ModalSurface({
   children,
   style,
 }: ModalSurfaceProps): ReactElement {
-  const ref = useRef<View>(null);
+  const ref = useRef<HostInstance>(null);
   const escape = useLatest(onEscape);
 
   useEffect(() => {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactElement, type ReactNode, type RefObject } from 'react';
-import { AccessibilityInfo, Modal, View } from 'react-native';
+import { AccessibilityInfo, Modal, View, type HostInstance } from 'react-native';
 
 import { useLatest } from './hostRefs';
 
@@ -9,7 +9,7 @@ export interface ModalLayerProps {
   /** Back (or Escape on a keyboard) asks it to close. */
   onClose: () => void;
   /** What TalkBack's focus goes back to once the dialog has closed. */
-  returnFocus?: RefObject<View | null>;
+  returnFocus?: RefObject<HostInstance | null>;
   children: ReactNode;
 }
 

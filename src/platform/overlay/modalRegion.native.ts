@@ -1,5 +1,5 @@
 import { useEffect, type RefObject } from 'react';
-import { BackHandler, type View } from 'react-native';
+import { BackHandler, type HostInstance } from 'react-native';
 
 import { useLatest } from './hostRefs';
 
@@ -9,7 +9,7 @@ import { useLatest } from './hostRefs';
  * closes the open region instead of leaving the screen.
  */
 export function useModalRegion(
-  _ref: RefObject<View | null>,
+  _ref: RefObject<HostInstance | null>,
   open: boolean,
   onEscape: () => void,
 ): void {
@@ -26,4 +26,4 @@ export function useModalRegion(
 }
 
 /** The drawer already hides the screen behind it from TalkBack. */
-export function useInert(_ref: RefObject<View | null>, _inert: boolean): void {}
+export function useInert(_ref: RefObject<HostInstance | null>, _inert: boolean): void {}

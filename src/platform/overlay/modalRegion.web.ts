@@ -1,5 +1,5 @@
 import { useEffect, type RefObject } from 'react';
-import type { View } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 import { domElement, useLatest } from './hostRefs';
 
@@ -13,7 +13,7 @@ import { trapFocus } from './modal.web';
  * is made inert.
  */
 export function useModalRegion(
-  ref: RefObject<View | null>,
+  ref: RefObject<HostInstance | null>,
   open: boolean,
   onEscape: () => void,
 ): void {
@@ -33,7 +33,7 @@ export function useModalRegion(
  * aria-hidden alone is not enough in Chromium: applied while focus is still inside (the menu
  * button that opened the drawer), it is ignored even after focus has moved on.
  */
-export function useInert(ref: RefObject<View | null>, inert: boolean): void {
+export function useInert(ref: RefObject<HostInstance | null>, inert: boolean): void {
   useEffect(() => {
     const node = domElement(ref.current);
     if (!node) return;

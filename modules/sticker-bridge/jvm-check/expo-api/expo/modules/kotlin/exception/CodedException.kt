@@ -1,8 +1,10 @@
 package expo.modules.kotlin.exception
 
+import io.github.expo.modules.v2.JavaScriptThrowable
+
 open class CodedException(
   message: String?,
   cause: Throwable? = null
-) : Exception(message, cause) {
+) : JavaScriptThrowable(message, cause) {
   constructor(code: String?, message: String?, cause: Throwable?) : this(message = message, cause = cause)
 }
