@@ -135,10 +135,10 @@ test("a pack of the user's own photos: made, added to WhatsApp, kept over a relo
   ]);
   for (const image of saved?.images ?? []) {
     expect(image).toMatchObject({ w: 512, h: 512 });
-    expect(image.bytes).toBeLessThanOrEqual(100 * 1024);
+    expect(image.bytes).toBeLessThanOrEqual(100_000);
   }
   expect(saved?.tray).toMatchObject({ w: 96, h: 96 });
-  expect(saved?.tray.bytes).toBeLessThanOrEqual(50 * 1024);
+  expect(saved?.tray.bytes).toBeLessThanOrEqual(50_000);
 
   // WhatsApp's stand-in reads the pack from the user's files.
   await page.getByRole('button', { name: 'Add To WhatsApp', exact: true }).click();

@@ -50,6 +50,7 @@ import {
   isEmail,
   isEmoji,
   isHttpLink,
+  KB,
   MAX_ACCESSIBILITY_CHARS,
   MAX_ANIMATED_ACCESSIBILITY_CHARS,
   MAX_ANIMATED_STICKER_BYTES,
@@ -519,7 +520,7 @@ export async function addPack(options: AddOptions): Promise<AddResult> {
   const maxBytes = options.maxBytes ?? cap;
   if (!(maxBytes > 0 && maxBytes <= cap)) {
     throw new AddError(
-      `--max-kb must be more than 0 and at most ${cap / 1024}${animated ? ' for animated stickers' : ''}`,
+      `--max-kb must be more than 0 and at most ${cap / KB}${animated ? ' for animated stickers' : ''}`,
     );
   }
   const trayName = options.tray ?? images[0]!.file;

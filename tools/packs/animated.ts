@@ -4,7 +4,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { type Raster } from './encode';
-import { fileNameProblem, MAX_ANIMATED_STICKER_BYTES, STICKER_SIZE } from './rules';
+import { fileNameProblem, KB, MAX_ANIMATED_STICKER_BYTES, STICKER_SIZE } from './rules';
 
 /** WhatsApp's rules for animated stickers beyond size and format. */
 export const MIN_FRAME_MS = 8;
@@ -174,7 +174,7 @@ export async function encodeAnimatedSticker(
   }
   if (!best) {
     throw new Error(
-      `cannot encode ${raster.frames.length} frames within ${Math.round(limit / 1024)} KB even at quality 1; use fewer frames`,
+      `cannot encode ${raster.frames.length} frames within ${Math.round(limit / KB)} KB even at quality 1; use fewer frames`,
     );
   }
   return best;

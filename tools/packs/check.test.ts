@@ -81,6 +81,21 @@ describe('packs:check', () => {
     expect((await checkCatalogue(root, { decode: true })).problems).toEqual([]);
   });
 
+  // WhatsApp's 100 KB is 100,000 bytes here: the stricter reading. The file is no WebP at all, so
+  // only the size line tells the two apart.
+  it.each([
+    [100_000, false],
+    [100_001, true],
+  ])('reads the sticker limit as thousands of bytes: %d bytes over it: %s', async (size, over) => {
+    await validCatalogue(root);
+    await writeFile(file('s1.webp'), Buffer.alloc(size));
+    const lines = (await checkCatalogue(root, { decode: false })).problems.map(formatProblem);
+    const sizeLine = lines.filter((l) =>
+      l.includes('demo/s1.webp: sticker must be at most 100 KB'),
+    );
+    expect(sizeLine).toEqual(over ? [expect.stringContaining('(100001 bytes)')] : []);
+  });
+
   // Each broken fixture must give a line that names the file, the rule and what was found.
   it.each<[string, () => Promise<void>, RegExp]>([
     [

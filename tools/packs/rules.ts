@@ -2,8 +2,11 @@
 
 export const STICKER_SIZE = 512;
 export const TRAY_SIZE = 96;
-/** WhatsApp counts a kilobyte as 1024 bytes. */
-export const KB = 1024;
+/**
+ * WhatsApp's limits read as thousands of bytes (its 500 KB is 500,000 bytes): the stricter of the
+ * two readings, so that no sticker between them is ever shipped.
+ */
+export const KB = 1000;
 export const MAX_STICKER_BYTES = 100 * KB;
 export const MAX_ANIMATED_STICKER_BYTES = 500 * KB;
 export const MAX_TRAY_BYTES = 50 * KB;

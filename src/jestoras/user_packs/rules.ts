@@ -7,9 +7,10 @@ export const DEFAULT_EMOJI = '🙂';
 export const STICKER_SIZE = 512;
 /** The transparent margin WhatsApp asks for around a sticker's picture. */
 export const STICKER_MARGIN = 16;
-export const MAX_STICKER_BYTES = 100 * 1024;
+/** WhatsApp's 100 KB and 50 KB, read as thousands of bytes: the stricter reading. */
+export const MAX_STICKER_BYTES = 100_000;
 export const TRAY_SIZE = 96;
-export const MAX_TRAY_BYTES = 50 * 1024;
+export const MAX_TRAY_BYTES = 50_000;
 /** Longer captions no longer fit a readable size on a 512-pixel sticker. */
 export const MAX_CAPTION_CHARS = 100;
 export const MAX_ACCESSIBILITY_CHARS = 125;

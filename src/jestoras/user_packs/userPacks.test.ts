@@ -62,6 +62,19 @@ describe("WhatsApp's rules for a pack the user makes", () => {
     expect(accessibilityTextOf('', 4)).toBe('Sticker 4');
   });
 
+  it.each([
+    [100_000, 'kept'],
+    [100_001, 'refused'],
+  ])('reads 100 KB as 100,000 bytes: a sticker of %d bytes is %s', async (size, outcome) => {
+    const f = fakes();
+    const { packs, identifier } = await packWith(0);
+    f.imaging.webpSize = () => size;
+    const adding = packs.addSticker(identifier, { drawing: drawing(), emojis: ['🙂'] });
+    if (outcome === 'kept') await expect(adding).resolves.not.toThrow();
+    else await expect(adding).rejects.toThrow(TOO_DETAILED);
+    expect(packs.pack(identifier)?.stickers).toHaveLength(outcome === 'kept' ? 1 : 0);
+  });
+
   it('steps the quality down until the sticker fits, and refuses one that never does', async () => {
     const f = fakes();
     const { packs, identifier } = await packWith(0);
