@@ -88,6 +88,40 @@ interface Entry {
   declared: number;
 }
 
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Uint8Array): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = (CRC_TABLE[(c ^ b) & 0xff] as number) ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+/**
+ * Each entry's checksum from the central directory (which fflate does not hand out), so that a
+ * damaged picture is refused rather than saved. Only called once fflate has read the directory.
+ */
+function checksums(bytes: Uint8Array): Map<string, number> {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let end = bytes.byteLength - 22;
+  while (end >= 0 && view.getUint32(end, true) !== 0x06054b50) end--;
+  const sums = new Map<string, number>();
+  if (end < 0) return sums;
+  const decoder = new TextDecoder();
+  let at = view.getUint32(end + 16, true);
+  for (let i = view.getUint16(end + 10, true); i > 0; i--) {
+    if (at + 46 > bytes.byteLength || view.getUint32(at, true) !== 0x02014b50) break;
+    const nameLength = view.getUint16(at + 28, true);
+    const name = decoder.decode(bytes.subarray(at + 46, at + 46 + nameLength));
+    sums.set(name, view.getUint32(at + 16, true));
+    at += 46 + nameLength + view.getUint16(at + 30, true) + view.getUint16(at + 32, true);
+  }
+  return sums;
+}
+
 /** Reads the central directory: names and declared sizes, nothing inflated. */
 function directory(bytes: Uint8Array): Entry[] {
   const entries: Entry[] = [];
@@ -186,9 +220,13 @@ function inflated(bytes: Uint8Array, entries: readonly Entry[]): Map<string, Uin
     refusal ??= new ArchiveError(NOT_A_PACK);
   }
   if (refusal) throw refusal;
-  // Every entry the directory lists, whole and of the size it declared.
+  // Every entry the directory lists, whole, of the size it declared and with its checksum.
+  const sums = checksums(bytes);
   for (const { name, declared: size } of entries) {
-    if (out.get(name)?.byteLength !== size) throw new ArchiveError(NOT_A_PACK);
+    const data = out.get(name);
+    if (data?.byteLength !== size || sums.get(name) !== crc32(data)) {
+      throw new ArchiveError(NOT_A_PACK);
+    }
   }
   return out;
 }
