@@ -1,3 +1,4 @@
+import { pngBytes, webpBytes } from './images';
 import type { DrawnSticker, StickerDrawing, StickerImaging } from '@/platform/imaging/types';
 import type { PhotoPicker, PickedPhoto } from '@/platform/photos/types';
 
@@ -29,9 +30,10 @@ export class FakeImaging implements StickerImaging {
     return {
       webp: async (quality) => {
         this.qualities.push(quality);
-        return new Uint8Array(this.webpSize(quality));
+        // A real header, so that an exported pack reads back.
+        return webpBytes(512, 512, this.webpSize(quality));
       },
-      trayPng: async () => new Uint8Array(2_000),
+      trayPng: async () => pngBytes(96, 96, 2_000),
       release: () => {
         this.released++;
       },

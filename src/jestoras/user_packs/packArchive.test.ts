@@ -1,5 +1,7 @@
 import { zipSync, type Zippable } from 'fflate';
 
+import { pngBytes, webpBytes } from '@test/fakes/images';
+
 import {
   ANIMATED_PACK,
   ArchiveError,
@@ -14,24 +16,8 @@ import {
   TOO_MUCH,
 } from './packArchive';
 
-/** A lossless WebP header of this size, padded to `bytes`. */
-export function webp(width = 512, height = 512, bytes = 600): Uint8Array {
-  const out = new Uint8Array(bytes);
-  const view = new DataView(out.buffer);
-  out.set(
-    [...'RIFF'].map((c) => c.charCodeAt(0)),
-    0,
-  );
-  view.setUint32(4, bytes - 8, true);
-  out.set(
-    [...'WEBPVP8L'].map((c) => c.charCodeAt(0)),
-    8,
-  );
-  view.setUint32(16, bytes - 20, true);
-  out[20] = 0x2f;
-  view.setUint32(21, ((width - 1) & 0x3fff) | (((height - 1) & 0x3fff) << 14), true);
-  return out;
-}
+const webp = webpBytes;
+const png = pngBytes;
 
 /** An extended (VP8X) WebP header with the animation flag set. */
 function animatedWebp(): Uint8Array {
@@ -48,19 +34,6 @@ function animatedWebp(): Uint8Array {
   out[20] = 0x02;
   view.setUint32(24, 511, true);
   view.setUint32(27, 511, true);
-  return out;
-}
-
-export function png(width = 96, height = 96, bytes = 300): Uint8Array {
-  const out = new Uint8Array(bytes);
-  out.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13], 0);
-  out.set(
-    [...'IHDR'].map((c) => c.charCodeAt(0)),
-    12,
-  );
-  const view = new DataView(out.buffer);
-  view.setUint32(16, width);
-  view.setUint32(20, height);
   return out;
 }
 
