@@ -10,6 +10,12 @@ export function photo(name: string, width = 1200, height = 900): PickedPhoto {
 export class FakePhotos implements PhotoPicker {
   readonly answers: PickedPhoto[][] = [];
   readonly limits: number[] = [];
+  /** Photos let go, in order. */
+  readonly released: PickedPhoto[] = [];
+
+  release(photos: readonly PickedPhoto[]): void {
+    this.released.push(...photos);
+  }
 
   async pick(limit: number): Promise<PickedPhoto[]> {
     this.limits.push(limit);

@@ -11,6 +11,8 @@ import {
   addStickersProblem,
   addToWhatsAppProblem,
   MIN_STICKERS,
+  photoProblem,
+  UNREADABLE_PHOTO,
   roomFor,
   saveErrorMessage,
   SaveError,
@@ -38,6 +40,13 @@ export const removeBelowMinimumNote = (left: number) =>
 export const DELETE_NOTE =
   'Its stickers are removed from this phone. WhatsApp keeps its own copy of the pack until you remove it there.';
 
+/** Names the picked files that are not photos; the others go on to the sticker maker. */
+export function unreadableNote(names: readonly string[]): string {
+  return names.length === 1
+    ? `${names[0]}: ${UNREADABLE_PHOTO}`
+    : `${names.join(', ')}: These files cannot be read as photos.`;
+}
+
 /** A failure of the save as the user reads it: the rules' own texts, or the storage's. */
 function messageOf(error: unknown): string {
   if (error instanceof SaveError || error instanceof StickerTooBigError) return error.message;
@@ -61,6 +70,12 @@ export function MyPackRoute({ route, navigation }: MyPackRouteProps): ReactEleme
   const [notice, setNotice] = useState<string | undefined>(undefined);
   const requestSignal = useRequestSignals();
 
+  // Each pick's photos are let go when the pick ends (done, cancelled, or the screen closed).
+  useEffect(() => {
+    if (photos.length === 0) return;
+    return () => services().photos.release(photos);
+  }, [photos]);
+
   // An address of a pack that is not (or no longer) there leads to My Packs.
   const gone = state.status === 'ready' && !pack;
   useEffect(() => {
@@ -80,9 +95,19 @@ export function MyPackRoute({ route, navigation }: MyPackRouteProps): ReactEleme
       .photos.pick(roomFor(count))
       .then(
         (picked) => {
-          if (signal.aborted) return;
+          if (signal.aborted) {
+            services().photos.release(picked);
+            return;
+          }
           setPicking(false);
-          setPhotos(picked);
+          const unreadable = picked.filter((p) => photoProblem(p) === UNREADABLE_PHOTO);
+          services().photos.release(unreadable);
+          setNotice(
+            unreadable.length > 0
+              ? unreadableNote(unreadable.map((p, i) => p.name ?? `File ${i + 1}`))
+              : undefined,
+          );
+          setPhotos(picked.filter((p) => !unreadable.includes(p)));
           setPlace(0);
         },
         () => {
@@ -124,6 +149,7 @@ export function MyPackRoute({ route, navigation }: MyPackRouteProps): ReactEleme
         onSave={save}
         onSkip={next}
         onCancel={() => setPhotos([])}
+        note={notice}
       />
     );
   }

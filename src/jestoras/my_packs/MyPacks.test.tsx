@@ -325,4 +325,41 @@ describe('My Packs', () => {
       }),
     ).toBeTruthy();
   });
+
+  it('names a picked file that is not a photo, sends the others on, and lets every pick go', async () => {
+    const { f } = await openMyPacks();
+    await newPack('Mixed');
+    const notes = {
+      uri: 'blob:notes',
+      width: 0,
+      height: 0,
+      mimeType: 'text/plain',
+      name: 'notes.txt',
+    };
+    const good = [photo('a'), photo('b')];
+    f.photos.answers.push([good[0] as never, notes, good[1] as never]);
+    fireEvent.press(screen.getByText('Add stickers'));
+    await settle();
+    expect(screen.getByText('notes.txt: This file cannot be read as a photo.')).toBeTruthy();
+    expect(screen.getByText('Make a sticker (1 of 2)')).toBeTruthy();
+    expect(f.photos.released).toEqual([notes]);
+    fireEvent.press(screen.getByText('Save'));
+    await settle();
+    fireEvent.press(screen.getByText('Save'));
+    await settle();
+    expect(f.imaging.drawings.map((d) => d.photo.uri)).toEqual(good.map((p) => p.uri));
+    expect(f.photos.released).toEqual([notes, ...good]);
+    // The pack's stickers' addresses go with them.
+    const pack =
+      userPacks().snapshot().status === 'ready'
+        ? userPacks().pack(
+            JSON.parse((await f.files.readText(USER_CATALOGUE_PATH)) as string).sticker_packs[0]
+              .identifier,
+          )
+        : undefined;
+    const file = pack?.stickers[0]?.image_file ?? '';
+    expect(userPacks().imageUri(pack?.identifier ?? '', file)).toBeDefined();
+    await act(() => userPacks().removeSticker(pack?.identifier ?? '', file));
+    expect(userPacks().imageUri(pack?.identifier ?? '', file)).toBeUndefined();
+  });
 });

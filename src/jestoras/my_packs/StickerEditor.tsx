@@ -41,6 +41,8 @@ interface Props {
   onSave(drawing: StickerDrawing, emojis: string[]): Promise<void>;
   onSkip(): void;
   onCancel(): void;
+  /** About the pick as a whole (files that are not photos), shown above the editor. */
+  note?: string | undefined;
 }
 
 function distance(touches: NativeTouchEvent[]): number {
@@ -61,6 +63,7 @@ export function StickerEditor({
   onSave,
   onSkip,
   onCancel,
+  note,
 }: Props): ReactElement {
   const { width } = useWindowDimensions();
   const frame = Math.min(width - 32, 360);
@@ -163,6 +166,11 @@ export function StickerEditor({
         />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        {note ? (
+          <Text style={styles.error} role="alert">
+            {note}
+          </Text>
+        ) : null}
         {unreadable ? null : (
           <View
             style={[styles.frame, { width: frame, height: frame }]}

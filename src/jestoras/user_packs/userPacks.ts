@@ -198,12 +198,26 @@ export class UserPacks {
   }
 
   async removeSticker(identifier: string, imageFile: string): Promise<void> {
-    await this.store.removeSticker(identifier, imageFile);
+    const tray = this.store.pack(identifier)?.tray_image_file;
+    const changed = await this.store.removeSticker(identifier, imageFile);
+    this.forgetUris(
+      identifier,
+      (file) => file === imageFile || (file === tray && changed.tray_image_file !== tray),
+    );
     this.refresh();
+  }
+
+  /** Drops the addresses of a pack's files that are gone (the store revokes what it made). */
+  private forgetUris(identifier: string, gone: (file: string) => boolean = () => true): void {
+    const prefix = `${identifier}/`;
+    for (const key of [...this.uris.keys()]) {
+      if (key.startsWith(prefix) && gone(key.slice(prefix.length))) this.uris.delete(key);
+    }
   }
 
   async deletePack(identifier: string): Promise<void> {
     await this.store.deletePack(identifier);
+    this.forgetUris(identifier);
     const { [identifier]: _gone, ...rest } = this.inWhatsApp;
     this.inWhatsApp = rest;
     this.refresh();
