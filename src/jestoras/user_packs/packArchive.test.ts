@@ -142,9 +142,13 @@ describe('a pack as a file', () => {
     [
       'a zip with a damaged picture',
       () => {
-        const zip = archive();
-        // Into the first sticker's pixels, past its header.
-        const at = zip.findIndex((_, i) => zip[i] === 0x2f && zip[i - 4] === 0x4c);
+        const zip = archive(3, (e) => {
+          e[`${ID}/s1.webp`] = [webp(), { level: 0 }];
+        });
+        // Into the stored sticker's pixels, past its header.
+        const at = zip.findIndex(
+          (_, i) => String.fromCharCode(...zip.subarray(i, i + 4)) === 'RIFF',
+        );
         zip.fill(0x55, at + 100, at + 120);
         return zip;
       },
