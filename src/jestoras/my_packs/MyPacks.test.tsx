@@ -8,7 +8,7 @@ import { OWN_PACK_ANALYTICS_NAME } from '@/jestoras/pack_info';
 import { InstallResult } from '@/jestoras/shared/usePackInstall';
 import { USER_CATALOGUE_PATH } from '@/platform/files/types';
 import { userPacks } from './userPacks';
-import { NOT_A_PACK, OUTSIDE_PACK } from '@/jestoras/user_packs/packArchive';
+import { NOT_A_PACK, OUTSIDE_PACK } from '@/jestoras/user_packs';
 import { zipSync } from 'fflate';
 
 jest.useFakeTimers();

@@ -9,4 +9,4 @@ export {
   type UserPack,
 } from './UserPackStore';
 export { DAMAGED_MESSAGE, UserPacks, type UserPacksState } from './userPacks';
-export { ArchiveError } from './packArchive';
+export { ArchiveError, NOT_A_PACK, OUTSIDE_PACK } from './packArchive';
