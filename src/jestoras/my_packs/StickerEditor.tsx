@@ -20,6 +20,7 @@ import {
 } from '@/jestoras/user_packs';
 import { useRequestSignals } from '@/jestoras/shared/lifecycle';
 import { colors } from '@/jestoras/shared/theme';
+import { captionLayout, STICKER_PIXELS } from '@/platform/imaging/layout';
 import type { CropSquare, StickerDrawing } from '@/platform/imaging/types';
 import type { PickedPhoto } from '@/platform/photos/types';
 
@@ -149,6 +150,13 @@ export function StickerEditor({
   };
 
   const placement = photoPlacement(photo, crop, frame);
+  // The preview's caption at the size the sticker will have it, so that it shows it whole too.
+  const previewFont =
+    caption.trim() === ''
+      ? 0
+      : (captionLayout(caption, position, (t, size) => [...t].length * size * 0.6).fontSize *
+          frame) /
+        STICKER_PIXELS;
   const captionStyle = position === 'top' ? styles.captionTop : styles.captionBottom;
 
   return (
@@ -185,7 +193,13 @@ export function StickerEditor({
           >
             <CropPhoto uri={photo.uri} placement={placement} />
             {caption.trim() !== '' ? (
-              <Text style={[styles.caption, captionStyle]} numberOfLines={3}>
+              <Text
+                style={[
+                  styles.caption,
+                  captionStyle,
+                  { fontSize: previewFont, lineHeight: previewFont * 1.15 },
+                ]}
+              >
                 {caption}
               </Text>
             ) : null}
