@@ -43,8 +43,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       foregroundImage: './assets/app/adaptive-icon.png',
       backgroundColor: '#F5CEB8',
     },
-    // The app keeps nothing of its own, so there is nothing to back up.
-    allowBackup: false,
+    // Backed up, and taken to a new phone: the user's own packs and nothing else
+    // (plugins/withUserPackBackup.ts writes the rules).
+    allowBackup: true,
     // The template's permissions that no part of the app uses. expo-image-picker's plugin blocks
     // the camera and the microphone (below): the app only picks photos, never takes or records.
     blockedPermissions: [
@@ -89,6 +90,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     './plugins/withLeftToRight',
     './plugins/withReleaseSigning',
+    './plugins/withUserPackBackup',
     ...firebasePlugins,
   ],
 });

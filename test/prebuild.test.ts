@@ -4,9 +4,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { AndroidConfig } from 'expo/config-plugins';
+import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import { UPLOAD_KEY_SETTINGS } from '../plugins/withReleaseSigning';
+import { USER_PACKS_FOLDER } from '../src/platform/files/types';
 
 // Runs the real `expo prebuild -p android` offline on a copy of the project and reads what it
 // generated: the manifest, the Gradle files and the assets.
@@ -210,7 +211,7 @@ describe('expo prebuild -p android, without the maker’s google-services.json',
     expect(gradle).toMatch(/androidResources\s*\{[^}]*noCompress 'webp', 'png'[^}]*\}/);
   });
 
-  it('asks for exactly the permissions the app uses and backs nothing up', async () => {
+  it('asks for exactly the permissions the app uses', async () => {
     const m = await manifest();
     // A new permission fails here until someone decides the app needs it: the network (ads,
     // Firebase) and vibration for the notification channel.
@@ -226,7 +227,26 @@ describe('expo prebuild -p android, without the maker’s google-services.json',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.WRITE_EXTERNAL_STORAGE',
     ]);
-    expect(application(m).$['android:allowBackup']).toBe('false');
+  });
+
+  it('backs up and transfers the user’s packs, and nothing else', async () => {
+    const app = application(await manifest()).$;
+    expect(app['android:allowBackup']).toBe('true');
+    expect(app['android:dataExtractionRules']).toBe('@xml/data_extraction_rules');
+    expect(app['android:fullBackupContent']).toBe('@xml/backup_rules');
+    type Rule = { $: { domain?: string; path?: string } };
+    type Rules = { include?: Rule[]; exclude?: Rule[] };
+    const parse = (file: string) =>
+      XML.readXMLAsync({
+        path: path.join(project, 'android/app/src/main/res/xml', file),
+      }) as Promise<Record<string, Rules & Record<string, Rules[]>>>;
+    // Only includes: with one present, Android takes nothing else (caches never go anyway).
+    const only = [{ $: { domain: 'file', path: USER_PACKS_FOLDER } }];
+    const extraction = (await parse('data_extraction_rules.xml'))['data-extraction-rules'];
+    for (const part of ['cloud-backup', 'device-transfer']) {
+      expect(extraction?.[part]).toEqual([{ include: only }]);
+    }
+    expect((await parse('backup_rules.xml'))['full-backup-content']).toEqual({ include: only });
   });
 
   it('lays out left to right only', async () => {

@@ -9,6 +9,7 @@ import { fileStore } from './files/store';
 import { stickerImaging } from './imaging/imaging';
 import { motionPreference } from './motion/preference';
 import { localNotificationClient } from './notifications/client';
+import { packFiles } from './packfiles/packFiles';
 import { photoPicker } from './photos/picker';
 import { pushMessagingClient } from './push/client';
 import type { Services } from './services';
@@ -32,6 +33,7 @@ export function createDefaultServices(): Services {
     motion: motionPreference,
     files: fileStore,
     photos: photoPicker,
+    packFiles,
     imaging: stickerImaging,
   };
 }

@@ -6,6 +6,7 @@ import type { CrashReportClient } from './crash/types';
 import type { FileStore } from './files/types';
 import type { StickerImaging } from './imaging/types';
 import type { MotionPreference } from './motion/types';
+import type { PackFiles } from './packfiles/types';
 import type { PhotoPicker } from './photos/types';
 import type { LocalNotificationClient } from './notifications/types';
 import type { PushMessagingClient } from './push/types';
@@ -35,6 +36,8 @@ export interface Services {
   /** The app's private files: the user's own packs. */
   files: FileStore;
   photos: PhotoPicker;
+  /** A pack as a file: exported through the share sheet or a download, imported from a pick. */
+  packFiles: PackFiles;
   /** Draws and encodes the stickers the user makes. */
   imaging: StickerImaging;
 }

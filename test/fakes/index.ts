@@ -8,6 +8,7 @@ import { FakeCrash } from './crash';
 import { FakeFileStore } from './files';
 import { FakeImaging, FakePhotos } from './photos';
 import { FakeMotion } from './motion';
+import { FakePackFiles } from './packFiles';
 import { FakeLocalNotifications } from './notifications';
 import { FakePushMessaging } from './push';
 import { FakePromotion } from './share';
@@ -26,12 +27,14 @@ export interface Fakes {
   motion: FakeMotion;
   files: FakeFileStore;
   photos: FakePhotos;
+  packFiles: FakePackFiles;
   imaging: FakeImaging;
 }
 
 const fakesOf = new WeakMap<Services, Fakes>();
 
 export function createFakeServices(): Services {
+  const files = new FakeFileStore();
   const f: Fakes = {
     crash: new FakeCrash(),
     analytics: new FakeAnalytics(),
@@ -43,8 +46,9 @@ export function createFakeServices(): Services {
     promotion: new FakePromotion(),
     assets: new FakeAssets(),
     motion: new FakeMotion(),
-    files: new FakeFileStore(),
+    files,
     photos: new FakePhotos(),
+    packFiles: new FakePackFiles(files),
     imaging: new FakeImaging(),
   };
   const s: Services = {
@@ -62,6 +66,7 @@ export function createFakeServices(): Services {
     motion: f.motion,
     files: f.files,
     photos: f.photos,
+    packFiles: f.packFiles,
     imaging: f.imaging,
   };
   fakesOf.set(s, f);

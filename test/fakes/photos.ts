@@ -1,3 +1,4 @@
+import { pngBytes, webpBytes } from './images';
 import type { DrawnSticker, StickerDrawing, StickerImaging } from '@/platform/imaging/types';
 import type { PhotoPicker, PickedPhoto } from '@/platform/photos/types';
 
@@ -9,6 +10,12 @@ export function photo(name: string, width = 1200, height = 900): PickedPhoto {
 export class FakePhotos implements PhotoPicker {
   readonly answers: PickedPhoto[][] = [];
   readonly limits: number[] = [];
+  /** Photos let go, in order. */
+  readonly released: PickedPhoto[] = [];
+
+  release(photos: readonly PickedPhoto[]): void {
+    this.released.push(...photos);
+  }
 
   async pick(limit: number): Promise<PickedPhoto[]> {
     this.limits.push(limit);
@@ -29,9 +36,10 @@ export class FakeImaging implements StickerImaging {
     return {
       webp: async (quality) => {
         this.qualities.push(quality);
-        return new Uint8Array(this.webpSize(quality));
+        // A real header, so that an exported pack reads back.
+        return webpBytes(512, 512, this.webpSize(quality));
       },
-      trayPng: async () => new Uint8Array(2_000),
+      trayPng: async () => pngBytes(96, 96, 2_000),
       release: () => {
         this.released++;
       },

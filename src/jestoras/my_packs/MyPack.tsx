@@ -10,6 +10,9 @@ import { colors } from '@/jestoras/shared/theme';
 import {
   addStickersProblem,
   addToWhatsAppProblem,
+  MIN_STICKERS,
+  photoProblem,
+  UNREADABLE_PHOTO,
   roomFor,
   saveErrorMessage,
   SaveError,
@@ -27,10 +30,22 @@ export const ADD_STICKERS = 'Add stickers';
 export const RENAME = 'Rename';
 export const DELETE_PACK = 'Delete pack';
 export const REMOVE_STICKER = 'Remove this sticker?';
-export const REMOVE_NOTE =
-  'It is removed from this phone. WhatsApp keeps the pack as it had it until you add the pack again.';
+export const EXPORT_PACK = 'Export pack';
+export const EXPORT_FAILED = 'Could not export the pack. Try again.';
+export const REMOVE_NOTE = 'It is removed from this phone.';
+export const REMOVE_NOTE_IN_WHATSAPP =
+  'It is removed from this phone. WhatsApp keeps it until you tap "Update in WhatsApp" afterwards.';
+export const removeBelowMinimumNote = (left: number) =>
+  `WhatsApp takes packs of ${MIN_STICKERS} stickers or more. After this the pack has ${left}, so WhatsApp cannot take the change: it keeps the pack as it had it, and the pack cannot be updated there until it has ${MIN_STICKERS} stickers again.`;
 export const DELETE_NOTE =
   'Its stickers are removed from this phone. WhatsApp keeps its own copy of the pack until you remove it there.';
+
+/** Names the picked files that are not photos; the others go on to the sticker maker. */
+export function unreadableNote(names: readonly string[]): string {
+  return names.length === 1
+    ? `${names[0]}: ${UNREADABLE_PHOTO}`
+    : `${names.join(', ')}: These files cannot be read as photos.`;
+}
 
 /** A failure of the save as the user reads it: the rules' own texts, or the storage's. */
 function messageOf(error: unknown): string {
@@ -51,7 +66,15 @@ export function MyPackRoute({ route, navigation }: MyPackRouteProps): ReactEleme
   const [place, setPlace] = useState(0);
   const open = useDialog();
   const [picking, setPicking] = useState(false);
+  const [exporting, setExporting] = useState(false);
+  const [notice, setNotice] = useState<string | undefined>(undefined);
   const requestSignal = useRequestSignals();
+
+  // Each pick's photos are let go when the pick ends (done, cancelled, or the screen closed).
+  useEffect(() => {
+    if (photos.length === 0) return;
+    return () => services().photos.release(photos);
+  }, [photos]);
 
   // An address of a pack that is not (or no longer) there leads to My Packs.
   const gone = state.status === 'ready' && !pack;
@@ -72,9 +95,19 @@ export function MyPackRoute({ route, navigation }: MyPackRouteProps): ReactEleme
       .photos.pick(roomFor(count))
       .then(
         (picked) => {
-          if (signal.aborted) return;
+          if (signal.aborted) {
+            services().photos.release(picked);
+            return;
+          }
           setPicking(false);
-          setPhotos(picked);
+          const unreadable = picked.filter((p) => photoProblem(p) === UNREADABLE_PHOTO);
+          services().photos.release(unreadable);
+          setNotice(
+            unreadable.length > 0
+              ? unreadableNote(unreadable.map((p, i) => p.name ?? `File ${i + 1}`))
+              : undefined,
+          );
+          setPhotos(picked.filter((p) => !unreadable.includes(p)));
           setPlace(0);
         },
         () => {
@@ -116,24 +149,50 @@ export function MyPackRoute({ route, navigation }: MyPackRouteProps): ReactEleme
         onSave={save}
         onSkip={next}
         onCancel={() => setPhotos([])}
+        note={notice}
       />
     );
   }
 
-  const removeSticker = (index: number) => {
+  const removeSticker = (index: number, inWhatsApp: boolean) => {
     const file = pack.stickers[index]?.image_file;
     if (file === undefined) return;
+    const left = pack.stickers.length - 1;
+    const text = !inWhatsApp
+      ? REMOVE_NOTE
+      : left < MIN_STICKERS
+        ? removeBelowMinimumNote(left)
+        : REMOVE_NOTE_IN_WHATSAPP;
     open((close) =>
       askToConfirm(
         {
           title: REMOVE_STICKER,
-          text: REMOVE_NOTE,
+          text,
           confirm: 'Remove',
           run: () => userPacks().removeSticker(identifier, file),
         },
         close,
       ),
     );
+  };
+
+  const exportPack = () => {
+    if (exporting) return;
+    setExporting(true);
+    const signal = requestSignal();
+    userPacks()
+      .exportPack(identifier)
+      .then(
+        () => {
+          if (!signal.aborted) setExporting(false);
+        },
+        (error: unknown) => {
+          services().crash.recordError({ error, context: 'while exporting a pack', fatal: false });
+          if (signal.aborted) return;
+          setExporting(false);
+          setNotice(EXPORT_FAILED);
+        },
+      );
   };
 
   const actions = (
@@ -170,6 +229,15 @@ export function MyPackRoute({ route, navigation }: MyPackRouteProps): ReactEleme
         </Button>
         <Button
           mode="outlined"
+          onPress={exportPack}
+          disabled={count === 0 || exporting}
+          loading={exporting}
+          textColor={colors.black}
+        >
+          {EXPORT_PACK}
+        </Button>
+        <Button
+          mode="outlined"
           onPress={() =>
             open((close) =>
               askToConfirm(
@@ -194,6 +262,11 @@ export function MyPackRoute({ route, navigation }: MyPackRouteProps): ReactEleme
           {full}
         </Text>
       ) : null}
+      {notice ? (
+        <Text variant="bodyMedium" style={styles.reason} role="alert">
+          {notice}
+        </Text>
+      ) : null}
     </View>
   );
 
@@ -203,7 +276,13 @@ export function MyPackRoute({ route, navigation }: MyPackRouteProps): ReactEleme
       <PackInfo
         key={`${pack.image_data_version}:${pack.name}`}
         pack={pack}
-        ownPack={{ actions, addRefusal: addToWhatsAppProblem(count), removeSticker }}
+        ownPack={{
+          actions,
+          addRefusal: addToWhatsAppProblem(count),
+          removeSticker,
+          changedSinceWhatsApp: userPacks().changedSinceWhatsApp(identifier),
+          onInWhatsApp: () => userPacks().markInWhatsApp(identifier),
+        }}
       />
     </View>
   );

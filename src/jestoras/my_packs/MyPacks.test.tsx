@@ -8,6 +8,8 @@ import { OWN_PACK_ANALYTICS_NAME } from '@/jestoras/pack_info';
 import { InstallResult } from '@/jestoras/shared/usePackInstall';
 import { USER_CATALOGUE_PATH } from '@/platform/files/types';
 import { userPacks } from './userPacks';
+import { NOT_A_PACK, OUTSIDE_PACK } from '@/jestoras/user_packs';
+import { zipSync } from 'fflate';
 
 jest.useFakeTimers();
 // Whole flows through several screens: slow on a busy machine, not in the app.
@@ -219,5 +221,145 @@ describe('My Packs', () => {
     fireEvent.press(screen.getByLabelText('Back'));
     await settle();
     expect(screen.getByLabelText('Pack cats, 3 Stickers')).toBeTruthy();
+  });
+
+  it('exports a pack as one zip and imports it back as a new pack with its stickers', async () => {
+    const { f } = await openMyPacks();
+    await newPack('Trip: day/1');
+    await addStickers(3);
+    fireEvent.press(screen.getByText('Export pack'));
+    await settle();
+    expect(f.packFiles.saved).toHaveLength(1);
+    const [file] = f.packFiles.saved;
+    expect(file).toMatchObject({ fileName: 'Trip day 1.zip', mimeType: 'application/zip' });
+
+    fireEvent.press(screen.getByLabelText('Back'));
+    await settle();
+    f.packFiles.answers.push({ name: 'Trip.zip', bytes: file?.bytes ?? new Uint8Array() });
+    fireEvent.press(screen.getByText('Import pack'));
+    await settle();
+
+    const packs = JSON.parse((await f.files.readText(USER_CATALOGUE_PATH)) as string)
+      .sticker_packs as { identifier: string; name: string; stickers: unknown[] }[];
+    expect(packs.map((p) => [p.name, p.stickers.length])).toEqual([
+      ['Trip: day/1', 3],
+      ['Trip: day/1', 3],
+    ]);
+    const [original, imported] = packs;
+    expect(imported?.identifier).toMatch(/^my\./);
+    expect(imported?.identifier).not.toBe(original?.identifier);
+    // The new pack's screen is open, its stickers drawn from its own files.
+    expect(screen.getAllByRole('button', { name: /^Sticker \d$/ })).toHaveLength(3);
+    expect(
+      Object.keys(f.files.snapshot()).filter((p) =>
+        p.startsWith(`user_packs/${imported?.identifier}/`),
+      ),
+    ).toHaveLength(4);
+  });
+
+  it.each([
+    ['a damaged file', () => new Uint8Array(500).fill(1), NOT_A_PACK],
+    [
+      'a file leaving its folder',
+      () => zipSync({ 'sticker_packs.json': new Uint8Array(2), '../x.webp': new Uint8Array(2) }),
+      OUTSIDE_PACK,
+    ],
+  ])('refuses %s with its reason and writes nothing', async (_case, bytes, message) => {
+    const { f } = await openMyPacks();
+    await newPack('Kept');
+    fireEvent.press(screen.getByLabelText('Back'));
+    await settle();
+    const before = f.files.snapshot();
+    f.packFiles.answers.push({ name: 'x.zip', bytes: bytes() });
+    fireEvent.press(screen.getByText('Import pack'));
+    await settle();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(f.files.snapshot()).toEqual(before);
+    expect(screen.getByText('Kept')).toBeTruthy();
+  });
+
+  it('offers to update a changed pack WhatsApp has, and warns before it drops below three', async () => {
+    const { f } = await openMyPacks();
+    await newPack('Live');
+    await addStickers(3);
+    f.stickers.answer(false);
+    await settle();
+    fireEvent.press(screen.getByText('Add To WhatsApp'));
+    await act(() => f.stickers.deliver(InstallResult.addedSuccessfully));
+    await settle();
+    expect(screen.getByText('Already Installed')).toBeTruthy();
+
+    // A rename changes what WhatsApp shows: a new version, and the offer to send it.
+    fireEvent.press(screen.getByText('Rename'));
+    await settle();
+    fireEvent.changeText(
+      screen.getByLabelText('Pack name', { includeHiddenElements: true }),
+      'Live 2',
+    );
+    fireEvent.press(screen.getAllByText('Rename', { includeHiddenElements: true }).at(-1) as never);
+    await settle();
+    f.stickers.answer(true);
+    await settle();
+    expect(screen.getByText(/still has it as it was/)).toBeTruthy();
+    fireEvent.press(screen.getByText('Update in WhatsApp'));
+    expect(f.stickers.adds.at(-1)).toMatchObject({ name: 'Live 2' });
+    await act(() => f.stickers.deliver(InstallResult.alreadyAdded));
+    await settle();
+    expect(screen.queryByText('Update in WhatsApp')).toBeNull();
+    expect(screen.getByText('Already Installed')).toBeTruthy();
+
+    // The note survives a new run: the next start still knows which version WhatsApp has.
+    const saved = JSON.parse((await f.files.readText(USER_CATALOGUE_PATH)) as string)
+      .sticker_packs[0];
+    expect(JSON.parse((await f.files.readText('whatsapp_versions.json')) as string)).toEqual({
+      [saved.identifier]: saved.image_data_version,
+    });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Sticker 1' }));
+    await settle();
+    fireEvent.press(screen.getByText('Remove sticker', { includeHiddenElements: true }));
+    await settle();
+    expect(
+      screen.getByText(/After this the pack has 2, so WhatsApp cannot take the change/, {
+        includeHiddenElements: true,
+      }),
+    ).toBeTruthy();
+  });
+
+  it('names a picked file that is not a photo, sends the others on, and lets every pick go', async () => {
+    const { f } = await openMyPacks();
+    await newPack('Mixed');
+    const notes = {
+      uri: 'blob:notes',
+      width: 0,
+      height: 0,
+      mimeType: 'text/plain',
+      name: 'notes.txt',
+    };
+    const good = [photo('a'), photo('b')];
+    f.photos.answers.push([good[0] as never, notes, good[1] as never]);
+    fireEvent.press(screen.getByText('Add stickers'));
+    await settle();
+    expect(screen.getByText('notes.txt: This file cannot be read as a photo.')).toBeTruthy();
+    expect(screen.getByText('Make a sticker (1 of 2)')).toBeTruthy();
+    expect(f.photos.released).toEqual([notes]);
+    fireEvent.press(screen.getByText('Save'));
+    await settle();
+    fireEvent.press(screen.getByText('Save'));
+    await settle();
+    expect(f.imaging.drawings.map((d) => d.photo.uri)).toEqual(good.map((p) => p.uri));
+    expect(f.photos.released).toEqual([notes, ...good]);
+    // The pack's stickers' addresses go with them.
+    const pack =
+      userPacks().snapshot().status === 'ready'
+        ? userPacks().pack(
+            JSON.parse((await f.files.readText(USER_CATALOGUE_PATH)) as string).sticker_packs[0]
+              .identifier,
+          )
+        : undefined;
+    const file = pack?.stickers[0]?.image_file ?? '';
+    expect(userPacks().imageUri(pack?.identifier ?? '', file)).toBeDefined();
+    await act(() => userPacks().removeSticker(pack?.identifier ?? '', file));
+    expect(userPacks().imageUri(pack?.identifier ?? '', file)).toBeUndefined();
   });
 });

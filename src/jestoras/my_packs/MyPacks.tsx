@@ -9,10 +9,16 @@ import type { MyPacksRouteProps } from '@/jestoras/shared/navigation';
 import { colors } from '@/jestoras/shared/theme';
 import {
   addToWhatsAppProblem,
+  ArchiveError,
   DAMAGED_MESSAGE,
+  SaveError,
   type UserPack,
   type UserPacksState,
 } from '@/jestoras/user_packs';
+
+import { services } from '@/jestoras/runtime';
+import { useRequestSignals } from '@/jestoras/shared/lifecycle';
+import { StorageFullError } from '@/platform/files/types';
 
 import { askName, useDialog } from './NameDialog';
 import { userPacks } from './userPacks';
@@ -20,6 +26,15 @@ import { userPacks } from './userPacks';
 export const MY_PACKS = 'My Packs';
 export const NEW_PACK = 'New pack';
 export const NO_PACKS = 'No packs yet. Make one from your own photos.';
+export const IMPORT_PACK = 'Import pack';
+export const IMPORT_FULL = "Could not import the pack: the phone's storage is full";
+export const IMPORT_FAILED = 'Could not import the pack. Try again.';
+
+/** Why an import failed, as the user reads it. */
+function importMessage(error: unknown): string {
+  if (error instanceof ArchiveError || error instanceof SaveError) return error.message;
+  return error instanceof StorageFullError ? IMPORT_FULL : IMPORT_FAILED;
+}
 const SNACK_BAR_DURATION = 4000;
 
 /** The user's packs as a hook: loaded on first use, redrawn on every change. */
@@ -37,6 +52,36 @@ export function MyPacksRoute({ navigation }: MyPacksRouteProps): ReactElement {
   const state = useUserPacks();
   const open = useDialog();
   const [snackBar, setSnackBar] = useState<string | null>(null);
+  const [importing, setImporting] = useState(false);
+  const requestSignal = useRequestSignals();
+
+  // One pick at a time; the new pack opens once saved, and a refusal says why.
+  const importPack = () => {
+    if (importing) return;
+    setImporting(true);
+    const signal = requestSignal();
+    userPacks()
+      .importPack()
+      .then(
+        (pack) => {
+          if (signal.aborted) return;
+          setImporting(false);
+          if (pack) navigation.push('MyPack', { identifier: pack.identifier });
+        },
+        (error: unknown) => {
+          if (!(error instanceof ArchiveError)) {
+            services().crash.recordError({
+              error,
+              context: 'while importing a pack',
+              fatal: false,
+            });
+          }
+          if (signal.aborted) return;
+          setImporting(false);
+          setSnackBar(importMessage(error));
+        },
+      );
+  };
 
   const newPack = () =>
     open((close) =>
@@ -77,15 +122,26 @@ export function MyPacksRoute({ navigation }: MyPacksRouteProps): ReactElement {
           keyExtractor={(pack) => pack.identifier}
           ListHeaderComponent={
             <View style={styles.header}>
-              <Button
-                mode="contained"
-                onPress={newPack}
-                disabled={state.status !== 'ready'}
-                buttonColor={colors.darkGreen}
-                textColor={colors.white}
-              >
-                {NEW_PACK}
-              </Button>
+              <View style={styles.buttons}>
+                <Button
+                  mode="contained"
+                  onPress={newPack}
+                  disabled={state.status !== 'ready'}
+                  buttonColor={colors.darkGreen}
+                  textColor={colors.white}
+                >
+                  {NEW_PACK}
+                </Button>
+                <Button
+                  mode="outlined"
+                  onPress={importPack}
+                  disabled={state.status !== 'ready' || importing}
+                  loading={importing}
+                  textColor={colors.black}
+                >
+                  {IMPORT_PACK}
+                </Button>
+              </View>
               {note ? (
                 <Text
                   variant="bodyLarge"
@@ -128,6 +184,7 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: colors.primary, elevation: 0, shadowOpacity: 0 },
   body: { flex: 1 },
   header: { padding: 8, gap: 12, alignItems: 'flex-start' },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   note: { color: colors.black },
   item: { padding: 2 },
 });

@@ -20,6 +20,7 @@ import {
 } from '@/jestoras/user_packs';
 import { useRequestSignals } from '@/jestoras/shared/lifecycle';
 import { colors } from '@/jestoras/shared/theme';
+import { captionLayout, STICKER_PIXELS } from '@/platform/imaging/layout';
 import type { CropSquare, StickerDrawing } from '@/platform/imaging/types';
 import type { PickedPhoto } from '@/platform/photos/types';
 
@@ -41,6 +42,8 @@ interface Props {
   onSave(drawing: StickerDrawing, emojis: string[]): Promise<void>;
   onSkip(): void;
   onCancel(): void;
+  /** About the pick as a whole (files that are not photos), shown above the editor. */
+  note?: string | undefined;
 }
 
 function distance(touches: readonly NativeTouchEvent[]): number {
@@ -61,6 +64,7 @@ export function StickerEditor({
   onSave,
   onSkip,
   onCancel,
+  note,
 }: Props): ReactElement {
   const { width } = useWindowDimensions();
   const frame = Math.min(width - 32, 360);
@@ -146,6 +150,13 @@ export function StickerEditor({
   };
 
   const placement = photoPlacement(photo, crop, frame);
+  // The preview's caption at the size the sticker will have it, so that it shows it whole too.
+  const previewFont =
+    caption.trim() === ''
+      ? 0
+      : (captionLayout(caption, position, (t, size) => [...t].length * size * 0.6).fontSize *
+          frame) /
+        STICKER_PIXELS;
   const captionStyle = position === 'top' ? styles.captionTop : styles.captionBottom;
 
   return (
@@ -163,6 +174,11 @@ export function StickerEditor({
         />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        {note ? (
+          <Text style={styles.error} role="alert">
+            {note}
+          </Text>
+        ) : null}
         {unreadable ? null : (
           <View
             style={[styles.frame, { width: frame, height: frame }]}
@@ -177,7 +193,13 @@ export function StickerEditor({
           >
             <CropPhoto uri={photo.uri} placement={placement} />
             {caption.trim() !== '' ? (
-              <Text style={[styles.caption, captionStyle]} numberOfLines={3}>
+              <Text
+                style={[
+                  styles.caption,
+                  captionStyle,
+                  { fontSize: previewFont, lineHeight: previewFont * 1.15 },
+                ]}
+              >
                 {caption}
               </Text>
             ) : null}

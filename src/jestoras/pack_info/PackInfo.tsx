@@ -16,7 +16,7 @@ import {
   type HostInstance,
   type ViewStyle,
 } from 'react-native';
-import { Appbar, Button, Snackbar } from 'react-native-paper';
+import { Appbar, Button, Snackbar, Text } from 'react-native-paper';
 
 import { AdsService, useNativeAd } from '@/jestoras/ads_service';
 import { findPack, loadedPack, reportMalformedOnce } from '@/jestoras/catalogue';
@@ -58,8 +58,16 @@ export interface OwnPackExtras {
   /** Shown instead of adding, while the pack breaks one of WhatsApp's rules. */
   addRefusal: string | undefined;
   /** Offered on a sticker's preview: takes sticker `index` out of the pack. */
-  removeSticker(index: number): void;
+  removeSticker(index: number, inWhatsApp: boolean): void;
+  /** WhatsApp has the pack as it was before a change (undefined: not known). */
+  changedSinceWhatsApp: boolean | undefined;
+  /** WhatsApp has the pack as it is now: an add went through, or the pack was found there. */
+  onInWhatsApp(): void;
 }
+
+export const UPDATE_IN_WHATSAPP = 'Update in WhatsApp';
+export const UPDATE_NOTE =
+  'You changed this pack after adding it to WhatsApp, which still has it as it was. "Update in WhatsApp" sends it the pack as it is now.';
 
 /**
  * Analytics hear of the user's own packs under this name: their names and stickers stay on the
@@ -87,7 +95,7 @@ export function PackInfo(props: PackInfoProps): ReactElement {
   const view = readPack(pack);
   const record = view.record;
   const analyticsName = props.ownPack ? OWN_PACK_ANALYTICS_NAME : record['name'];
-  const { isInstalled, target, checkInstalled, addPack } = usePackInstall(view);
+  const { isInstalled, known, target, checkInstalled, addPack } = usePackInstall(view);
   const nativeAd = useNativeAd();
   const _analytics = useCreated(() => services().createAnalytics());
   const _screenKey = useRef<ScreenFrame | null>(null);
@@ -131,6 +139,9 @@ export function PackInfo(props: PackInfoProps): ReactElement {
 
   const _listener: InstallResultListener = async (result, _flag, error) => {
     let message: string | undefined;
+    if (result === InstallResult.addedSuccessfully || result === InstallResult.alreadyAdded) {
+      props.ownPack?.onInWhatsApp();
+    }
     if (result === InstallResult.addedSuccessfully) {
       fireAndForget(_sendAnalyticsOkEvent(), 'analytics');
     } else if (result === InstallResult.failed) {
@@ -147,6 +158,15 @@ export function PackInfo(props: PackInfoProps): ReactElement {
     if (refusal !== undefined) _screenKey.current?.showSnackBar(refusal);
     else addPack(_listener);
   };
+
+  // A pack found in WhatsApp whose version the app has no note of is taken to be the one there.
+  const ownPack = props.ownPack;
+  const foundInWhatsApp = known && isInstalled;
+  const changed = ownPack?.changedSinceWhatsApp;
+  useEffect(() => {
+    if (foundInWhatsApp && changed === undefined) ownPack?.onInWhatsApp();
+  }, [foundInWhatsApp, changed, ownPack]);
+  const offerUpdate = foundInWhatsApp && changed === true;
 
   const canAdd = view.identifier !== undefined && view.name !== undefined;
   const addLabel = target === WHATSAPP_BUSINESS ? 'Add To WhatsApp Business' : 'Add To WhatsApp';
@@ -194,7 +214,25 @@ export function PackInfo(props: PackInfoProps): ReactElement {
         {props.ownPack?.actions}
         {nativeAd.card()}
         <View style={styles.buttonRow}>
-          {isInstalled ? (
+          {offerUpdate ? (
+            <>
+              <Text variant="bodyMedium" style={styles.updateNote}>
+                {UPDATE_NOTE}
+              </Text>
+              <Button
+                mode="contained"
+                icon={WhatsAppGlyph}
+                buttonColor={colors.green}
+                textColor={colors.white}
+                style={styles.addButton}
+                contentStyle={styles.addButtonContent}
+                testID="update-in-whatsapp"
+                onPress={add}
+              >
+                {UPDATE_IN_WHATSAPP}
+              </Button>
+            </>
+          ) : isInstalled ? (
             <Button mode="outlined" disabled style={styles.installed} textColor={colors.red}>
               Already Installed
             </Button>
@@ -227,7 +265,7 @@ export function PackInfo(props: PackInfoProps): ReactElement {
               ? () => {
                   const { index } = preview;
                   setPreview(null);
-                  props.ownPack?.removeSticker(index);
+                  props.ownPack?.removeSticker(index, isInstalled);
                 }
               : undefined
           }
@@ -330,7 +368,8 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   grid: { flex: 1 },
   cell: { aspectRatio: 1, alignItems: 'center', justifyContent: 'center' },
-  buttonRow: { alignItems: 'center', paddingVertical: 8 },
+  buttonRow: { alignItems: 'center', paddingVertical: 8, paddingHorizontal: 16, gap: 8 },
+  updateNote: { textAlign: 'center', color: colors.black },
   installed: { borderColor: colors.red },
   addButton: { borderRadius: 3 },
   addButtonContent: { height: 40 },

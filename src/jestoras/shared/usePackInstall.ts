@@ -21,6 +21,8 @@ export interface PackInstall {
    * until the bridge has answered this screen, and while an add is under way.
    */
   isInstalled: boolean;
+  /** The bridge has answered for this view, or an add's result has come: `isInstalled` is news. */
+  known: boolean;
   /** The installed apps that have the pack, where the pack is not in every one. */
   inApps: WhatsAppApp[];
   /**
@@ -139,7 +141,7 @@ export function usePackInstall(view: PackView): PackInstall {
     [store, identifier, name],
   );
 
-  return { isInstalled, inApps, target, checkInstalled, addPack };
+  return { isInstalled, known: answered && !state.adding, inApps, target, checkInstalled, addPack };
 }
 
 const reportFailure = (what: string) => (error: unknown) =>

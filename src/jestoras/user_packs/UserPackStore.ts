@@ -8,6 +8,7 @@ import {
 } from '@/platform/files/types';
 import { isUserPackIdentifier, type PackRecord } from '@/jestoras/model';
 
+import type { ImportedPack } from './packArchive';
 import { STORAGE_FULL } from './rules';
 
 /**
@@ -166,20 +167,7 @@ export class UserPackStore {
       let identifier: string;
       do identifier = `${USER_PACK_PREFIX}${this.newId()}`;
       while (this.pack(identifier));
-      const pack: UserPack = {
-        identifier,
-        name: name.trim(),
-        publisher: PUBLISHER,
-        tray_image_file: '',
-        image_data_version: '1',
-        avoid_cache: false,
-        publisher_email: '',
-        publisher_website: '',
-        privacy_policy_website: this.links.privacyPolicy,
-        license_agreement_website: '',
-        animated_sticker_pack: false,
-        stickers: [],
-      };
+      const pack = this.blank(identifier, name);
       await this.commit(this.with([...this.doc.sticker_packs, pack]), []);
       return pack;
     });
@@ -188,7 +176,8 @@ export class UserPackStore {
   renamePack(identifier: string, name: string): Promise<UserPack> {
     return this.change(async () => {
       const pack = this.existing(identifier);
-      const renamed = { ...pack, name: name.trim() };
+      // WhatsApp reads a pack's name again only with a new version, as it does its images.
+      const renamed = { ...pack, name: name.trim(), image_data_version: this.nextVersion(pack) };
       await this.commit(this.replacing(renamed), []);
       return renamed;
     });
@@ -248,6 +237,52 @@ export class UserPackStore {
   }
 
   /**
+   * Saves a pack read from a file as a new pack, under a new identifier and new file names: its
+   * images first, then the catalogue, so a failure or a kill leaves the packs as they were.
+   */
+  importPack(imported: ImportedPack): Promise<UserPack> {
+    return this.change(async () => {
+      let identifier: string;
+      do identifier = `${USER_PACK_PREFIX}${this.newId()}`;
+      while (this.pack(identifier));
+      const folder = folderOf(identifier);
+      const written: string[] = [];
+      const place = async (name: string, data: Uint8Array) => {
+        const path = `${folder}/${name}`;
+        written.push(`${path}${TMP_SUFFIX}`, path);
+        await this.files.write(`${path}${TMP_SUFFIX}`, data);
+        await this.files.move(`${path}${TMP_SUFFIX}`, path);
+      };
+      const stickers: UserSticker[] = [];
+      const tray = `tray-${this.newId()}.png`;
+      try {
+        await this.files.makeFolder(folder);
+        await place(tray, imported.tray);
+        for (const sticker of imported.stickers) {
+          const imageFile = `sticker-${this.newId()}.webp`;
+          await place(imageFile, sticker.webp);
+          stickers.push({
+            image_file: imageFile,
+            emojis: [...sticker.emojis],
+            accessibility_text: sticker.accessibilityText,
+          });
+        }
+      } catch (error) {
+        await this.discard([folder]);
+        throw error;
+      }
+      const pack: UserPack = {
+        ...this.blank(identifier, imported.name),
+        tray_image_file: tray,
+        stickers,
+      };
+      // A failed commit discards the images itself; the empty folder goes at the next start.
+      await this.commit(this.with([...this.doc.sticker_packs, pack]), written);
+      return pack;
+    });
+  }
+
+  /**
    * Takes one sticker out of the catalogue, then removes its file (one left by a kill goes at
    * start). A pack left empty loses its tray too, so that its next first sticker makes a new one.
    */
@@ -271,7 +306,24 @@ export class UserPackStore {
     });
   }
 
-  // A new value every time the stickers change, so WhatsApp reloads them.
+  private blank(identifier: string, name: string): UserPack {
+    return {
+      identifier,
+      name: name.trim(),
+      publisher: PUBLISHER,
+      tray_image_file: '',
+      image_data_version: '1',
+      avoid_cache: false,
+      publisher_email: '',
+      publisher_website: '',
+      privacy_policy_website: this.links.privacyPolicy,
+      license_agreement_website: '',
+      animated_sticker_pack: false,
+      stickers: [],
+    };
+  }
+
+  // A new value on every change of the name, tray or stickers, so WhatsApp reloads the pack.
   private nextVersion(pack: UserPack): string {
     const previous = Number.parseInt(pack.image_data_version, 10);
     return String(Number.isFinite(previous) ? previous + 1 : this.now());

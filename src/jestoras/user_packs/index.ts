@@ -9,3 +9,4 @@ export {
   type UserPack,
 } from './UserPackStore';
 export { DAMAGED_MESSAGE, UserPacks, type UserPacksState } from './userPacks';
+export { ArchiveError, NOT_A_PACK, OUTSIDE_PACK } from './packArchive';

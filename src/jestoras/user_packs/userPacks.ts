@@ -14,6 +14,16 @@ import {
   nameProblem,
   photoProblem,
 } from './rules';
+import { FileTooLargeError } from '@/platform/packfiles/types';
+
+import {
+  ARCHIVE_TYPE,
+  ArchiveError,
+  MAX_ARCHIVE_BYTES,
+  packArchive,
+  readPackArchive,
+  TOO_MUCH,
+} from './packArchive';
 import { SaveError, UserPackStore, type OpenedCatalogue, type UserPack } from './UserPackStore';
 
 export type UserPacksState =
@@ -24,6 +34,12 @@ export type UserPacksState =
       /** The catalogue on disk could not be read: it was kept aside and the list starts empty. */
       damaged: boolean;
     };
+
+/**
+ * The version of each pack that WhatsApp was last known to have, beside (not in) the packs'
+ * folder: it is the app's note, not the user's data, so recovery and backup leave it alone.
+ */
+export const IN_WHATSAPP_PATH = 'whatsapp_versions.json';
 
 export const DAMAGED_MESSAGE =
   'Your packs could not be read, so they were set aside on the phone. New packs start here.';
@@ -47,6 +63,16 @@ function nextNumber(pack: UserPack): number {
   return highest + 1;
 }
 
+/** A file name for the pack: its name with what file systems refuse taken out. */
+export function archiveName(name: string): string {
+  const plain = name
+    .replace(/[\\/:*?"<>|\u0000-\u001f\u007f]/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim()
+    .replace(/^\.+/, '');
+  return `${[...plain].slice(0, 60).join('') || 'Sticker pack'}.zip`;
+}
+
 export class UserPacks {
   private readonly store: UserPackStore;
   private state: UserPacksState = { status: 'loading' };
@@ -54,6 +80,7 @@ export class UserPacks {
   private opening: Promise<void> | undefined;
   /** Image addresses by "identifier/file", filled before a pack that shows them is published. */
   private readonly uris = new Map<string, string>();
+  private inWhatsApp: Record<string, string> = {};
 
   constructor(private readonly services: Services) {
     this.store = new UserPackStore(services.files, {
@@ -92,6 +119,7 @@ export class UserPacks {
           });
         }
         await this.resolveUris(opened.packs);
+        this.inWhatsApp = await this.readInWhatsApp();
         this.publish({
           status: 'ready',
           packs: opened.packs,
@@ -111,6 +139,48 @@ export class UserPacks {
     ));
   }
 
+  /**
+   * Whether WhatsApp, which has the pack, has it as it was before a change: undefined until the
+   * app knows which version WhatsApp has.
+   */
+  changedSinceWhatsApp(identifier: string): boolean | undefined {
+    const pack = this.pack(identifier);
+    const known = this.inWhatsApp[identifier];
+    return pack === undefined || known === undefined
+      ? undefined
+      : known !== pack.image_data_version;
+  }
+
+  /** WhatsApp has the pack as it is now (an add went through, or it was found there). */
+  markInWhatsApp(identifier: string): void {
+    const version = this.pack(identifier)?.image_data_version;
+    if (version === undefined || this.inWhatsApp[identifier] === version) return;
+    this.inWhatsApp = { ...this.inWhatsApp, [identifier]: version };
+    this.refresh();
+    this.saveInWhatsApp();
+  }
+
+  private async readInWhatsApp(): Promise<Record<string, string>> {
+    const text = await this.services.files.readText(IN_WHATSAPP_PATH).catch(() => undefined);
+    try {
+      const doc = JSON.parse(text ?? '{}') as unknown;
+      if (typeof doc !== 'object' || doc === null || Array.isArray(doc)) return {};
+      return Object.fromEntries(
+        Object.entries(doc).filter((e): e is [string, string] => typeof e[1] === 'string'),
+      );
+    } catch {
+      return {};
+    }
+  }
+
+  // Losing this note costs only an offer to update that was not needed; it is not waited for.
+  private saveInWhatsApp(): void {
+    const kept = Object.fromEntries(
+      Object.entries(this.inWhatsApp).filter(([id]) => this.pack(id) !== undefined),
+    );
+    this.services.files.write(IN_WHATSAPP_PATH, JSON.stringify(kept)).catch(() => {});
+  }
+
   async createPack(name: string): Promise<UserPack> {
     const problem = nameProblem(name);
     if (problem) throw new SaveError(problem);
@@ -128,13 +198,66 @@ export class UserPacks {
   }
 
   async removeSticker(identifier: string, imageFile: string): Promise<void> {
-    await this.store.removeSticker(identifier, imageFile);
+    const tray = this.store.pack(identifier)?.tray_image_file;
+    const changed = await this.store.removeSticker(identifier, imageFile);
+    this.forgetUris(
+      identifier,
+      (file) => file === imageFile || (file === tray && changed.tray_image_file !== tray),
+    );
     this.refresh();
+  }
+
+  /** Drops the addresses of a pack's files that are gone (the store revokes what it made). */
+  private forgetUris(identifier: string, gone: (file: string) => boolean = () => true): void {
+    const prefix = `${identifier}/`;
+    for (const key of [...this.uris.keys()]) {
+      if (key.startsWith(prefix) && gone(key.slice(prefix.length))) this.uris.delete(key);
+    }
   }
 
   async deletePack(identifier: string): Promise<void> {
     await this.store.deletePack(identifier);
+    this.forgetUris(identifier);
+    const { [identifier]: _gone, ...rest } = this.inWhatsApp;
+    this.inWhatsApp = rest;
     this.refresh();
+    this.saveInWhatsApp();
+  }
+
+  /** The pack as one zip file, handed to the user (the share sheet, a download). */
+  async exportPack(identifier: string): Promise<void> {
+    const pack = this.store.pack(identifier);
+    if (!pack) throw new SaveError('This pack is gone');
+    const files = new Map<string, Uint8Array>();
+    for (const file of [pack.tray_image_file, ...pack.stickers.map((s) => s.image_file)]) {
+      if (file === '') continue;
+      const uri =
+        this.imageUri(identifier, file) ??
+        (await this.services.files.uri(`${USER_PACKS_FOLDER}/${identifier}/${file}`));
+      files.set(file, await this.services.packFiles.read(uri));
+    }
+    const bytes = packArchive({ record: pack, storeLink, files });
+    await this.services.packFiles.save(archiveName(pack.name), ARCHIVE_TYPE, bytes);
+  }
+
+  /**
+   * Lets the user pick a pack file and saves it as a new pack; undefined when the pick is
+   * cancelled. Rejects with the user's text (`ArchiveError`, `SaveError`) when the file cannot
+   * be used, before anything is written.
+   */
+  async importPack(): Promise<UserPack | undefined> {
+    const picked = await this.services.packFiles
+      .pick([ARCHIVE_TYPE, 'application/x-zip-compressed'], MAX_ARCHIVE_BYTES)
+      .catch((error: unknown) => {
+        throw error instanceof FileTooLargeError ? new ArchiveError(TOO_MUCH) : error;
+      });
+    if (!picked) return undefined;
+    const imported = readPackArchive(picked.bytes);
+    await this.load();
+    const pack = await this.store.importPack(imported);
+    await this.resolveUris([pack]);
+    this.refresh();
+    return pack;
   }
 
   /**

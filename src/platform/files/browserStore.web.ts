@@ -178,7 +178,10 @@ function indexedDbStore(): FileStore {
         s.delete(under(path));
       });
       for (const key of [...uris.keys()]) {
-        if (key === path || key.startsWith(`${path}/`)) uris.delete(key);
+        if (key === path || key.startsWith(`${path}/`)) {
+          URL.revokeObjectURL(uris.get(key) as string);
+          uris.delete(key);
+        }
       }
     },
     async list(path) {

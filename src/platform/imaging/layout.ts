@@ -6,7 +6,9 @@ export const TRAY_PIXELS = 96;
 
 const CAPTION_PADDING = 12;
 const MAX_FONT = 72;
-const MIN_FONT = 24;
+/** Below this the size steps down more finely, until the whole caption fits. */
+const SMALL_FONT = 24;
+const MIN_FONT = 12;
 const MAX_LINES = 3;
 const LINE_HEIGHT = 1.15;
 
@@ -18,10 +20,27 @@ export interface CaptionLayout {
   lines: { text: string; y: number }[];
 }
 
+/** Breaks a word wider than a line into pieces that fit, a character at a time. */
+function pieces(word: string, fits: (text: string) => boolean): string[] {
+  if (fits(word)) return [word];
+  const out: string[] = [];
+  let piece = '';
+  for (const char of word) {
+    if (piece !== '' && !fits(piece + char)) {
+      out.push(piece);
+      piece = char;
+    } else {
+      piece += char;
+    }
+  }
+  if (piece !== '') out.push(piece);
+  return out;
+}
+
 function wrap(words: string[], fits: (text: string) => boolean): string[] {
   const lines: string[] = [];
   let line = '';
-  for (const word of words) {
+  for (const word of words.flatMap((w) => pieces(w, fits))) {
     const next = line === '' ? word : `${line} ${word}`;
     if (line !== '' && !fits(next)) {
       lines.push(line);
@@ -35,7 +54,7 @@ function wrap(words: string[], fits: (text: string) => boolean): string[] {
 }
 
 /**
- * The largest bold size at which the caption fits the picture's width in at most three lines,
+ * The largest bold size at which the whole caption fits the picture's width in at most three lines,
  * placed at the top or the bottom of the picture. `measure` gives a text's width at a size.
  */
 export function captionLayout(
@@ -47,13 +66,14 @@ export function captionLayout(
   const words = text.trim().split(/\s+/);
   let fontSize = MAX_FONT;
   let lines: string[] = [];
-  for (; fontSize >= MIN_FONT; fontSize -= 4) {
+  // The whole caption is always drawn, as its accessibility text says it: the size steps down
+  // until it fits in three lines (MAX_CAPTION_CHARS keeps that above MIN_FONT).
+  for (;;) {
     const size = fontSize;
     lines = wrap(words, (t) => measure(t, size) <= width);
-    if (lines.length <= MAX_LINES && lines.every((l) => measure(l, size) <= width)) break;
+    if (lines.length <= MAX_LINES || fontSize <= MIN_FONT) break;
+    fontSize -= fontSize > SMALL_FONT ? 4 : 2;
   }
-  fontSize = Math.max(fontSize, MIN_FONT);
-  lines = lines.slice(0, MAX_LINES);
   const step = fontSize * LINE_HEIGHT;
   const first =
     position === 'top'

@@ -22,6 +22,9 @@ export const photoPicker: PhotoPicker = {
       width: asset.width,
       height: asset.height,
       ...(asset.mimeType ? { mimeType: asset.mimeType } : {}),
+      ...(asset.fileName ? { name: asset.fileName } : {}),
     }));
   },
+  // The system picker hands out content addresses, which hold nothing open.
+  release() {},
 };
