@@ -108,6 +108,7 @@ export class AdsService {
       case 'appOpen':
         return AdsService._startAppOpenAds();
       case 'none':
+      default:
         return () => {};
     }
   }
