@@ -138,7 +138,7 @@ export class AdsService {
       if (state !== 'active' || leftAt === undefined) return;
       const away = Date.now() - leftAt;
       leftAt = undefined;
-      if (away >= appOpenReturnAfterMs) adRequestGate().runOrDrop(loadAndShow);
+      if (away >= appOpenReturnAfterMs) gate.runOrDrop(loadAndShow);
     });
 
     return () => {
