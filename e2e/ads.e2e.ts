@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { appOpenReturnAfterMs } from '@/config/ads';
+
+import { expect, linesOf, test, type StandIns } from './fixtures';
 
 async function heightOf(page: Page, testId: string): Promise<number> {
   const box = await page.getByTestId(testId).boundingBox();
@@ -57,19 +59,98 @@ async function closeAd(page: Page): Promise<void> {
   await expect(page.getByRole('dialog', { name: 'Advertisement', exact: true })).toHaveCount(0);
 }
 
-test.describe('main interstitial', () => {
-  test.use({ standIns: { ads: { loadDelayMs: 4000 } } });
+/** The full-screen ads' requests so far, without their details. */
+function fullScreenRequests(lines: string[]): string[] {
+  return linesOf(lines, '[ads]')
+    .map((l) => l.slice(0, l.indexOf(' {')))
+    .filter((r) => r.startsWith('interstitial ') || r.startsWith('app open '));
+}
 
-  test('covers the home screen at launch once loaded, until closed', async ({ openApp }) => {
-    const page = await openApp();
-    const ad = page.getByRole('dialog', { name: 'Advertisement', exact: true });
+/** Hides the page, lets `ms` pass on the page's clock, and shows it again. */
+async function awayFor(page: Page, ms: number): Promise<void> {
+  const tell = (visibility: string) =>
+    page.evaluate((state) => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, visibility);
+  await tell('hidden');
+  await page.clock.fastForward(ms);
+  await tell('visible');
+}
+
+const LAUNCH_ADS: {
+  choice: NonNullable<StandIns['ads']>['launchAd'];
+  dialog: string | undefined;
+  requests: string[];
+}[] = [
+  // No choice in the stand-ins: the build's own, the main interstitial.
+  {
+    choice: undefined,
+    dialog: 'Advertisement',
+    requests: ['interstitial load', 'interstitial show', 'interstitial load'],
+  },
+  {
+    choice: 'appOpen',
+    dialog: 'App open ad',
+    requests: ['app open load', 'app open show', 'interstitial load'],
+  },
+  // Only the pack interstitial's load.
+  { choice: 'none', dialog: undefined, requests: ['interstitial load'] },
+];
+
+for (const { choice, dialog, requests } of LAUNCH_ADS) {
+  test.describe(`launch ad ${choice ?? 'as built'}`, () => {
+    test.use({ standIns: { ads: { loadDelayMs: 1000, ...(choice && { launchAd: choice }) } } });
+
+    test(`${dialog ?? 'nothing'} covers the home screen at launch`, async ({
+      openApp,
+      consoleLines,
+    }) => {
+      const page = await openApp();
+      const shown = page.getByRole('dialog', { name: dialog, exact: true });
+      const fullScreen = page.getByRole('dialog');
+      if (dialog) {
+        await expect(shown).toHaveCount(0);
+        await expect(shown).toBeVisible();
+        expect(await shown.boundingBox()).toEqual({ x: 0, y: 0, width: 412, height: 915 });
+        await page.keyboard.press('Escape');
+        await expect(fullScreen).toHaveCount(0);
+      } else {
+        // The native card's load, begun with the launch, has ended: so would a launch ad's.
+        await expect(page.getByTestId('native-ad')).toBeVisible();
+        await expect(fullScreen).toHaveCount(0);
+      }
+      expect(fullScreenRequests(consoleLines)).toEqual(requests);
+      await page.getByLabel('Open navigation menu', { exact: true }).click();
+      await expect(page.getByText('Rate in Play Store', { exact: true })).toBeVisible();
+    });
+  });
+}
+
+test.describe('app open ad on a return', () => {
+  test.use({ standIns: { ads: { launchAd: 'appOpen', loadDelayMs: 300 } } });
+
+  test('covers the app again after minutes away, not after a short trip', async ({
+    page,
+    openApp,
+    consoleLines,
+  }) => {
+    await page.clock.install();
+    await openApp();
+    const ad = page.getByRole('dialog', { name: 'App open ad', exact: true });
+    const shows = () => fullScreenRequests(consoleLines).filter((r) => r === 'app open show');
+    await expect(ad).toBeVisible();
+    await page.getByRole('button', { name: 'Continue to Jestora Stickers', exact: true }).click();
     await expect(ad).toHaveCount(0);
 
+    await awayFor(page, appOpenReturnAfterMs - 1000);
+    await awayFor(page, appOpenReturnAfterMs);
     await expect(ad).toBeVisible();
-    expect(await ad.boundingBox()).toEqual({ x: 0, y: 0, width: 412, height: 915 });
-    await closeAd(page);
-    await page.getByLabel('Open navigation menu', { exact: true }).click();
-    await expect(page.getByText('Rate in Play Store', { exact: true })).toBeVisible();
+    // The short trip asked for nothing; the long one for one ad.
+    expect(shows()).toHaveLength(2);
+    await page.getByRole('button', { name: 'Continue to Jestora Stickers', exact: true }).click();
+    await expect(ad).toHaveCount(0);
+    await expect(page.getByRole('dialog', { name: 'Advertisement', exact: true })).toHaveCount(0);
   });
 });
 

@@ -18,7 +18,26 @@ export const adUnits = {
   mainInterstitial: 'ca-app-pub-0000000000000000/0000000001',
   packInterstitial: 'ca-app-pub-0000000000000000/0000000002',
   native: 'ca-app-pub-0000000000000000/0000000003',
+  /** AdMob's app open format; requested only while `launchAd` is 'appOpen'. */
+  appOpen: 'ca-app-pub-0000000000000000/0000000004',
 } as const;
+
+/**
+ * What the app shows at launch. 'interstitial': the main interstitial, loaded and shown as the home
+ * screen starts (the app's original design). AdMob's guidance and Google Play's Disruptive ads
+ * policy discourage full-screen interstitials at launch, so `npm run check:release` warns about
+ * it. 'appOpen': AdMob's app open ad, at launch and when the app comes back after
+ * `appOpenReturnAfterMs` or more in the background. 'none': nothing at launch.
+ */
+export type LaunchAd = 'interstitial' | 'appOpen' | 'none';
+
+export const launchAd: LaunchAd = 'interstitial';
+
+/**
+ * With `launchAd` 'appOpen': how long the app must have been in the background before its return
+ * shows an app open ad. Shorter trips (a look at WhatsApp after adding a pack) show nothing.
+ */
+export const appOpenReturnAfterMs = 4 * 60 * 1000;
 
 /**
  * Trying the consent message on a test device (docs/android.md): the region to behave as if in,

@@ -1,3 +1,5 @@
+import type { LaunchAd } from '@/config/ads';
+
 /**
  * How browser tests steer the web stand-ins of platform services: an init script sets
  * `globalThis.__JESTORA_STANDINS__` before the app loads. It is read at each use, so it may also
@@ -16,8 +18,15 @@ export interface AdStandInSettings {
   failNativeLoads?: boolean;
   /** Every interstitial load fails. */
   failInterstitialLoads?: boolean;
-  /** "off": an interstitial that would show is consumed without covering the app. Default "show". */
+  /** Every app open ad load fails. */
+  failAppOpenLoads?: boolean;
+  /**
+   * "off": a full-screen ad (an interstitial or an app open ad) that would show is consumed
+   * without covering the app. Default "show".
+   */
   interstitials?: 'show' | 'off';
+  /** The launch ad instead of the build's `launchAd` (src/config/ads.ts). */
+  launchAd?: LaunchAd;
 }
 
 export interface ConsentStandInSettings {

@@ -79,11 +79,14 @@ export interface NativeAdRequest {
 
 export const fakeLibrary = {
   interstitials: [] as FakeInterstitial[],
+  /** App open ads follow the same rules as interstitials in the library. */
+  appOpenAds: [] as FakeInterstitial[],
   nativeRequests: [] as NativeAdRequest[],
   initializeCalls: 0,
   failCreate: false,
   reset(): void {
     fakeLibrary.interstitials = [];
+    fakeLibrary.appOpenAds = [];
     fakeLibrary.nativeRequests = [];
     fakeLibrary.initializeCalls = 0;
     fakeLibrary.failCreate = false;
@@ -135,6 +138,7 @@ export const libraryModule = {
   TestIds: {
     INTERSTITIAL: 'ca-app-pub-3940256099942544/4411468910',
     NATIVE: 'ca-app-pub-3940256099942544/3986624511',
+    APP_OPEN: 'ca-app-pub-3940256099942544/5575463023',
   },
   AdEventType: { LOADED: 'loaded', ERROR: 'error', CLOSED: 'closed' },
   InterstitialAd: {
@@ -142,6 +146,14 @@ export const libraryModule = {
       if (fakeLibrary.failCreate) throw new Error('createForAdRequest failed');
       const ad = new FakeInterstitial(unitId);
       fakeLibrary.interstitials.push(ad);
+      return ad;
+    },
+  },
+  AppOpenAd: {
+    createForAdRequest(unitId: string): FakeInterstitial {
+      if (fakeLibrary.failCreate) throw new Error('createForAdRequest failed');
+      const ad = new FakeInterstitial(unitId);
+      fakeLibrary.appOpenAds.push(ad);
       return ad;
     },
   },

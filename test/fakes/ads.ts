@@ -1,7 +1,9 @@
 import { createElement, useEffect, type ReactElement } from 'react';
 
+import type { LaunchAd } from '@/config/ads';
 import type {
   AdNetwork,
+  AppOpenAdHandle,
   InterstitialHandle,
   NativeAdController,
   NativeAdLoadState,
@@ -10,7 +12,11 @@ import type {
 
 export type AdCall =
   | { op: 'initialize'; applicationId: string }
-  | { op: 'createInterstitial' | 'load' | 'show' | 'dispose'; unitId: string; handle: number }
+  | {
+      op: 'createInterstitial' | 'createAppOpenAd' | 'load' | 'show' | 'dispose';
+      unitId: string;
+      handle: number;
+    }
   | { op: 'createController' | 'disposeController' | 'subscribe' | 'cancel'; controller: string }
   | { op: 'view'; controller: string; unitId: string; template: string }
   | { op: 'loadNative'; controller: string };
@@ -64,7 +70,10 @@ export class FakeAdNetwork implements AdNetwork {
   readonly testUnits = {
     interstitial: 'ca-app-pub-3940256099942544/1033173712',
     native: 'ca-app-pub-3940256099942544/2247696110',
+    appOpen: 'ca-app-pub-3940256099942544/9257395921',
   };
+  /** The launch ad in place of the build's choice, as the browser build's stand-ins allow. */
+  launchAd: LaunchAd | undefined;
   private handles = 0;
 
   initialize(applicationId: string): Promise<void> {
@@ -73,12 +82,15 @@ export class FakeAdNetwork implements AdNetwork {
   }
 
   createInterstitial(unitId: string): InterstitialHandle {
-    const handle = ++this.handles;
-    this.calls.push({ op: 'createInterstitial', unitId, handle });
-    const record = (op: 'load' | 'show' | 'dispose') => () => {
-      this.calls.push({ op, unitId, handle });
-    };
-    return { unitId, load: record('load'), show: record('show'), dispose: record('dispose') };
+    return this.createHandle('createInterstitial', unitId);
+  }
+
+  createAppOpenAd(unitId: string): AppOpenAdHandle {
+    return this.createHandle('createAppOpenAd', unitId);
+  }
+
+  chooseLaunchAd(configured: LaunchAd): LaunchAd {
+    return this.launchAd ?? configured;
   }
 
   createNativeAdController(): NativeAdController {
@@ -100,5 +112,17 @@ export class FakeAdNetwork implements AdNetwork {
 
   ops(): string[] {
     return this.calls.map((c) => c.op);
+  }
+
+  private createHandle(
+    op: 'createInterstitial' | 'createAppOpenAd',
+    unitId: string,
+  ): InterstitialHandle {
+    const handle = ++this.handles;
+    this.calls.push({ op, unitId, handle });
+    const record = (call: 'load' | 'show' | 'dispose') => () => {
+      this.calls.push({ op: call, unitId, handle });
+    };
+    return { unitId, load: record('load'), show: record('show'), dispose: record('dispose') };
   }
 }

@@ -8,7 +8,9 @@ import { APP_BUILD_GRADLE } from '../../plugins/appBuildGradle.fixture';
 import { addReleaseSigning } from '../../plugins/withReleaseSigning';
 import {
   adMobIdProblem,
+  adMobProblems,
   appSourceFiles,
+  launchAdWarnings,
   privacyProblems,
   signingProblems,
   testAdProblems,
@@ -31,6 +33,9 @@ describe('npm run check:release', () => {
     const { status, lines } = run(path.join(FIXTURES, 'not-ready'));
     expect(status).toBe(1);
     expect(lines).toEqual([
+      expect.stringMatching(
+        /^Warning: Launch ad: launchAd is 'interstitial'.*AdMob's guidance.*Google Play's Disruptive ads policy/,
+      ),
       expect.stringMatching(
         /^AdMob: application id ca-app-pub-0{16}~0{10} is a placeholder.*admobAppId\)$/,
       ),
@@ -63,6 +68,31 @@ describe('npm run check:release', () => {
       lines: ['check:release: ready for a store release'],
     });
   }, 60_000);
+
+  it('warns about an interstitial at launch without refusing the release', () => {
+    const project = fs.mkdtempSync(path.join(os.tmpdir(), 'jestora-release-'));
+    fs.cpSync(path.join(FIXTURES, 'ready'), project, { recursive: true });
+    const appJson = path.join(project, 'app.json');
+    const app = JSON.parse(fs.readFileSync(appJson, 'utf8')) as { expo: { plugins: string[] } };
+    app.expo.plugins = [path.join(ROOT, 'plugins/withReleaseSigning')];
+    fs.writeFileSync(appJson, JSON.stringify(app));
+    const ads = path.join(project, 'src/config/ads.ts');
+    fs.writeFileSync(
+      ads,
+      fs.readFileSync(ads, 'utf8').replace("launchAd = 'appOpen'", "launchAd = 'interstitial'"),
+    );
+    try {
+      expect(run(project)).toEqual({
+        status: 0,
+        lines: [
+          expect.stringMatching(/^Warning: Launch ad: launchAd is 'interstitial'/),
+          'check:release: ready for a store release',
+        ],
+      });
+    } finally {
+      fs.rmSync(project, { recursive: true });
+    }
+  }, 60_000);
 });
 
 describe('adMobIdProblem', () => {
@@ -81,6 +111,35 @@ describe('adMobIdProblem', () => {
     const problem = adMobIdProblem(kind, 'label', id, publisher);
     if (expected === undefined) expect(problem).toBeUndefined();
     else expect(problem).toMatch(expected);
+  });
+});
+
+describe('the launch ad', () => {
+  const PUBLISHER = '4815162342108015';
+  const placeholder = 'ca-app-pub-0000000000000000/0000000009';
+  const ads = (launchAd: unknown) => ({
+    admobAppId: `ca-app-pub-${PUBLISHER}~7395012846`,
+    adUnits: {
+      mainInterstitial: placeholder,
+      packInterstitial: `ca-app-pub-${PUBLISHER}/5647382910`,
+      native: placeholder,
+      appOpen: placeholder,
+    },
+    launchAd,
+  });
+  const checked = (problems: string[]) =>
+    problems.map((p) => /adUnits\.(\w+)\)$/.exec(p)?.[1] ?? p.slice(0, p.indexOf(':')));
+
+  // The native card's unit is always requested; each launch ad's own only while it is chosen.
+  it.each([
+    ['interstitial', ['mainInterstitial', 'native'], 1],
+    ['appOpen', ['native', 'appOpen'], 0],
+    ['none', ['native'], 0],
+    [undefined, ['native', 'Launch ad'], 0],
+    ['splash', ['native', 'Launch ad'], 0],
+  ] as const)('%s: checks %j, warns %d time(s)', (launchAd, units, warnings) => {
+    expect(checked(adMobProblems(ads(launchAd)))).toEqual(units);
+    expect(launchAdWarnings(ads(launchAd))).toHaveLength(warnings);
   });
 });
 

@@ -23,7 +23,16 @@ const SAMPLE_PUBLISHER = '3940256099942544';
 interface AdsConfig {
   admobAppId: string;
   adUnits: Record<string, string>;
+  launchAd?: unknown;
 }
+
+const LAUNCH_ADS = ['interstitial', 'appOpen', 'none'] as const;
+
+/** The ad units that only one launch ad requests, by the launch ad that does. */
+const LAUNCH_AD_UNITS: Record<string, (typeof LAUNCH_ADS)[number]> = {
+  mainInterstitial: 'interstitial',
+  appOpen: 'appOpen',
+};
 
 type AdMobKind = 'application id' | 'ad unit';
 
@@ -58,13 +67,31 @@ export function adMobIdProblem(
   return undefined;
 }
 
+/**
+ * The application id and every unit the app requests: a launch ad's own unit (the main
+ * interstitial's, the app open ad's) only while `launchAd` chooses that ad.
+ */
 export function adMobProblems(ads: AdsConfig): string[] {
   const appProblem = adMobIdProblem('application id', 'admobAppId', ads.admobAppId);
   const publisher = appProblem ? undefined : /^ca-app-pub-(\d{16})/.exec(ads.admobAppId)?.[1];
-  const unitProblems = Object.entries(ads.adUnits).map(([name, unit]) =>
-    adMobIdProblem('ad unit', `adUnits.${name}`, unit, publisher),
-  );
-  return [appProblem, ...unitProblems].filter((p): p is string => p !== undefined);
+  const unitProblems = Object.entries(ads.adUnits)
+    .filter(([name]) => {
+      const onlyFor = LAUNCH_AD_UNITS[name];
+      return onlyFor === undefined || onlyFor === ads.launchAd;
+    })
+    .map(([name, unit]) => adMobIdProblem('ad unit', `adUnits.${name}`, unit, publisher));
+  const launchProblem = (LAUNCH_ADS as readonly unknown[]).includes(ads.launchAd)
+    ? undefined
+    : `Launch ad: launchAd ${JSON.stringify(ads.launchAd) ?? '(unset)'} is none of ${LAUNCH_ADS.map((a) => `'${a}'`).join(', ')} (${ADS_CONFIG} launchAd)`;
+  return [appProblem, ...unitProblems, launchProblem].filter((p): p is string => p !== undefined);
+}
+
+/** What a maker should weigh before a release, though it does not stop one. */
+export function launchAdWarnings(ads: AdsConfig): string[] {
+  if (ads.launchAd !== 'interstitial') return [];
+  return [
+    `Launch ad: launchAd is 'interstitial', so a full-screen interstitial covers the app at launch, which AdMob's guidance on interstitial ads and Google Play's Disruptive ads policy advise against; 'appOpen' (AdMob's app open ad) or 'none' avoids it (${ADS_CONFIG} launchAd)`,
+  ];
 }
 
 /**
@@ -201,10 +228,19 @@ export function appSourceFiles(dir: string): string[] {
   });
 }
 
+function readAdsConfig(root: string): AdsConfig {
+  return requireTs(path.join(root, ADS_CONFIG), __filename) as AdsConfig;
+}
+
+/** Warnings for the project at `root`: worth a look before a release, not in its way. */
+export function releaseWarnings(root: string): string[] {
+  return launchAdWarnings(readAdsConfig(root));
+}
+
 /** Every problem that keeps the project at `root` from a store release. */
 export function checkRelease(root: string): string[] {
   const { exp } = getConfig(root, { skipSDKVersionRequirement: true });
-  const ads = requireTs(path.join(root, ADS_CONFIG), __filename) as AdsConfig;
+  const ads = readAdsConfig(root);
   const privacy = requireTs(path.join(root, PRIVACY_CONFIG), __filename) as PrivacyConfig;
   const sources = appSourceFiles(path.join(root, 'src')).map((file) => ({
     file: path.relative(root, file),

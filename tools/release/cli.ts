@@ -1,8 +1,9 @@
 // npm run check:release [-- --project <folder>]: prints one line per problem that keeps the
-// project from a store release and exits 1, or says it is ready and exits 0.
+// project from a store release and exits 1, or says it is ready and exits 0. Warnings come first,
+// one "Warning: " line each, and change neither.
 import path from 'node:path';
 
-import { checkRelease } from './check';
+import { checkRelease, releaseWarnings } from './check';
 
 function projectRoot(args: string[]): string {
   const at = args.indexOf('--project');
@@ -11,7 +12,9 @@ function projectRoot(args: string[]): string {
 
 // The Firebase warning of the app config is one of the problems listed below.
 process.env.EXPO_QUIET_FIREBASE = '1';
-const problems = checkRelease(projectRoot(process.argv.slice(2)));
+const root = projectRoot(process.argv.slice(2));
+for (const warning of releaseWarnings(root)) console.log(`Warning: ${warning}`);
+const problems = checkRelease(root);
 if (problems.length === 0) {
   console.log('check:release: ready for a store release');
 } else {

@@ -53,6 +53,17 @@ describe('unit selection', () => {
     expect(viewUnit()).toBe(card);
   });
 
+  it.each([
+    [false, adUnits.appOpen],
+    [true, new FakeAdNetwork().testUnits.appOpen],
+  ])('isTest %s: the app open ad uses %s', (isTest, unit) => {
+    AdsService.isTest = isTest;
+    fakes().ads.launchAd = 'appOpen';
+    const stop = AdsService.startLaunchAd();
+    stop();
+    expect(fakes().ads.calls[0]).toMatchObject({ op: 'createAppOpenAd', unitId: unit });
+  });
+
   it('reads the switch when a handle or card is created', () => {
     AdsService.loadInterstitialAd();
     AdsService.isTest = true;

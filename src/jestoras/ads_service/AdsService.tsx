@@ -1,8 +1,14 @@
 import type { ReactElement } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { AppState, Platform, StyleSheet, View } from 'react-native';
 
-import { adUnits } from '@/config/ads';
-import type { InterstitialHandle, NativeAdController, NativeAdStyle } from '@/platform/ads/types';
+import { adUnits, appOpenReturnAfterMs, launchAd, type LaunchAd } from '@/config/ads';
+import type {
+  AppOpenAdHandle,
+  InterstitialHandle,
+  NativeAdController,
+  NativeAdStyle,
+} from '@/platform/ads/types';
+import { startRequest } from '@/platform/fireAndForget';
 import { runtime, services } from '@/jestoras/runtime';
 
 import { adRequestGate, useAdRequestsAllowed } from './current';
@@ -25,8 +31,9 @@ const nativeAdStyle: NativeAdStyle = {
   callToAction: { color: white, backgroundColor: '#2E7D32', visible: true },
 };
 
-// The held main interstitial, dropped should the home screen go before the consent step ends.
+// The held launch ads, dropped should the home screen go before the consent step ends.
 const MAIN = 'main interstitial';
+const APP_OPEN = 'app open ad';
 
 /**
  * The app's ad units, its two interstitials and the native ad card. Every operation returns at
@@ -40,6 +47,7 @@ export class AdsService {
   static readonly realMainIntersId: string = adUnits.mainInterstitial;
   static readonly realIntersId: string = adUnits.packInterstitial;
   static readonly realNativeId: string = adUnits.native;
+  static readonly realAppOpenId: string = adUnits.appOpen;
 
   /** The network's published sample unit for interstitials, used for both in test mode. */
   static get testIntersId(): string {
@@ -48,6 +56,15 @@ export class AdsService {
 
   static get testNativeId(): string {
     return services().ads.testUnits.native;
+  }
+
+  static get testAppOpenId(): string {
+    return services().ads.testUnits.appOpen;
+  }
+
+  /** What the app shows at launch: the build's choice (browser tests may pick another). */
+  static get launchAd(): LaunchAd {
+    return services().ads.chooseLaunchAd(launchAd);
   }
 
   /** The main interstitial, created on first use. */
@@ -68,7 +85,69 @@ export class AdsService {
     return entry.pack;
   }
 
+  /** The app open ad, created on first use. */
+  private static get _appOpenAd(): AppOpenAdHandle {
+    const entry = runtime().interstitials;
+    entry.appOpen ??= services().ads.createAppOpenAd(
+      AdsService.isTest ? AdsService.testAppOpenId : AdsService.realAppOpenId,
+    );
+    return entry.appOpen;
+  }
+
   private constructor() {}
+
+  /**
+   * The home screen's launch ad, as `launchAd` chooses: the main interstitial, the app open ad
+   * (at launch and on returns from the background), or none. Returns its part of the teardown.
+   */
+  static startLaunchAd(): () => void {
+    switch (AdsService.launchAd) {
+      case 'interstitial':
+        startRequest(() => AdsService.showMainInterstitialAd(), 'main interstitial');
+        return () => AdsService.disposeMainInterstitialAd();
+      case 'appOpen':
+        return AdsService._startAppOpenAds();
+      case 'none':
+      default:
+        return () => {};
+    }
+  }
+
+  /**
+   * The app open ad at launch, then on every return from `appOpenReturnAfterMs` or more in the
+   * background: at most one per return. A return while ads may not be requested shows nothing,
+   * not an ad later.
+   */
+  private static _startAppOpenAds(): () => void {
+    const gate = adRequestGate();
+    const loadAndShow = () => {
+      const ad = AdsService._appOpenAd;
+      ad.load();
+      ad.show();
+    };
+    gate.run(loadAndShow, APP_OPEN);
+
+    // On Android the app counts as in the background while another activity covers it, a
+    // full-screen ad's own included; only an absence past the threshold counts as a return.
+    let leftAt: number | undefined;
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'background') {
+        leftAt ??= Date.now();
+        return;
+      }
+      if (state !== 'active' || leftAt === undefined) return;
+      const away = Date.now() - leftAt;
+      leftAt = undefined;
+      if (away >= appOpenReturnAfterMs) gate.runOrDrop(loadAndShow);
+    });
+
+    return () => {
+      subscription.remove();
+      gate.drop(APP_OPEN);
+      const ad = runtime().interstitials.appOpen;
+      if (ad) gate.run(() => ad.dispose());
+    };
+  }
 
   /** Loads and at once shows the main interstitial; the network shows it when the load ends. */
   static async showMainInterstitialAd(): Promise<void> {

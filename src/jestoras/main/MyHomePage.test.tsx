@@ -1,10 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { FlatList, StyleSheet } from 'react-native';
+import { AppState, FlatList, StyleSheet, type AppStateStatus } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fakes } from '@test/fakes';
-import { AdsService } from '@/jestoras/ads_service';
+import { appOpenReturnAfterMs, launchAd, type LaunchAd } from '@/config/ads';
+import { AdsService, adRequestGate } from '@/jestoras/ads_service';
 import { MyHomePage } from './MyHomePage';
 
 jest.mock('@react-navigation/native', () => ({
@@ -73,6 +74,156 @@ describe('home screen lifecycle', () => {
       await act(async () => controller?.emit(state));
       expect(flat().height).toBe(expected);
     }
+  });
+});
+
+describe('launch ad', () => {
+  // The full-screen ads' calls, each named by its unit, and the native ad's subscription.
+  const requests = () =>
+    fakes()
+      .ads.calls.filter((c) => !['createController', 'view', 'loadNative'].includes(c.op))
+      .map((c) => {
+        if (!('unitId' in c)) return c.op;
+        const unit =
+          c.unitId === AdsService.realMainIntersId
+            ? 'main'
+            : c.unitId === AdsService.realAppOpenId
+              ? 'appOpen'
+              : 'pack';
+        return `${c.op} ${unit}`;
+      });
+
+  /** Captures the app-state listeners and steers the clock, so a test can leave and come back. */
+  function device() {
+    const listeners = new Set<(state: AppStateStatus) => void>();
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.add(listener);
+      return { remove: () => listeners.delete(listener) };
+    });
+    let now = 1_000_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    const tell = (state: AppStateStatus) =>
+      act(async () => {
+        for (const listener of [...listeners]) listener(state);
+      });
+    const pass = (ms: number) => (now += ms);
+    return {
+      listeners,
+      tell,
+      pass,
+      /** Goes to the background for `ms`, then comes back. */
+      away: async (ms: number) => {
+        await tell('background');
+        pass(ms);
+        await tell('active');
+      },
+    };
+  }
+
+  it('is the main interstitial in the shipped configuration', () => {
+    expect(launchAd).toBe('interstitial');
+    expect(AdsService.launchAd).toBe('interstitial');
+  });
+
+  it.each<{ choice: LaunchAd; start: string[]; teardown: string[] }>([
+    {
+      choice: 'interstitial',
+      start: ['subscribe', 'createInterstitial main', 'load main', 'show main'],
+      teardown: ['cancel', 'disposeController', 'dispose main'],
+    },
+    {
+      choice: 'appOpen',
+      start: ['subscribe', 'createAppOpenAd appOpen', 'load appOpen', 'show appOpen'],
+      teardown: ['cancel', 'disposeController', 'dispose appOpen'],
+    },
+    { choice: 'none', start: ['subscribe'], teardown: ['cancel', 'disposeController'] },
+  ])('$choice: at start-up $start, before the pack list', async ({ choice, start, teardown }) => {
+    fakes().ads.launchAd = choice;
+    const view = renderHome();
+    await act(async () => {});
+    expect(requests()).toEqual([...start, 'createInterstitial pack', 'load pack']);
+
+    const from = requests().length;
+    view.unmount();
+    expect(requests().slice(from)).toEqual(teardown);
+  });
+
+  it.each<{ choice: LaunchAd; awayMs: number; shows: number }>([
+    { choice: 'appOpen', awayMs: appOpenReturnAfterMs - 1, shows: 0 },
+    { choice: 'appOpen', awayMs: appOpenReturnAfterMs, shows: 1 },
+    { choice: 'appOpen', awayMs: 60 * 60 * 1000, shows: 1 },
+    { choice: 'interstitial', awayMs: 60 * 60 * 1000, shows: 0 },
+    { choice: 'none', awayMs: 60 * 60 * 1000, shows: 0 },
+  ])('$choice: a return after $awayMs ms shows $shows ad(s)', async ({ choice, awayMs, shows }) => {
+    fakes().ads.launchAd = choice;
+    const { away } = device();
+    renderHome();
+    await act(async () => {});
+    const from = requests().length;
+
+    await away(awayMs);
+    const expected = shows ? ['load appOpen', 'show appOpen'] : [];
+    expect(requests().slice(from)).toEqual(expected);
+  });
+
+  it('appOpen: one ad per return, counted from when the app left', async () => {
+    fakes().ads.launchAd = 'appOpen';
+    const { tell, pass, away, listeners } = device();
+    const view = renderHome();
+    await act(async () => {});
+    const returnShows = () => requests().filter((r) => r === 'show appOpen').length - 1;
+
+    // A second "background" while away changes nothing: the absence counts from the first.
+    await tell('background');
+    pass(appOpenReturnAfterMs / 2);
+    await away(appOpenReturnAfterMs / 2);
+    expect(returnShows()).toBe(1);
+    // Another "active" without leaving again is no new return.
+    await tell('active');
+    expect(returnShows()).toBe(1);
+    // Only a move to the background counts as leaving (iOS passes "inactive" for a moment).
+    await tell('inactive');
+    pass(appOpenReturnAfterMs);
+    await tell('active');
+    expect(returnShows()).toBe(1);
+    await away(appOpenReturnAfterMs);
+    expect(returnShows()).toBe(2);
+
+    view.unmount();
+    expect(listeners.size).toBe(0);
+  });
+
+  it('appOpen: waits for the consent step at launch; a return while ads may not be asked for shows nothing, then or later', async () => {
+    fakes().ads.launchAd = 'appOpen';
+    const { away } = device();
+    const gate = adRequestGate();
+    gate.hold();
+    renderHome();
+    await act(async () => {});
+    expect(requests()).toEqual(['subscribe']);
+
+    await away(appOpenReturnAfterMs);
+    await act(async () => gate.open());
+    // The launch ad goes out once, with the pack list's load it was held with.
+    expect(requests()).toEqual([
+      'subscribe',
+      'createAppOpenAd appOpen',
+      'load appOpen',
+      'show appOpen',
+      'createInterstitial pack',
+      'load pack',
+    ]);
+  });
+
+  it('appOpen: a launch ad still held when the home screen goes is dropped', async () => {
+    fakes().ads.launchAd = 'appOpen';
+    const gate = adRequestGate();
+    gate.hold();
+    const view = renderHome();
+    await act(async () => {});
+    view.unmount();
+    await act(async () => gate.open());
+    expect(requests().filter((r) => r.endsWith('appOpen'))).toEqual([]);
   });
 });
 

@@ -18,7 +18,6 @@ import { useCreated } from '@/jestoras/shared/lifecycle';
 import { SideDrawer } from '@/jestoras/shared/SideDrawer';
 import { colors, fab } from '@/jestoras/shared/theme';
 import { preloadFirstView, TabContent } from '@/jestoras/tab_content';
-import { startRequest } from '@/platform/fireAndForget';
 import { useInert } from '@/platform/overlay/modalRegion';
 import { services } from '@/jestoras/runtime';
 
@@ -85,7 +84,8 @@ export function MyHomePage(): ReactElement {
   useLayoutEffect(() => {
     startNotifications(_pushMessaging);
     const tearDownNativeAd = nativeAd.start();
-    startRequest(() => AdsService.showMainInterstitialAd(), 'main interstitial');
+    // The main interstitial (AdsService.showMainInterstitialAd), unless the build chose another.
+    const stopLaunchAd = AdsService.startLaunchAd();
 
     // Catalogue load (parseJsonFromAssets, then Model.formJson), shared with a pack screen opened
     // by its address; what arrives is dropped once the screen has gone. The list starts from the
@@ -112,9 +112,10 @@ export function MyHomePage(): ReactElement {
     return () => {
       gone = true;
       stopArrivals();
-      // Teardown, in this order: subscription, controller, then the main interstitial.
+      // Teardown, in this order: subscription, controller, then the main interstitial
+      // (AdsService.disposeMainInterstitialAd) or the launch ad chosen instead.
       tearDownNativeAd();
-      AdsService.disposeMainInterstitialAd();
+      stopLaunchAd();
     };
     // Runs once per screen: everything it reads is fixed at creation.
     // eslint-disable-next-line react-hooks/exhaustive-deps

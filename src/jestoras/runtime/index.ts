@@ -1,4 +1,4 @@
-import type { InterstitialHandle } from '@/platform/ads/types';
+import type { AppOpenAdHandle, InterstitialHandle } from '@/platform/ads/types';
 import type { Services } from '@/platform/services';
 import type { Model, SearchIndex } from '@/jestoras/model';
 import type { UserPacks } from '@/jestoras/user_packs';
@@ -25,7 +25,7 @@ export interface Runtime {
   readonly adGate: AdRequestGate;
   /** The consent step at start-up; it runs once per run. */
   readonly consentStep: ConsentStep;
-  /** The two interstitials, each created on first use. */
+  /** The full-screen ads (the two interstitials, the app open ad), each created on first use. */
   readonly interstitials: Interstitials;
   /** The catalogue, loaded once and shared by the home screen and a pack screen opened by its address. */
   catalogue: CatalogueLoad | undefined;
@@ -42,6 +42,7 @@ export interface Runtime {
 export interface Interstitials {
   main?: InterstitialHandle;
   pack?: InterstitialHandle;
+  appOpen?: AppOpenAdHandle;
 }
 
 export interface CatalogueLoad {

@@ -1,23 +1,30 @@
-import { AdEventType, InterstitialAd } from 'react-native-google-mobile-ads';
+import { AdEventType, AppOpenAd, InterstitialAd } from 'react-native-google-mobile-ads';
 
 import { startRequest } from '@/platform/fireAndForget';
-import type { InterstitialHandle } from './types';
+import type { AppOpenAdHandle, InterstitialHandle } from './types';
+
+/** What the app uses of the SDK's full-screen formats (interstitial and app open alike). */
+type FullScreenAd = InterstitialAd | AppOpenAd;
 
 /**
- * An interstitial on the Google Mobile Ads SDK. The library throws on a show before the ad has
- * loaded and on a second show; the app instead needs a show during the load to wait for it and
- * any other show with nothing loaded to be dropped.
+ * A full-screen ad on the Google Mobile Ads SDK. The library refuses a show before the ad has
+ * loaded and a second show; the app instead needs a show during the load to wait for it and any
+ * other show with nothing loaded to be dropped.
  */
-export class GoogleInterstitial implements InterstitialHandle {
-  private readonly ad: InterstitialAd | undefined;
+class GoogleFullScreenAd implements InterstitialHandle {
+  private readonly ad: FullScreenAd | undefined;
   private loading = false;
   private showWhenLoaded = false;
   private disposed = false;
 
-  constructor(readonly unitId: string) {
-    let ad: InterstitialAd | undefined;
+  constructor(
+    readonly unitId: string,
+    create: (unitId: string) => FullScreenAd,
+    private readonly label: string,
+  ) {
+    let ad: FullScreenAd | undefined;
     try {
-      ad = InterstitialAd.createForAdRequest(unitId);
+      ad = create(unitId);
       ad.addAdEventListener(AdEventType.LOADED, () => {
         this.loading = false;
         if (!this.showWhenLoaded) return;
@@ -29,7 +36,7 @@ export class GoogleInterstitial implements InterstitialHandle {
         this.showWhenLoaded = false;
       });
     } catch (error) {
-      if (__DEV__) console.debug('[interstitial] create failed:', error);
+      if (__DEV__) console.debug(`[${label}] create failed:`, error);
     }
     this.ad = ad;
   }
@@ -42,14 +49,14 @@ export class GoogleInterstitial implements InterstitialHandle {
       ad.load();
     } catch (error) {
       this.loading = false;
-      if (__DEV__) console.debug('[interstitial] load failed:', error);
+      if (__DEV__) console.debug(`[${this.label}] load failed:`, error);
     }
   }
 
   show(): void {
     const { ad } = this;
     if (!ad || this.disposed) return;
-    if (ad.loaded) startRequest(() => ad.show(), 'interstitial show');
+    if (ad.loaded) startRequest(() => ad.show(), `${this.label} show`);
     else if (this.loading) this.showWhenLoaded = true;
   }
 
@@ -58,6 +65,19 @@ export class GoogleInterstitial implements InterstitialHandle {
     if (!ad || this.disposed) return;
     this.disposed = true;
     this.showWhenLoaded = false;
-    startRequest(() => ad.destroy(), 'interstitial dispose');
+    startRequest(() => ad.destroy(), `${this.label} dispose`);
+  }
+}
+
+export class GoogleInterstitial extends GoogleFullScreenAd {
+  constructor(unitId: string) {
+    super(unitId, (unit) => InterstitialAd.createForAdRequest(unit), 'interstitial');
+  }
+}
+
+/** AdMob's app open format: shown over the app at launch and when it comes back. */
+export class GoogleAppOpenAd extends GoogleFullScreenAd implements AppOpenAdHandle {
+  constructor(unitId: string) {
+    super(unitId, (unit) => AppOpenAd.createForAdRequest(unit), 'app open ad');
   }
 }

@@ -7,11 +7,11 @@ import { adStandInSettings, loadDelayMs, logAdRequest } from './standIn.web';
 import type { InterstitialHandle } from './types';
 
 /**
- * Browser stand-in for an interstitial. It behaves like the app's native bridge over the SDK: a
+ * Browser stand-in for a full-screen ad. It behaves like the app's native bridge over the SDK: a
  * show during the load waits for it, a show with nothing loaded is dropped, and a shown ad is
  * used up until the next load.
  */
-export class StandInInterstitial implements InterstitialHandle {
+export abstract class StandInFullScreenAd implements InterstitialHandle {
   private phase: 'idle' | 'loading' | 'ready' | 'showing' = 'idle';
   private showWhenLoaded = false;
   private disposed = false;
@@ -20,14 +20,21 @@ export class StandInInterstitial implements InterstitialHandle {
 
   constructor(
     readonly unitId: string,
-    private readonly isTestUnit: boolean,
+    protected readonly isTestUnit: boolean,
   ) {}
+
+  /** The format's name in the request lines ("interstitial load"). */
+  protected abstract readonly format: string;
+  /** The modal's accessible name. */
+  protected abstract readonly label: string;
+  protected abstract failsToLoad(): boolean;
+  protected abstract draw(close: () => void): ReactElement;
 
   load(): void {
     if (this.disposed || this.phase !== 'idle') return;
-    logAdRequest('interstitial load', { unitId: this.unitId });
+    logAdRequest(`${this.format} load`, { unitId: this.unitId });
     this.phase = 'loading';
-    const fails = adStandInSettings().failInterstitialLoads === true;
+    const fails = this.failsToLoad();
     this.timer = setTimeout(() => {
       this.timer = undefined;
       if (fails) {
@@ -45,7 +52,7 @@ export class StandInInterstitial implements InterstitialHandle {
 
   show(): void {
     if (this.disposed) return;
-    logAdRequest('interstitial show', { unitId: this.unitId });
+    logAdRequest(`${this.format} show`, { unitId: this.unitId });
     if (this.phase === 'ready') this.present();
     else if (this.phase === 'loading') this.showWhenLoaded = true;
   }
@@ -69,12 +76,25 @@ export class StandInInterstitial implements InterstitialHandle {
       closeLayer();
       if (this.phase === 'showing') this.phase = 'idle';
     };
-    // Escape closes it like its close button.
-    const closeLayer = showModal(
-      () => <InterstitialOverlay isTestUnit={this.isTestUnit} onClose={finish} />,
-      { label: 'Advertisement', onEscape: finish },
-    );
+    // Escape closes it like its close control.
+    const closeLayer = showModal(() => this.draw(finish), {
+      label: this.label,
+      onEscape: finish,
+    });
     this.closeOverlay = finish;
+  }
+}
+
+export class StandInInterstitial extends StandInFullScreenAd {
+  protected readonly format = 'interstitial';
+  protected readonly label = 'Advertisement';
+
+  protected failsToLoad(): boolean {
+    return adStandInSettings().failInterstitialLoads === true;
+  }
+
+  protected draw(close: () => void): ReactElement {
+    return <InterstitialOverlay isTestUnit={this.isTestUnit} onClose={close} />;
   }
 }
 

@@ -32,10 +32,22 @@ it('initialises the SDK and offers its published sample units', async () => {
   expect(adNetwork.testUnits).toEqual({
     interstitial: 'ca-app-pub-3940256099942544/4411468910',
     native: 'ca-app-pub-3940256099942544/3986624511',
+    appOpen: 'ca-app-pub-3940256099942544/5575463023',
   });
 });
 
-describe('interstitial', () => {
+describe.each([
+  {
+    format: 'interstitial',
+    create: (unit: string) => adNetwork.createInterstitial(unit),
+    made: () => fakeLibrary.interstitials,
+  },
+  {
+    format: 'app open ad',
+    create: (unit: string) => adNetwork.createAppOpenAd(unit),
+    made: () => fakeLibrary.appOpenAds,
+  },
+])('$format', ({ create, made }) => {
   type Step = 'load' | 'show' | 'dispose' | 'loaded' | 'error' | 'closed';
 
   it.each<{ name: string; steps: Step[]; shows: number; loads: number }>([
@@ -100,9 +112,9 @@ describe('interstitial', () => {
       loads: 1,
     },
   ])('$name', ({ steps, shows, loads }) => {
-    const handle = adNetwork.createInterstitial(UNIT);
-    const [ad] = fakeLibrary.interstitials;
-    if (!ad) throw new Error('no interstitial created');
+    const handle = create(UNIT);
+    const [ad, other] = made();
+    if (!ad || other) throw new Error('not one ad of the format created');
     for (const step of steps) {
       if (step === 'load' || step === 'show' || step === 'dispose') {
         expect(() => handle[step]()).not.toThrow();
@@ -117,7 +129,7 @@ describe('interstitial', () => {
 
   it('stays quiet when the SDK refuses to create the ad', () => {
     fakeLibrary.failCreate = true;
-    const handle = adNetwork.createInterstitial(UNIT);
+    const handle = create(UNIT);
     expect(handle.unitId).toBe(UNIT);
     expect(() => {
       handle.load();

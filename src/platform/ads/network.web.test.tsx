@@ -15,6 +15,11 @@ function interstitial(unitId: string): InterstitialHandle {
   handles.push(handle);
   return handle;
 }
+function appOpenAd(unitId: string): InterstitialHandle {
+  const handle = adNetwork.createAppOpenAd(unitId);
+  handles.push(handle);
+  return handle;
+}
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -98,6 +103,74 @@ describe('interstitial stand-in', () => {
     });
     await wait();
     expect(screen.getByText('Advertisement')).toBeTruthy();
+  });
+});
+
+describe('app open ad stand-in', () => {
+  const UNIT = 'ca-app-pub-0000000000000000/0000000004';
+  const shown = () => screen.queryByTestId('app-open-ad') !== null;
+
+  it('covers the app once loaded, as an app open ad, until "Continue to" the app', async () => {
+    render(<OverlayHost />);
+    const handle = appOpenAd(UNIT);
+    act(() => {
+      handle.load();
+      handle.show();
+    });
+    expect(shown()).toBe(false);
+    await wait();
+    expect(screen.getByLabelText('App open ad')).toBeTruthy();
+    expect(screen.getByText('Ad')).toBeTruthy();
+    expect(screen.queryByTestId('interstitial-ad')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Continue to Jestora Stickers' }));
+    expect(shown()).toBe(false);
+    // Used up: the next return loads another.
+    act(() => handle.show());
+    expect(shown()).toBe(false);
+    act(() => {
+      handle.load();
+      handle.show();
+    });
+    await wait();
+    expect(shown()).toBe(true);
+  });
+
+  it.each<{ name: string; ads: NonNullable<StandInSettings['ads']> }>([
+    { name: 'a failing load', ads: { failAppOpenLoads: true } },
+    { name: 'full-screen ads switched off', ads: { interstitials: 'off' } },
+  ])('never covers the app with $name', async ({ ads }) => {
+    root.__JESTORA_STANDINS__ = { ads };
+    render(<OverlayHost />);
+    const handle = appOpenAd(UNIT);
+    act(() => {
+      handle.load();
+      handle.show();
+    });
+    await wait();
+    expect(shown()).toBe(false);
+  });
+
+  it('labels the sample unit as a test ad', async () => {
+    render(<OverlayHost />);
+    const handle = appOpenAd(adNetwork.testUnits.appOpen);
+    act(() => {
+      handle.load();
+      handle.show();
+    });
+    await wait();
+    expect(screen.getByText('Test ad')).toBeTruthy();
+  });
+});
+
+describe('launch ad', () => {
+  it.each<[StandInSettings['ads'], string]>([
+    [undefined, 'interstitial'],
+    [{ launchAd: 'appOpen' }, 'appOpen'],
+    [{ launchAd: 'none' }, 'none'],
+  ])('with the stand-ins at %j it is %s', (ads, expected) => {
+    if (ads) root.__JESTORA_STANDINS__ = { ads };
+    expect(adNetwork.chooseLaunchAd('interstitial')).toBe(expected);
   });
 });
 

@@ -1,6 +1,7 @@
+import { StandInAppOpenAd } from './appOpen.web';
 import { StandInInterstitial } from './interstitial.web';
 import { StandInNativeAdController, StandInNativeAdView } from './nativeAd.web';
-import { logAdRequest, sampleUnits } from './standIn.web';
+import { adStandInSettings, logAdRequest, sampleUnits } from './standIn.web';
 import type { AdNetwork } from './types';
 
 /** Browser stand-ins for AdMob: they behave like the network and show house ads. */
@@ -12,6 +13,8 @@ export const adNetwork: AdNetwork = {
   },
   createInterstitial: (unitId) =>
     new StandInInterstitial(unitId, unitId === sampleUnits.interstitial),
+  createAppOpenAd: (unitId) => new StandInAppOpenAd(unitId, unitId === sampleUnits.appOpen),
+  chooseLaunchAd: (configured) => adStandInSettings().launchAd ?? configured,
   createNativeAdController: () => new StandInNativeAdController(),
   NativeAdView: StandInNativeAdView,
 };

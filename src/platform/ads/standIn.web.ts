@@ -17,6 +17,7 @@ export function loadDelayMs(): number {
 export const sampleUnits = {
   interstitial: 'ca-app-pub-3940256099942544/1033173712',
   native: 'ca-app-pub-3940256099942544/2247696110',
+  appOpen: 'ca-app-pub-3940256099942544/9257395921',
 } as const;
 
 /** One console line per request to the network, so a browser (and its tests) can follow them. */

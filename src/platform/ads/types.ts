@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import type { LaunchAd } from '@/config/ads';
+
 export type NativeAdLoadState = 'loading' | 'loadCompleted' | 'loadFailed';
 
 export interface Subscription {
@@ -17,6 +19,9 @@ export interface InterstitialHandle {
   show(): void;
   dispose(): void;
 }
+
+/** An app open ad for one unit: an interstitial handle's rules hold for it too. */
+export type AppOpenAdHandle = InterstitialHandle;
 
 /** Drives one native ad card; one per screen. */
 export interface NativeAdController {
@@ -55,10 +60,20 @@ export interface NativeAdViewProps {
 
 export interface AdNetwork {
   /** The network's published sample units, for test mode. */
-  readonly testUnits: { readonly interstitial: string; readonly native: string };
+  readonly testUnits: {
+    readonly interstitial: string;
+    readonly native: string;
+    readonly appOpen: string;
+  };
   /** Requests may follow at once, without waiting for it. */
   initialize(applicationId: string): Promise<void>;
   createInterstitial(unitId: string): InterstitialHandle;
+  createAppOpenAd(unitId: string): AppOpenAdHandle;
+  /**
+   * The launch ad to show, given the build's choice: that choice on a device; the browser
+   * build's stand-ins let a test pick another.
+   */
+  chooseLaunchAd(configured: LaunchAd): LaunchAd;
   createNativeAdController(): NativeAdController;
   /**
    * Shows the controller's ad. Once built (at any size, zero included) it makes the controller
