@@ -40,6 +40,13 @@ export const launchAd: LaunchAd = 'interstitial';
 export const appOpenReturnAfterMs = 4 * 60 * 1000;
 
 /**
+ * Whether ad requests are tagged as directed at children (and at users under the age of consent).
+ * The app is not designed for children (docs/android.md, Play Console declarations); a maker who
+ * adds an audience under 13 sets this to true, and the Families policy then applies.
+ */
+export const childDirectedAds = false;
+
+/**
  * Trying the consent message on a test device (docs/android.md): the region to behave as if in,
  * and the hashed ids of test devices (the ad SDK logs a device's id). Development builds only: a
  * release build ignores both. Keep them unset and empty in the repository.

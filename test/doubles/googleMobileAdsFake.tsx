@@ -83,12 +83,14 @@ export const fakeLibrary = {
   appOpenAds: [] as FakeInterstitial[],
   nativeRequests: [] as NativeAdRequest[],
   initializeCalls: 0,
+  requestConfigurations: [] as Record<string, unknown>[],
   failCreate: false,
   reset(): void {
     fakeLibrary.interstitials = [];
     fakeLibrary.appOpenAds = [];
     fakeLibrary.nativeRequests = [];
     fakeLibrary.initializeCalls = 0;
+    fakeLibrary.requestConfigurations = [];
     fakeLibrary.failCreate = false;
   },
 };
@@ -130,6 +132,13 @@ function Passthrough({ children }: { children?: ReactNode }): ReactElement {
 export const libraryModule = {
   __esModule: true,
   default: () => ({
+    setRequestConfiguration: (configuration: Record<string, unknown>) => {
+      fakeLibrary.requestConfigurations.push({
+        ...configuration,
+        beforeInitialize: fakeLibrary.initializeCalls === 0,
+      });
+      return Promise.resolve();
+    },
     initialize: () => {
       fakeLibrary.initializeCalls += 1;
       return Promise.resolve([]);

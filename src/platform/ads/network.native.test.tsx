@@ -29,6 +29,10 @@ it('initialises the SDK and offers its published sample units', async () => {
     undefined,
   );
   expect(fakeLibrary.initializeCalls).toBe(1);
+  // Not for children: no request is tagged child-directed, and the tags are set before any.
+  expect(fakeLibrary.requestConfigurations).toEqual([
+    { tagForChildDirectedTreatment: false, tagForUnderAgeOfConsent: false, beforeInitialize: true },
+  ]);
   expect(adNetwork.testUnits).toEqual({
     interstitial: 'ca-app-pub-3940256099942544/4411468910',
     native: 'ca-app-pub-3940256099942544/3986624511',
