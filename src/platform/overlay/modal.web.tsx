@@ -4,6 +4,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { isFocusable, tabbable } from 'tabbable';
 
 import { domElement, useLatest } from './hostRefs';
+import { TapShield } from './TapShield';
 
 import { showOverlay } from './index';
 
@@ -125,6 +126,7 @@ export function ModalSurface({
       style={[StyleSheet.absoluteFill, style]}
     >
       {children}
+      <TapShield />
     </View>
   );
 }
