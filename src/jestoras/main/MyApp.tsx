@@ -20,11 +20,12 @@ import { services } from '@/jestoras/runtime';
 import { adRequestGate, consentStep } from '@/jestoras/ads_service';
 import { lazyComponent } from '@/jestoras/shared/lazyComponent';
 import { useCreated } from '@/jestoras/shared/lifecycle';
-import type {
-  MyPackRouteProps,
-  MyPacksRouteProps,
-  RootStackParamList,
-  SearchRouteProps,
+import {
+  goBack,
+  type MyPackRouteProps,
+  type MyPacksRouteProps,
+  type RootStackParamList,
+  type SearchRouteProps,
 } from '@/jestoras/shared/navigation';
 import { PackInfoRoute } from '@/jestoras/pack_info';
 import { ImagingHost } from '@/platform/imaging/imaging';
@@ -114,7 +115,7 @@ export function MyApp({ analytics }: MyAppProps): ReactElement {
                 <>
                   <ScreenGuard
                     where={route.name}
-                    goBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
+                    goBack={navigation.canGoBack() ? () => goBack(navigation) : undefined}
                   >
                     {children}
                   </ScreenGuard>

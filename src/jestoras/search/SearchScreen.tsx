@@ -27,7 +27,7 @@ import { ContentColumn, useContentColumn } from '@/jestoras/shared/ContentColumn
 import { FontAwesome5 } from '@/jestoras/shared/icons';
 import { useCreated } from '@/jestoras/shared/lifecycle';
 import { emojiNames, loadedEmojiNames } from '@/jestoras/shared/emojiNames';
-import type { SearchRouteProps } from '@/jestoras/shared/navigation';
+import { goBack as leavePage, type SearchRouteProps } from '@/jestoras/shared/navigation';
 import { StickerImage } from '@/jestoras/shared/StickerImage';
 import { colors } from '@/jestoras/shared/theme';
 import {
@@ -455,7 +455,7 @@ function labelOf(sticker: StickerView | undefined): string | undefined {
 export function SearchRoute({ route, navigation }: SearchRouteProps): ReactElement {
   const [initialQuery] = useState(() => route.params?.q ?? '');
   const [query, setQuery] = useState(initialQuery);
-  const goBack = useCallback(() => navigation.goBack(), [navigation]);
+  const goBack = useCallback(() => leavePage(navigation), [navigation]);
   const index = useSearchIndex();
   // The field answers the keystroke at once; the results follow in a render that a further
   // keystroke interrupts.
