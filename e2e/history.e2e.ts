@@ -131,7 +131,7 @@ for (const [name, addressOf, shows] of oddAddresses) {
 
 // Parameters as a pasted or crafted link gives them: repeated, empty, without a value, unknown,
 // malformed. Every address shows the app, with no page error.
-const oddParameters: [string, string, 'home' | 'the pack' | 'search', string?][] = [
+const oddParameters: [string, string, 'home' | 'the pack' | 'search' | 'My Packs', string?][] = [
   ['a repeated query', '/search?q=a&q=b', 'search', 'a'],
   ['an empty query, then another', '/search?q=&q=heart', 'search', ''],
   ['a query without a value', '/search?q', 'search', ''],
@@ -141,7 +141,7 @@ const oddParameters: [string, string, 'home' | 'the pack' | 'search', string?][]
   ['parameters home does not read', '/?q=a&q=b&screen=Search', 'home'],
   ['a repeated identifier beside the path', '/pack/{pack}?identifier=a&identifier=b', 'the pack'],
   ['a repeated parameter on a pack page', '/pack/{pack}?q=a&q=b', 'the pack'],
-  ['repeated parameters on My Packs', '/my?identifier=a&identifier=b', 'home'],
+  ['repeated parameters on My Packs', '/my?identifier=a&identifier=b', 'My Packs'],
 ];
 
 for (const [name, template, shows, query] of oddParameters) {
@@ -162,6 +162,8 @@ for (const [name, template, shows, query] of oddParameters) {
       await expect(home(page)).toBeVisible();
     } else if (shows === 'the pack') {
       await expect(packTitle(page, pack)).toBeVisible();
+    } else if (shows === 'My Packs') {
+      await expect(page.getByText('My Packs', { exact: true })).toBeVisible();
     } else {
       await expect(home(page)).toBeVisible();
       await expect(page.getByRole('button', { name: /, \d+ Stickers$/ }).first()).toBeVisible();

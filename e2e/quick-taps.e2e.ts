@@ -49,7 +49,10 @@ for (const gap of [0, 150, 300]) {
 
 test.describe('a region that requires consent', () => {
   test.use({
-    standIns: { ads: { interstitials: 'off' }, consent: { region: 'eea', earlierChoice: 'agreed' } },
+    standIns: {
+      ads: { interstitials: 'off' },
+      consent: { region: 'eea', earlierChoice: 'agreed' },
+    },
   });
 
   for (const gap of [100, 300, 500]) {
@@ -71,9 +74,7 @@ test.describe('a region that requires consent', () => {
       await page.waitForTimeout(300);
       await expect(form).toBeVisible();
       await expect(form.getByText('Your choice: consent given.', { exact: true })).toBeVisible();
-      expect(linesOf(consoleLines, '[consent]').filter((l) => l.startsWith('refused'))).toEqual(
-        [],
-      );
+      expect(linesOf(consoleLines, '[consent]').filter((l) => l.startsWith('refused'))).toEqual([]);
     });
   }
 });
@@ -110,10 +111,7 @@ test.describe('two adds in one task', () => {
     await expect(page.getByLabel(/ is in WhatsApp$/)).toHaveCount(0);
   });
 
-  test('ADD adds the pack it names, and the other can be added next', async ({
-    openApp,
-    page,
-  }) => {
+  test('ADD adds the pack it names, and the other can be added next', async ({ openApp, page }) => {
     await openApp();
     const [a, b] = await shippedPacks(page);
     if (!a || !b) throw new Error('the shipped catalogue has fewer than two packs');

@@ -15,7 +15,7 @@ import { admobAppId } from '@/config/ads';
 import type { AnalyticsClient } from '@/platform/analytics/types';
 import { startRequest } from '@/platform/fireAndForget';
 import { OverlayHost } from '@/platform/overlay';
-import { TapShield } from '@/platform/overlay/TapShield';
+import { FRESH_SCREEN_MS, TapShield } from '@/platform/overlay/TapShield';
 import { services } from '@/jestoras/runtime';
 import { adRequestGate, consentStep } from '@/jestoras/ads_service';
 import { lazyComponent } from '@/jestoras/shared/lazyComponent';
@@ -119,7 +119,7 @@ export function MyApp({ analytics }: MyAppProps): ReactElement {
                   >
                     {children}
                   </ScreenGuard>
-                  <TapShield active={ready.current} />
+                  <TapShield ms={FRESH_SCREEN_MS} active={ready.current} />
                 </>
               )}
             >

@@ -4,7 +4,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { isFocusable, tabbable } from 'tabbable';
 
 import { domElement, useLatest } from './hostRefs';
-import { TapShield } from './TapShield';
+import { FRESH_DIALOG_MS, TapShield } from './TapShield';
 
 import { showOverlay } from './index';
 
@@ -126,7 +126,7 @@ export function ModalSurface({
       style={[StyleSheet.absoluteFill, style]}
     >
       {children}
-      <TapShield />
+      <TapShield ms={FRESH_DIALOG_MS} />
     </View>
   );
 }
