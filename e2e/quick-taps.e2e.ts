@@ -18,11 +18,34 @@ const card = (page: Page, pack: Pack) =>
 const preview = (page: Page) => page.getByRole('dialog', { name: 'Sticker preview', exact: true });
 const prompt = (page: Page) => page.getByRole('dialog', { name: 'Add to WhatsApp?', exact: true });
 
-/** Two taps at one point, `gap` ms apart, as a quick double tap gives them. */
+/**
+ * Two taps at one point, `gap` ms apart by the page's own clock, as a quick double tap gives them:
+ * timed from the test, a busy machine would draw them further apart. Each tap goes to whatever is
+ * at the point when it lands, as the browser's own hit test would send it.
+ */
 async function tapTwice(page: Page, x: number, y: number, gap: number): Promise<void> {
-  await page.mouse.click(x, y);
-  if (gap > 0) await page.waitForTimeout(gap);
-  await page.mouse.click(x, y);
+  await page.evaluate(
+    ({ x, y, gap }) =>
+      new Promise<void>((done) => {
+        const tap = () => {
+          const target = document.elementFromPoint(x, y);
+          if (!target) return;
+          const at = { bubbles: true, cancelable: true, composed: true, clientX: x, clientY: y };
+          const pointer = { ...at, pointerId: 1, pointerType: 'mouse', isPrimary: true, button: 0 };
+          target.dispatchEvent(new PointerEvent('pointerdown', { ...pointer, buttons: 1 }));
+          target.dispatchEvent(new MouseEvent('mousedown', { ...at, button: 0, buttons: 1 }));
+          target.dispatchEvent(new PointerEvent('pointerup', pointer));
+          target.dispatchEvent(new MouseEvent('mouseup', { ...at, button: 0 }));
+          target.dispatchEvent(new MouseEvent('click', { ...at, button: 0 }));
+        };
+        tap();
+        setTimeout(() => {
+          tap();
+          done();
+        }, gap);
+      }),
+    { x, y, gap },
+  );
 }
 
 for (const gap of [0, 150, 300]) {
