@@ -128,3 +128,89 @@ for (const [name, addressOf, shows] of oddAddresses) {
     expect(errors).toEqual([]);
   });
 }
+
+// Parameters as a pasted or crafted link gives them: repeated, empty, without a value, unknown,
+// malformed. Every address shows the app, with no page error.
+const oddParameters: [string, string, 'home' | 'the pack' | 'search' | 'My Packs', string?][] = [
+  ['a repeated query', '/search?q=a&q=b', 'search', 'a'],
+  ['an empty query, then another', '/search?q=&q=heart', 'search', ''],
+  ['a query without a value', '/search?q', 'search', ''],
+  ['a query of ampersands', '/search?&&&q=cat&&', 'search', 'cat'],
+  ['a malformed escape in the query', '/search?q=%E0%A4%zz', 'search', '%E0%A4%zz'],
+  ['an escaped lone surrogate', '/search?q=%ED%A0%80', 'search', '%ED%A0%80'],
+  ['parameters home does not read', '/?q=a&q=b&screen=Search', 'home'],
+  ['a repeated identifier beside the path', '/pack/{pack}?identifier=a&identifier=b', 'the pack'],
+  ['a repeated parameter on a pack page', '/pack/{pack}?q=a&q=b', 'the pack'],
+  ['repeated parameters on My Packs', '/my?identifier=a&identifier=b', 'My Packs'],
+];
+
+for (const [name, template, shows, query] of oddParameters) {
+  test(`an address with odd parameters shows ${shows}: ${name}`, async ({ page, openApp }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    await openApp();
+    const [pack] = await shippedPacks(page);
+    if (!pack) throw new Error('the shipped catalogue has no packs');
+    await page.goto(template.replace('{pack}', pack.identifier));
+    if (shows === 'search') {
+      const field = page.getByRole('searchbox', { name: 'Search stickers', exact: true });
+      await expect(field).toHaveValue(query ?? '');
+      await page.getByLabel('Back', { exact: true }).click();
+      await expect(home(page)).toBeVisible();
+    } else if (shows === 'the pack') {
+      await expect(packTitle(page, pack)).toBeVisible();
+    } else if (shows === 'My Packs') {
+      await expect(page.getByText('My Packs', { exact: true })).toBeVisible();
+    } else {
+      await expect(home(page)).toBeVisible();
+      await expect(page.getByRole('button', { name: /, \d+ Stickers$/ }).first()).toBeVisible();
+    }
+    expect(errors).toEqual([]);
+  });
+}
+
+test('after a reload on a pack page, Back leads home once and the next Back leaves the site', async ({
+  openApp,
+  page,
+}) => {
+  await page.goto('/privacy');
+  await openApp();
+  const [pack] = await shippedPacks(page);
+  if (!pack) throw new Error('the shipped catalogue has no packs');
+  await page.getByLabel(`${pack.name}, ${pack.stickers.length} Stickers`, { exact: true }).click();
+  await expect(page).toHaveURL(`/pack/${pack.identifier}`);
+  await page.reload();
+  await expect(packTitle(page, pack)).toBeVisible();
+
+  await page.getByLabel('Back', { exact: true }).click();
+  await expect(home(page)).toBeVisible();
+  await expect(page).toHaveURL('/');
+  await page.goBack();
+  await expect(page).toHaveURL('/privacy');
+  // Forward comes back to the app's home, where Back left it.
+  await page.goForward();
+  await expect(page).toHaveURL('/');
+  await expect(home(page)).toBeVisible();
+});
+
+test('a pack page opened by its address: Back leads home once, the next Back leaves the site', async ({
+  openApp,
+  page,
+}) => {
+  await page.goto('/privacy');
+  await openApp();
+  const [pack] = await shippedPacks(page);
+  if (!pack) throw new Error('the shipped catalogue has no packs');
+  await page.goto('/privacy');
+  await page.goto(`/pack/${pack.identifier}`);
+  await expect(packTitle(page, pack)).toBeVisible();
+
+  await page.getByLabel('Back', { exact: true }).click();
+  await expect(home(page)).toBeVisible();
+  await expect(page).toHaveURL('/');
+  await page.goBack();
+  await expect(page).toHaveURL('/privacy');
+});

@@ -159,3 +159,96 @@ test('keyboard alone: search, open a preview, Escape gives focus back to the sti
   await expect(preview(page)).toHaveCount(0);
   await expect.poll(() => focusedName(page)).toBe(sticker.accessibility_text);
 });
+
+test("with the catalogue's second page stalled, the search shows what has arrived and says more is coming", async ({
+  openApp,
+  page,
+}) => {
+  let release: (() => Promise<void>) | undefined;
+  await page.route('**/sticker_packs/sticker_packs.2.json', (route) => {
+    release = () => route.continue();
+  });
+  await openApp();
+  await page.goto('/search?q=heart');
+  const more = page.getByTestId('search-more');
+  await expect(more).toHaveText('More stickers are still loading…');
+  await expect(summary(page)).toHaveText(/^\d+ stickers in \d+ packs$/);
+  const { pack } = await packNamed(page, 'Hearts');
+  await expect(
+    page.getByRole('button', { name: `${pack.name}, View pack`, exact: true }),
+  ).toBeVisible();
+
+  if (!release) throw new Error('the second page was never asked for');
+  await release();
+  await expect(more).toHaveCount(0);
+  await expect(summary(page)).toHaveText(/^\d+ stickers in \d+ packs$/);
+});
+
+test('a lone surrogate in the field: no error, and the address keeps following the field', async ({
+  openApp,
+  page,
+  consoleLines,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await openApp();
+  await openSearch(page);
+  /** Sets the field's text as an input method may, half a surrogate pair included. */
+  const setField = (text: string) =>
+    field(page).evaluate((input, value) => {
+      const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+      setter?.call(input, value);
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    }, text);
+  await setField('a\ud83d');
+  await expect(page).toHaveURL('/search?q=a%EF%BF%BD');
+  await setField('a\ud83db');
+  await expect(page).toHaveURL('/search?q=a%EF%BF%BDb');
+  await field(page).fill('heart');
+  await expect(page).toHaveURL('/search?q=heart');
+  expect(errors).toEqual([]);
+  expect(consoleLines.filter((l) => l.includes('URIError'))).toEqual([]);
+});
+
+test.describe('a sticker share that cannot be done', () => {
+  async function openHeartsPreview(page: Page): Promise<Sticker> {
+    const { pack, sticker } = await packNamed(page, 'Hearts');
+    await page
+      .getByLabel(`${pack.name}, ${pack.stickers.length} Stickers`, { exact: true })
+      .click();
+    await page.getByRole('button', { name: sticker.accessibility_text, exact: true }).click();
+    await expect(preview(page)).toBeVisible();
+    return sticker;
+  }
+
+  test('an image that cannot be read (404): the preview says so', async ({ openApp, page }) => {
+    await openApp();
+    const sticker = await (async () => {
+      const { sticker: s } = await packNamed(page, 'Hearts');
+      return s;
+    })();
+    await page.route(`**/${sticker.image_file}`, (route) => route.fulfill({ status: 404 }));
+    await openHeartsPreview(page);
+    await preview(page).getByRole('button', { name: 'Share', exact: true }).click();
+    await expect(
+      preview(page).getByText('Could not share this sticker.', { exact: true }),
+    ).toBeVisible();
+  });
+
+  test('a share sheet that throws: the preview says so', async ({ openApp, page }) => {
+    await page.addInitScript(() => {
+      Object.assign(navigator, {
+        canShare: () => {
+          throw new TypeError('share refused');
+        },
+        share: () => Promise.reject(new TypeError('share refused')),
+      });
+    });
+    await openApp();
+    await openHeartsPreview(page);
+    await preview(page).getByRole('button', { name: 'Share', exact: true }).click();
+    await expect(
+      preview(page).getByText('Could not share this sticker.', { exact: true }),
+    ).toBeVisible();
+  });
+});

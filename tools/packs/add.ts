@@ -2,7 +2,7 @@ import { renameSync, rmSync } from 'node:fs';
 import { lstat, readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import sharp from 'sharp';
+import sharp, { type Metadata } from 'sharp';
 
 import {
   type AnimatedRaster,
@@ -215,7 +215,7 @@ async function readImages(from: string, frameMs: number): Promise<SourceImage[]>
       }
       throw new AddError(`${file}: cannot read it (${code})`);
     }
-    let meta: sharp.Metadata;
+    let meta: Metadata;
     try {
       meta = await sharp(bytes).metadata();
     } catch {

@@ -1,7 +1,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import sharp from 'sharp';
+import sharp, { type Metadata, type WebpOptions } from 'sharp';
 
 import { type Raster } from './encode';
 import { fileNameProblem, KB, MAX_ANIMATED_STICKER_BYTES, STICKER_SIZE } from './rules';
@@ -138,7 +138,7 @@ export interface AnimatedRaster {
 /** The flat art of the shipped packs: near-lossless keeps edges crisp at the lowest size. */
 const ART_OPTIONS = { nearLossless: true, quality: 30, effort: 4 } as const;
 
-function encodeFrames(raster: AnimatedRaster, options: sharp.WebpOptions): Promise<Buffer> {
+function encodeFrames(raster: AnimatedRaster, options: WebpOptions): Promise<Buffer> {
   const size = STICKER_SIZE;
   return sharp(Buffer.concat(raster.frames), {
     raw: { width: size, height: size * raster.frames.length, channels: 4, pageHeight: size },
@@ -245,7 +245,7 @@ export async function readFrameFolder(dir: string, frameMs: number): Promise<Fra
   let size: string | undefined;
   for (const name of names) {
     const file = path.join(dir, name);
-    let meta: sharp.Metadata;
+    let meta: Metadata;
     let bytes: Buffer;
     try {
       bytes = await readFile(file);

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { lstat, readdir, readFile, readlink } from 'node:fs/promises';
 import path from 'node:path';
 
-import sharp from 'sharp';
+import sharp, { type Metadata } from 'sharp';
 
 import { animationProblems, STILL_KEY, stillEntryProblem } from './animated';
 import { cataloguePath, imageDataVersion, sha256 } from './catalogue';
@@ -169,7 +169,7 @@ async function checkImage(file: string, rule: ImageRule, decoding: Decoding): Pr
     add(`${rule.label} must be a complete ${rule.format.toUpperCase()} file`, broken);
     return { problems, hash };
   }
-  let meta: sharp.Metadata;
+  let meta: Metadata;
   try {
     meta = await sharp(bytes).metadata();
   } catch (error) {

@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import sharp from 'sharp';
+import sharp, { type Metadata } from 'sharp';
 
 import {
   PREVIEW_BOX,
@@ -220,7 +220,7 @@ async function renditionProblem(
         found: `${got.format} ${got.width}x${height}`,
       };
     }
-    const frames = (meta: sharp.Metadata) =>
+    const frames = (meta: Metadata) =>
       `${meta.pages ?? 1} frames (${String(meta.delay ?? [])}), loop ${meta.loop ?? 0}`;
     if (frames(want) !== frames(got)) {
       return {

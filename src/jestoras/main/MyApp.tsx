@@ -6,7 +6,7 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ReactElement } from 'react';
+import { useRef, type ReactElement } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -15,22 +15,24 @@ import { admobAppId } from '@/config/ads';
 import type { AnalyticsClient } from '@/platform/analytics/types';
 import { startRequest } from '@/platform/fireAndForget';
 import { OverlayHost } from '@/platform/overlay';
+import { FRESH_SCREEN_MS, TapShield } from '@/platform/overlay/TapShield';
 import { services } from '@/jestoras/runtime';
 import { adRequestGate, consentStep } from '@/jestoras/ads_service';
 import { lazyComponent } from '@/jestoras/shared/lazyComponent';
 import { useCreated } from '@/jestoras/shared/lifecycle';
-import type {
-  MyPackRouteProps,
-  MyPacksRouteProps,
-  RootStackParamList,
-  SearchRouteProps,
+import {
+  goBack,
+  type MyPackRouteProps,
+  type MyPacksRouteProps,
+  type RootStackParamList,
+  type SearchRouteProps,
 } from '@/jestoras/shared/navigation';
 import { PackInfoRoute } from '@/jestoras/pack_info';
 import { ImagingHost } from '@/platform/imaging/imaging';
 import { colors, theme } from '@/jestoras/shared/theme';
 import { ScreenGuard } from '@/jestoras/shared/ScreenGuard';
 import { initialWindowMetrics } from '@/jestoras/shared/windowMetrics';
-import { addressFromState, stateFromAddress } from './addresses';
+import { addressConfig, addressFromState, stateFromAddress } from './addresses';
 import { APP_TITLE, MyHomePage } from './MyHomePage';
 import { ScreenViewObserver } from './screenViews';
 
@@ -72,16 +74,7 @@ const documentTitle = { formatter: () => APP_TITLE };
 const linking: LinkingOptions<RootStackParamList> = {
   enabled: Platform.OS === 'web',
   prefixes: [],
-  config: {
-    initialRouteName: '/',
-    screens: {
-      '/': '',
-      PackInfo: 'pack/:identifier',
-      Search: 'search',
-      MyPacks: 'my',
-      MyPack: 'my/:identifier',
-    },
-  },
+  config: addressConfig,
   getStateFromPath: stateFromAddress,
   getPathFromState: addressFromState,
 };
@@ -96,6 +89,9 @@ export function MyApp({ analytics }: MyAppProps): ReactElement {
 
   const navigationRef = useCreated(() => createNavigationContainerRef<RootStackParamList>());
   const observer = useCreated(() => new ScreenViewObserver(analytics));
+  // The screens of the first state (the home screen, a page opened by its address) were opened by
+  // no tap; every later one may have been.
+  const ready = useRef(false);
 
   return (
     <View style={styles.root}>
@@ -106,19 +102,25 @@ export function MyApp({ analytics }: MyAppProps): ReactElement {
             theme={navigationTheme}
             linking={linking}
             documentTitle={documentTitle}
-            onReady={() => observer.onStateChange(navigationRef.getRootState())}
+            onReady={() => {
+              ready.current = true;
+              observer.onStateChange(navigationRef.getRootState());
+            }}
             onStateChange={(state) => observer.onStateChange(state)}
           >
             <Stack.Navigator
               initialRouteName="/"
               screenOptions={{ headerShown: false }}
               screenLayout={({ children, route, navigation }) => (
-                <ScreenGuard
-                  where={route.name}
-                  goBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
-                >
-                  {children}
-                </ScreenGuard>
+                <>
+                  <ScreenGuard
+                    where={route.name}
+                    goBack={navigation.canGoBack() ? () => goBack(navigation) : undefined}
+                  >
+                    {children}
+                  </ScreenGuard>
+                  <TapShield ms={FRESH_SCREEN_MS} active={ready.current} />
+                </>
               )}
             >
               <Stack.Screen name="/" component={MyHomePage} />

@@ -5,7 +5,7 @@ import { Appbar, Button, Snackbar, Text } from 'react-native-paper';
 import { PackCard } from '@/jestoras/pack_card';
 import { ContentColumn } from '@/jestoras/shared/ContentColumn';
 import { ErrorBoundary } from '@/jestoras/shared/ErrorBoundary';
-import type { MyPacksRouteProps } from '@/jestoras/shared/navigation';
+import { goBack, type MyPacksRouteProps } from '@/jestoras/shared/navigation';
 import { colors } from '@/jestoras/shared/theme';
 import {
   addToWhatsAppProblem,
@@ -113,7 +113,7 @@ export function MyPacksRoute({ navigation }: MyPacksRouteProps): ReactElement {
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.bar} elevated={false}>
-        <Appbar.BackAction color={colors.black} onPress={() => navigation.goBack()} />
+        <Appbar.BackAction color={colors.black} onPress={() => goBack(navigation)} />
         <Appbar.Content title={MY_PACKS} color={colors.black} />
       </Appbar.Header>
       <ContentColumn style={styles.body}>

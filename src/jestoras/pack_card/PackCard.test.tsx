@@ -118,13 +118,14 @@ describe('pack card', () => {
     },
   );
 
-  it("delivers A's result to B when B added after A: B reacts, A keeps its check", async () => {
+  it("refuses B's add while A's waits, so A's result reaches A and neither shows an add that did not happen", async () => {
     const { f } = await cardShowingPlus();
     fireEvent.press(addButton('Pack a'));
     fireEvent.press(addButton('Pack b'));
+    expect(f.stickers.adds.map((a) => a.identifier)).toEqual(['a']);
     await act(() => f.stickers.deliver(InstallResult.cancelled));
     await settle();
-    expect(checkMark('Pack a')).toBeTruthy();
+    expect(addButton('Pack a')).toBeTruthy();
     expect(addButton('Pack b')).toBeTruthy();
   });
 

@@ -24,7 +24,7 @@ import { readPack, stickersOf, type PackView } from '@/jestoras/model';
 import { ContentColumn, stickerColumns, useContentColumn } from '@/jestoras/shared/ContentColumn';
 import { FontAwesome5 } from '@/jestoras/shared/icons';
 import { useCreated } from '@/jestoras/shared/lifecycle';
-import type { PackInfoRouteProps } from '@/jestoras/shared/navigation';
+import { goBack, type PackInfoRouteProps } from '@/jestoras/shared/navigation';
 import { StickerImage } from '@/jestoras/shared/StickerImage';
 import { useStickerLabels } from '@/jestoras/shared/useStickerLabels';
 import {
@@ -174,7 +174,7 @@ export function PackInfo(props: PackInfoProps): ReactElement {
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.bar} elevated testID="pack-info-bar">
-        <Appbar.BackAction color={colors.white} onPress={() => navigation.goBack()} />
+        <Appbar.BackAction color={colors.white} onPress={() => goBack(navigation)} />
         <Appbar.Content title={view.name ?? ''} color={colors.white} />
       </Appbar.Header>
       <ContentColumn style={styles.body}>

@@ -44,7 +44,8 @@ const EMPTY: PackInstallState = { presence: undefined, adding: false, stamp: 0 }
  *   they do;
  * - while the pack's add waits for its result, answers are dropped too, since WhatsApp's answer
  *   during its own prompt says nothing of the prompt's outcome.
- * Only the latest add can be waiting: the bridge hands every result to the latest add's listener.
+ * One add waits at a time: WhatsApp shows one prompt, and the bridge hands every result to the
+ * latest add's listener, so a second add would take the first one's result.
  */
 export class InstallStateStore {
   private readonly entries = new Map<string, Entry>();
@@ -83,12 +84,13 @@ export class InstallStateStore {
   }
 
   /**
-   * Starts an add: shows the pack as added at once. False, and nothing changes, while an add of
-   * this pack is already under way, so that a second tap before the views have redrawn adds once.
+   * Starts an add: shows the pack as added at once. False, and nothing changes, while an add is
+   * already under way (this pack's or another's): a second tap before the views have redrawn adds
+   * once, and a second prompt never opens over the first.
    */
   startAdd(identifier: string): boolean {
     const entry = this.entry(identifier);
-    if (entry.state.adding) return false;
+    if (entry.state.adding || this.waiting !== undefined) return false;
     this.waiting = identifier;
     entry.version++;
     this.update(entry, { adding: true });

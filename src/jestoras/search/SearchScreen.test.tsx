@@ -1,10 +1,13 @@
-import { act, fireEvent } from '@testing-library/react-native';
+import { act, fireEvent, render } from '@testing-library/react-native';
 
-import { pack } from '@test/catalogue';
+import { pack, pagedCatalogue } from '@test/catalogue';
+import { fakes } from '@test/fakes';
+import { pageAsset } from '@/jestoras/catalogue';
+import { MyApp } from '@/jestoras/main';
 import { packInterstitialShows, renderApp, screen, settle } from '@test/app';
 import { InstallResult } from '@/jestoras/shared/usePackInstall';
 
-import { SEARCH_EVENT_DELAY_MS } from './SearchScreen';
+import { MORE_COMING_TEXT, SEARCH_EVENT_DELAY_MS } from './SearchScreen';
 
 jest.useFakeTimers();
 
@@ -167,5 +170,35 @@ describe('search', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Hearts, View pack' }));
     await settle();
     expect(screen.getByText('Already Installed')).toBeTruthy();
+  });
+});
+
+describe('a catalogue whose second page is slow', () => {
+  it('searches what has arrived, says more is coming, and takes the rest in when it comes', async () => {
+    const f = fakes();
+    for (const [path, text] of pagedCatalogue(catalogue, [1, 1])) f.assets.files.set(path, text);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const load = f.assets.loadString.bind(f.assets);
+    jest.spyOn(f.assets, 'loadString').mockImplementation((path: string) => {
+      const text = load(path);
+      return path === pageAsset(2) ? held.then(() => text) : text;
+    });
+    render(<MyApp analytics={f.analytics.create()} />);
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Search stickers' }));
+    await type('love');
+    expect(groups()).toEqual([]);
+    expect(screen.queryByText(MORE_COMING_TEXT)).toBeNull();
+
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(groups()).toEqual(['Hearts, View pack']);
+    expect(summary()).toBe('1 sticker in 1 pack');
+    expect(screen.getByText(MORE_COMING_TEXT)).toBeTruthy();
+
+    release();
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(groups()).toEqual(['Love Notes, View pack', 'Hearts, View pack']);
+    expect(screen.queryByText(MORE_COMING_TEXT)).toBeNull();
   });
 });

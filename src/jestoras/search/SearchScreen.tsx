@@ -22,13 +22,14 @@ import {
 import { Appbar, Text } from 'react-native-paper';
 
 import { AdsService } from '@/jestoras/ads_service';
+import { catalogueLoad } from '@/jestoras/catalogue';
 import { readPack, type PackView, type StickerView } from '@/jestoras/model';
 import { services } from '@/jestoras/runtime';
 import { ContentColumn, useContentColumn } from '@/jestoras/shared/ContentColumn';
 import { FontAwesome5 } from '@/jestoras/shared/icons';
 import { useCreated } from '@/jestoras/shared/lifecycle';
 import { emojiNames, loadedEmojiNames } from '@/jestoras/shared/emojiNames';
-import type { SearchRouteProps } from '@/jestoras/shared/navigation';
+import { goBack as leavePage, type SearchRouteProps } from '@/jestoras/shared/navigation';
 import { StickerImage } from '@/jestoras/shared/StickerImage';
 import { colors } from '@/jestoras/shared/theme';
 import {
@@ -42,10 +43,11 @@ import { startRequest } from '@/platform/fireAndForget';
 import { WHATSAPP_BUSINESS, type WhatsAppApp } from '@/platform/stickers/types';
 
 import type { SearchGroup, SearchIndex, SearchResult } from './searchIndex';
-import { loadSearchIndex } from './searchIndexLoad';
+import { arrivedSearchIndex, loadSearchIndex } from './searchIndexLoad';
 
 export const SEARCH_LABEL = 'Search stickers';
 export const NO_RESULTS_TEXT = 'No stickers found';
+export const MORE_COMING_TEXT = 'More stickers are still loading…';
 /** How long the field must rest before a search counts as one for analytics. */
 export const SEARCH_EVENT_DELAY_MS = 1000;
 
@@ -312,22 +314,67 @@ function useSearchEvent(query: string, result: SearchResult | undefined): void {
   }, [query, result, _analytics]);
 }
 
-function useSearchIndex(): SearchIndex | undefined {
-  const [index, setIndex] = useState<SearchIndex | undefined>(undefined);
+// How long the whole catalogue may take before the search goes by what has arrived, and how often
+// it takes in what arrives after that.
+const PARTIAL_AFTER_MS = 1000;
+const PARTIAL_EVERY_MS = 1000;
+
+interface Searchable {
+  index: SearchIndex | undefined;
+  /** Part of the catalogue is slow to arrive: the index holds what has. */
+  partial: boolean;
+}
+
+/**
+ * The search index of the whole catalogue. Where the catalogue's rest is slow to arrive (a page
+ * stalled on a slow network), an index of what has arrived stands in meanwhile, renewed as more
+ * comes.
+ */
+function useSearchIndex(): Searchable {
+  const [searchable, setSearchable] = useState<Searchable>({ index: undefined, partial: false });
   useEffect(() => {
     let gone = false;
+    let whole = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let stopArrivals = () => {};
+    const stopPartial = () => {
+      clearTimeout(timer);
+      timer = undefined;
+      stopArrivals();
+    };
     loadSearchIndex().then(
       (loaded) => {
-        if (!gone) setIndex(() => loaded);
+        whole = true;
+        stopPartial();
+        if (!gone) setSearchable({ index: loaded, partial: false });
       },
-      // No catalogue, no index: the home screen has reported the failed load.
-      () => {},
+      // No catalogue, no index: the home screen has reported the failed load. What arrived
+      // before the failure is all there is.
+      () => {
+        whole = true;
+        stopPartial();
+        if (!gone) setSearchable((current) => ({ ...current, partial: false }));
+      },
     );
+    const renew = () => {
+      timer = undefined;
+      if (gone || whole) return;
+      const index = arrivedSearchIndex();
+      setSearchable((current) => ({ index: index ?? current.index, partial: true }));
+    };
+    timer = setTimeout(() => {
+      renew();
+      if (gone || whole) return;
+      stopArrivals = catalogueLoad().onArrival(() => {
+        timer ??= setTimeout(renew, PARTIAL_EVERY_MS);
+      });
+    }, PARTIAL_AFTER_MS);
     return () => {
       gone = true;
+      stopPartial();
     };
   }, []);
-  return index;
+  return searchable;
 }
 
 /** The preview of a result, with its pack's own installed check and add action. */
@@ -456,8 +503,8 @@ function labelOf(sticker: StickerView | undefined): string | undefined {
 export function SearchRoute({ route, navigation }: SearchRouteProps): ReactElement {
   const [initialQuery] = useState(() => route.params?.q ?? '');
   const [query, setQuery] = useState(initialQuery);
-  const goBack = useCallback(() => navigation.goBack(), [navigation]);
-  const index = useSearchIndex();
+  const goBack = useCallback(() => leavePage(navigation), [navigation]);
+  const { index, partial } = useSearchIndex();
   // The field answers the keystroke at once; the results follow in a render that a further
   // keystroke interrupts.
   const shown = useDeferredValue(query);
@@ -500,7 +547,8 @@ export function SearchRoute({ route, navigation }: SearchRouteProps): ReactEleme
     return () => clearTimeout(timer);
   }, [navigation, query]);
 
-  const summary = result && shown.trim() !== '' ? resultSummary(result) : '';
+  const searching = shown.trim() !== '';
+  const summary = result && searching ? resultSummary(result) : '';
 
   return (
     <View style={styles.screen}>
@@ -515,6 +563,11 @@ export function SearchRoute({ route, navigation }: SearchRouteProps): ReactEleme
         >
           {summary}
         </Text>
+        {partial && searching && (
+          <Text variant="bodyMedium" style={styles.more} testID="search-more">
+            {MORE_COMING_TEXT}
+          </Text>
+        )}
         <ResultList rows={rows} actions={actions} />
       </ContentColumn>
       {preview && (
@@ -543,6 +596,7 @@ const styles = StyleSheet.create({
   },
   summary: { paddingHorizontal: 16, paddingVertical: 8, color: colors.hint },
   summaryEmpty: { paddingVertical: 0 },
+  more: { paddingHorizontal: 16, paddingBottom: 8, color: colors.hint },
   body: { flex: 1 },
   results: { flex: 1 },
   resultsContent: { paddingHorizontal: 8, paddingBottom: 16 },

@@ -1,6 +1,6 @@
-import { loadCatalogue } from '@/jestoras/catalogue';
+import { catalogueLoad, loadCatalogue } from '@/jestoras/catalogue';
 import { runtime } from '@/jestoras/runtime';
-import { loadEmojiNames } from '@/jestoras/shared/emojiNames';
+import { loadEmojiNames, loadedEmojiNames } from '@/jestoras/shared/emojiNames';
 
 import { buildSearchIndex, type SearchIndex } from './searchIndex';
 
@@ -18,4 +18,15 @@ export function loadSearchIndex(): Promise<SearchIndex> {
     );
   });
   return run.searchIndex;
+}
+
+/**
+ * An index of the part of the catalogue that has arrived, for a search while the rest is slow to
+ * come; undefined before any part has. Emoji names only where their table has loaded already.
+ */
+export function arrivedSearchIndex(): SearchIndex | undefined {
+  const packs = catalogueLoad().arrived();
+  if (packs.length === 0) return undefined;
+  loadEmojiNames().catch(() => {});
+  return buildSearchIndex(packs, loadedEmojiNames());
 }

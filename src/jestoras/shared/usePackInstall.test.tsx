@@ -245,3 +245,35 @@ describe('an install state that is never stale', () => {
     expect(screen.getByText('Already Installed')).toBeTruthy();
   });
 });
+
+describe('one add at a time', () => {
+  const button = (name: string) =>
+    screen.getByLabelText(new RegExp(`^(Add ${name} to|${name} is in)`));
+
+  it.each([
+    [InstallResult.cancelled, 'Add Pack a to WhatsApp'],
+    [InstallResult.addedSuccessfully, 'Pack a is in WhatsApp'],
+  ])(
+    "a second add while the first waits is refused; the first one's result %s ends it",
+    async (result, after) => {
+      const f = fakes();
+      await renderApp([pack('a', 3), pack('b', 4)]);
+      f.stickers.answer(false);
+      await settle();
+      fireEvent.press(button('Pack a'));
+      fireEvent.press(button('Pack b'));
+      await settle();
+      expect(f.stickers.adds.map((a) => a.identifier)).toEqual(['a']);
+      expect(button('Pack b').props.accessibilityLabel).toBe('Add Pack b to WhatsApp');
+
+      await act(() => f.stickers.deliver(result));
+      await settle();
+      expect(button('Pack a').props.accessibilityLabel).toBe(after);
+      expect(button('Pack b').props.accessibilityLabel).toBe('Add Pack b to WhatsApp');
+
+      // Once it has ended, the other pack's add goes out.
+      fireEvent.press(button('Pack b'));
+      expect(f.stickers.adds.map((a) => a.identifier)).toEqual(['a', 'b']);
+    },
+  );
+});

@@ -4,6 +4,8 @@ import { AccessibilityInfo, Modal, StyleSheet } from 'react-native';
 import { pack } from '@test/catalogue';
 import { renderApp, screen, settle } from '@test/app';
 
+import { SHARE_FAILED_TEXT } from './StickerPreview';
+
 jest.useFakeTimers();
 
 const stickers = [
@@ -66,18 +68,30 @@ describe('sticker preview', () => {
     ).toEqual([{ id: 'id-d', file: 'wave.webp' }]);
   });
 
-  it('a share that fails or throws is caught, and the preview stays', async () => {
+  it('a share that fails or throws says so, and the preview stays; the next share clears it', async () => {
     const { f } = await openPreview(pack('d', 0, { stickers }));
     for (const outcome of ['reject', 'throw'] as const) {
       f.promotion.outcome = outcome;
       fireEvent.press(preview().getByRole('button', { name: 'Share' }));
       await settle();
+      expect(preview().getByText(SHARE_FAILED_TEXT)).toBeTruthy();
     }
-    const caught = jest
-      .mocked(console.debug)
-      .mock.calls.filter((c) => c[0] === '[sticker share] failed:');
-    expect(caught).toHaveLength(2);
     expect(preview().getByRole('button', { name: 'Share' })).toBeTruthy();
+    f.promotion.outcome = 'ok';
+    fireEvent.press(preview().getByRole('button', { name: 'Share' }));
+    await settle();
+    expect(preview().queryByText(SHARE_FAILED_TEXT)).toBeNull();
+  });
+
+  it('a share that fails after the preview has closed changes nothing', async () => {
+    const { f } = await openPreview(pack('d', 0, { stickers }));
+    let fail!: (error: Error) => void;
+    f.promotion.share.shareSticker = () =>
+      new Promise<number>((_resolve, reject) => (fail = reject));
+    fireEvent.press(preview().getByRole('button', { name: 'Share' }));
+    await act(async () => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    await act(async () => fail(new Error('no such file')));
+    expect(screen.UNSAFE_queryByType(Modal)).toBeNull();
   });
 
   it("offers the pack's add while the pack is not added, and only then", async () => {

@@ -1,4 +1,4 @@
-import type { ReactElement, RefObject } from 'react';
+import { useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { Pressable, StyleSheet, View, type HostInstance } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
@@ -16,6 +16,7 @@ export const PREVIEW_LABEL = 'Sticker preview';
 export const SHARE_LABEL = 'Share';
 export const REMOVE_LABEL = 'Remove sticker';
 export const ADD_LABEL = 'Add To WhatsApp';
+export const SHARE_FAILED_TEXT = 'Could not share this sticker.';
 
 /** The sticker a preview shows: sticker `index` of a pack, and the control that opened it. */
 export interface PreviewTarget {
@@ -68,6 +69,17 @@ export function StickerPreview({
   const file = view.imageFiles[index];
   const _analytics = useCreated(() => services().createAnalytics());
 
+  // A share that could not be done (the image unreadable, the share sheet refusing) says so:
+  // otherwise the tap would seem to have done nothing.
+  const [shareFailed, setShareFailed] = useState(false);
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+
   const identifier = view.identifier;
   const share = () => {
     if (identifier === undefined || file === undefined) return;
@@ -75,15 +87,22 @@ export function StickerPreview({
       () => _analytics.logEvent('share_sticker', { id: view.record['id'], file }),
       'analytics',
     );
-    startRequest(
-      () =>
-        services().share.shareSticker({
+    setShareFailed(false);
+    const failed = (error: unknown) => {
+      if (__DEV__) console.debug('[sticker share] failed:', error);
+      if (shown.current) setShareFailed(true);
+    };
+    try {
+      services()
+        .share.shareSticker({
           assetPath: packImagePath(identifier, file),
           fileName: file,
           mimeType: 'image/webp',
-        }),
-      'sticker share',
-    );
+        })
+        .catch(failed);
+    } catch (error) {
+      failed(error);
+    }
   };
 
   const emojis = sticker?.emojis.join(' ') ?? '';
@@ -124,6 +143,16 @@ export function StickerPreview({
           {text !== undefined && (
             <Text variant="bodyLarge" style={styles.text}>
               {text}
+            </Text>
+          )}
+          {shareFailed && (
+            <Text
+              variant="bodyMedium"
+              style={styles.failed}
+              accessibilityLiveRegion="polite"
+              role="alert"
+            >
+              {SHARE_FAILED_TEXT}
             </Text>
           )}
           <View style={styles.actions}>
@@ -186,4 +215,5 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   add: { borderRadius: 3 },
+  failed: { marginTop: 12, color: '#B3261E', textAlign: 'center' },
 });

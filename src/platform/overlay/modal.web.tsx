@@ -4,6 +4,7 @@ import { StyleSheet, View, type HostInstance, type StyleProp, type ViewStyle } f
 import { isFocusable, tabbable } from 'tabbable';
 
 import { domElement, useLatest } from './hostRefs';
+import { FRESH_DIALOG_MS, TapShield } from './TapShield';
 
 import { showOverlay } from './index';
 
@@ -125,6 +126,7 @@ export function ModalSurface({
       style={[StyleSheet.absoluteFill, style]}
     >
       {children}
+      <TapShield ms={FRESH_DIALOG_MS} />
     </View>
   );
 }

@@ -2,6 +2,7 @@ import { useEffect, useRef, type ReactElement, type ReactNode, type RefObject } 
 import { AccessibilityInfo, Modal, View, type HostInstance } from 'react-native';
 
 import { useLatest } from './hostRefs';
+import { FRESH_DIALOG_MS, TapShield } from './TapShield';
 
 export interface ModalLayerProps {
   /** The dialog's accessible name. */
@@ -38,6 +39,7 @@ export function ModalLayer({
     <Modal transparent visible animationType="fade" onRequestClose={() => close.current()}>
       <View style={{ flex: 1 }} accessibilityViewIsModal accessibilityLabel={label}>
         {children}
+        <TapShield ms={FRESH_DIALOG_MS} />
       </View>
     </Modal>
   );
