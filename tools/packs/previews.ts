@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import sharp from 'sharp';
@@ -92,7 +92,10 @@ export async function writePackPreviews(dir: string, pack: unknown): Promise<num
     const set = path.join(temp, previewSetFolder(density));
     await mkdir(set, { recursive: true });
     for (const file of previewFiles(pack)) {
-      const data = await renderPreview(await readFile(path.join(dir, file)), density);
+      const source = await readFile(path.join(dir, file));
+      const rendered = await renderPreview(source, density);
+      // A sticker of flat colour is smaller than any rendition of it: the card draws the sticker.
+      const data = rendered.length < source.length ? rendered : source;
       bytes += data.length;
       await writeFile(path.join(set, file), data);
     }
@@ -130,8 +133,9 @@ async function entries(folder: string): Promise<string[] | undefined> {
  * What is wrong with a pack's renditions: the folder holds one set per density and nothing else;
  * each set holds a rendition of each file the card draws and nothing else: a WebP of the set's
  * size, animated when its sticker is, with the same frames, timing and loop, smaller than the
- * sticker itself, and decoding in full (unless `decoded` knows its bytes; clean ones are added).
- * Files whose sticker is missing are the pack check's to report.
+ * sticker itself, and decoding in full (unless `decoded` knows its bytes; clean ones are added),
+ * or else the sticker's own file byte for byte, where no rendition would be smaller. Files whose
+ * sticker is missing are the pack check's to report.
  */
 export async function previewProblems(
   dir: string,
@@ -207,11 +211,20 @@ async function renditionProblem(
 ): Promise<{ rule: string; found: string } | undefined> {
   const size = previewSize(density);
   try {
-    const bytes = await readFile(file);
-    const [want, got, full] = await Promise.all([
-      sharp(source, { animated: true }).metadata(),
+    const [bytes, original] = await Promise.all([readFile(file), readFile(source)]);
+    if (bytes.equals(original)) {
+      // The sticker itself stands in only where no rendition of it would be smaller (the pack
+      // check reads its bytes).
+      const rendition = await renderPreview(original, density);
+      if (rendition.length >= original.length) return undefined;
+      return {
+        rule: 'a rendition may be its sticker itself only where no rendition would be smaller',
+        found: `the sticker (${original.length} bytes) where a rendition takes ${rendition.length}`,
+      };
+    }
+    const [want, got] = await Promise.all([
+      sharp(original, { animated: true }).metadata(),
       sharp(bytes, { animated: true }).metadata(),
-      stat(source),
     ]);
     const height = got.pageHeight ?? got.height;
     if (got.format !== 'webp' || got.width !== size || height !== size) {
@@ -228,10 +241,10 @@ async function renditionProblem(
         found: `${frames(got)} for ${frames(want)}`,
       };
     }
-    if (bytes.length >= full.size) {
+    if (bytes.length >= original.length) {
       return {
-        rule: 'a rendition must be smaller than its sticker',
-        found: `${bytes.length} bytes for ${full.size}`,
+        rule: 'a rendition must be smaller than its sticker, or be the sticker itself',
+        found: `${bytes.length} bytes for ${original.length}`,
       };
     }
     const hash = createHash('sha256').update(bytes).digest('hex');
