@@ -167,6 +167,19 @@ export function leftoverKind(name: string, isDirectory: boolean): string | undef
 }
 
 /**
+ * Whether a staging folder is one that a run killed before it had marked it: its name names a
+ * process that no longer runs, and it holds nothing but, at most, the marker it began to write.
+ */
+function unmarkedByDeadRun(dir: string, name: string): boolean {
+  if (!isDead(Number(STAGING.exec(name)![2]), dir)) return false;
+  try {
+    return readdirSync(dir).every((entry) => entry === RUN_MARKER) && !readMarker(dir);
+  } catch {
+    return false;
+  }
+}
+
+/**
  * Puts back the pack folders that a dead build had moved aside into its staging folder and not
  * yet replaced, so that removing the folder loses no pack.
  */
@@ -210,7 +223,7 @@ export async function removeLeftovers(root: string, listed?: Set<string>): Promi
   for (const entry of await readdir(root, { withFileTypes: true })) {
     const file = path.join(root, entry.name);
     if (entry.isDirectory() && STAGING.test(entry.name)) {
-      if (!leftByDeadRun(file)) continue;
+      if (!leftByDeadRun(file) && !unmarkedByDeadRun(file, entry.name)) continue;
       restoreSetAside(file, root);
       rmSync(file, { recursive: true, force: true });
       removed.push(entry.name);
