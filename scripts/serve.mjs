@@ -435,6 +435,17 @@ const server = createServer(
     });
   },
 );
+// Node's headersTimeout counts from a request's first byte, and the socket timeout below does not
+// fire on a socket that has sent none: a client that connects and sends nothing would hold its
+// socket and a file slot for good. Each connection has the headers timeout to deliver its first
+// request; the ones after it are Node's to time.
+const firstRequest = new WeakMap();
+server.on('connection', (socket) => {
+  const timer = setTimeout(() => socket.destroy(), HEADERS_TIMEOUT);
+  firstRequest.set(socket, timer);
+  socket.once('close', () => clearTimeout(timer));
+});
+server.on('request', (req) => clearTimeout(firstRequest.get(req.socket)));
 server.keepAliveTimeout = IDLE_TIMEOUT;
 // A socket with no traffic either way for this long is destroyed: above all a response whose
 // client stopped reading, which would otherwise hold its socket and file for good. pipeline()

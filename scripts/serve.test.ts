@@ -337,6 +337,39 @@ describe('clients that hold the server without using it', () => {
     }
   });
 
+  it('closes a connection that sends no byte within the headers bound, and only such a one', async () => {
+    // Only the headers bound is short: the other bounds are far longer than the wait below.
+    const server = await start({ env: { SERVE_HEADERS_TIMEOUT_MS: '1000' } });
+    const connect = () =>
+      new Promise<net.Socket>((done) => {
+        const socket = net.connect(server.port, '127.0.0.1', () => done(socket));
+        socket.on('error', () => undefined);
+      });
+    const closed = (socket: net.Socket, ms: number) =>
+      new Promise<boolean>((done) => {
+        socket.once('close', () => done(true));
+        setTimeout(() => done(false), ms);
+      });
+    const silent = await connect();
+    // A client that sends its first request late, but within the bound, and a second one after it.
+    const slow = await connect();
+    const answers: string[] = [];
+    slow.on('data', (chunk: Buffer) =>
+      answers.push(...(String(chunk).match(/HTTP\/1\.1 \d+/g) ?? [])),
+    );
+    const ask = 'GET /index.html HTTP/1.1\r\nHost: localhost\r\n\r\n';
+    setTimeout(() => slow.write(ask), 600);
+    setTimeout(() => slow.write(ask), 1600);
+    try {
+      expect(await closed(silent, 4000)).toBe(true);
+      expect(slow.destroyed).toBe(false);
+      expect(answers).toEqual(['HTTP/1.1 200', 'HTTP/1.1 200']);
+    } finally {
+      silent.destroy();
+      slow.destroy();
+    }
+  });
+
   it('keeps a slow download that goes on reading', async () => {
     const server = await start({ env: bounds });
     const received = await new Promise<number>((done, fail) => {
