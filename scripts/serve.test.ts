@@ -362,8 +362,9 @@ describe('clients that hold the server without using it', () => {
     setTimeout(() => slow.write(ask), 1600);
     try {
       expect(await closed(silent, 4000)).toBe(true);
-      expect(slow.destroyed).toBe(false);
+      await settle(() => answers.length >= 2, 3000);
       expect(answers).toEqual(['HTTP/1.1 200', 'HTTP/1.1 200']);
+      expect(slow.destroyed).toBe(false);
     } finally {
       silent.destroy();
       slow.destroy();
