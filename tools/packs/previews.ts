@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
-import { existsSync } from 'node:fs';
-import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { existsSync, renameSync, rmSync } from 'node:fs';
+import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import sharp from 'sharp';
@@ -78,31 +78,55 @@ async function mapLimit<T>(items: T[], limit: number, run: (item: T) => Promise<
   await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
 }
 
-/**
- * Writes the renditions of one pack into `dir/previews`, every density, replacing the folder
- * whole, so renditions of stickers taken out of the card (and sets of densities no longer made)
- * disappear.
- */
-export async function writePackPreviews(dir: string, pack: unknown): Promise<number> {
-  const target = path.join(dir, PREVIEW_FOLDER);
-  const temp = path.join(dir, `.${PREVIEW_FOLDER}-${process.pid}`);
-  await rm(temp, { recursive: true, force: true });
-  let bytes = 0;
-  for (const density of PREVIEW_DENSITIES) {
-    const set = path.join(temp, previewSetFolder(density));
-    await mkdir(set, { recursive: true });
-    for (const file of previewFiles(pack)) {
-      const source = await readFile(path.join(dir, file));
+/** A rendition, by its path in the pack folder (`previews/2x/<file>`). */
+export interface Rendition {
+  name: string;
+  data: Buffer;
+}
+
+/** The renditions of one pack whose files are in `dir`, every density. */
+export async function renderPackPreviews(dir: string, pack: unknown): Promise<Rendition[]> {
+  const renditions: Rendition[] = [];
+  for (const file of previewFiles(pack)) {
+    const source = await readFile(path.join(dir, file));
+    for (const density of PREVIEW_DENSITIES) {
       const rendered = await renderPreview(source, density);
       // A sticker of flat colour is smaller than any rendition of it: the card draws the sticker.
       const data = rendered.length < source.length ? rendered : source;
-      bytes += data.length;
-      await writeFile(path.join(set, file), data);
+      renditions.push({ name: `${PREVIEW_FOLDER}/${previewSetFolder(density)}/${file}`, data });
     }
   }
-  await rm(target, { recursive: true, force: true });
-  await rename(temp, target);
-  return bytes;
+  return renditions;
+}
+
+/** The folder a pack's renditions are written in before they replace its `previews`. */
+export const previewTemp = (dir: string): string =>
+  path.join(dir, `.${PREVIEW_FOLDER}-${process.pid}`);
+
+/** Writes renditions under `into`, one folder per set, every set made even when empty. */
+export async function writeRenditions(into: string, renditions: Rendition[]): Promise<void> {
+  for (const density of PREVIEW_DENSITIES) {
+    await mkdir(path.join(into, PREVIEW_FOLDER, previewSetFolder(density)), { recursive: true });
+  }
+  for (const { name, data } of renditions) await writeFile(path.join(into, name), data);
+}
+
+/**
+ * Writes the renditions of one pack into `dir/previews`, every density, replacing the folder
+ * whole, so renditions of stickers taken out of the card (and sets of densities no longer made)
+ * disappear. The old folder gives way to the new in two synchronous calls, between which no
+ * signal handler runs; a stop before leaves the old folder and the new one's temporary folder,
+ * which `previewTemp` names.
+ */
+export async function writePackPreviews(dir: string, pack: unknown): Promise<number> {
+  const temp = previewTemp(dir);
+  await rm(temp, { recursive: true, force: true });
+  const renditions = await renderPackPreviews(dir, pack);
+  await writeRenditions(temp, renditions);
+  rmSync(path.join(dir, PREVIEW_FOLDER), { recursive: true, force: true });
+  renameSync(path.join(temp, PREVIEW_FOLDER), path.join(dir, PREVIEW_FOLDER));
+  rmSync(temp, { recursive: true, force: true });
+  return renditions.reduce((sum, { data }) => sum + data.length, 0);
 }
 
 /** Writes the renditions of every pack of the catalogue under `root`; returns their bytes. */
