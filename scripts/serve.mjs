@@ -227,11 +227,14 @@ const linkTargets = (process.env.SERVE_LINK_TARGETS ?? '').split(delimiter).flat
 // (scripts/build-web.mjs). Each request is answered from the one build the folder stands for as
 // the request begins, so no answer mixes two builds.
 const SWAP_WAIT_MS = 100;
+/** The build served before, while build-web.mjs keeps it: a page of it may still be loading. */
+let previousRoot;
 /** Where the build being served lies now: the last place known while the name is missing. */
 async function currentRoot() {
   for (let waited = 0; ; waited += 5) {
     try {
-      root = await realpath(distPath);
+      const now = await realpath(distPath);
+      if (now !== root) [previousRoot, root] = [root, now];
       return root;
     } catch (error) {
       // Missing for a moment while an old build's folder gives way to its first link.
@@ -405,6 +408,12 @@ async function handle(req, res) {
     // The build may have been swapped while this request looked in the old one.
     const now = await currentRoot();
     if (now !== site) found = await find(req, pathname, undecodable, now);
+  }
+  if (found.status === 404 && previousRoot && pathname.startsWith('/_expo/static/')) {
+    // A page of the build before asks for its own bundles, whose names carry their content's
+    // hash: what it gets is what it was built with.
+    const before = await find(req, pathname, undecodable, previousRoot);
+    if (before.file) found = before;
   }
   if (found.status !== undefined) return sendError(res, found.status);
   const { file } = found;

@@ -564,6 +564,14 @@ for (const [name, text] of Object.entries(files)) {
       );
       old = label;
     }
+    // A page of the build before still gets its own bundles; those of older builds are gone.
+    expect(
+      await Promise.all(
+        ['second', 'first'].map(
+          async (label) => (await get(server.port, `/_expo/static/js/web/only-${label}.js`)).status,
+        ),
+      ),
+    ).toEqual([200, 404]);
     // The build before the newest stays for requests under way; older ones are removed.
     const builds = fs.readdirSync(path.join(work, 'rebuilt', '.web-builds'));
     expect(
