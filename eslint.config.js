@@ -57,6 +57,7 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'dist-e2e/*',
+      '.web-builds/*',
       'android/*',
       'ios/*',
       '.expo/*',

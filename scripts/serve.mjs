@@ -205,9 +205,10 @@ if (checkOnly) {
   process.exit(0);
 }
 
+const distPath = resolve(dist);
 let root;
 try {
-  root = realpathSync(resolve(dist));
+  root = realpathSync(distPath);
   if (!statSync(join(root, 'index.html')).isFile()) throw new Error('no index.html');
 } catch {
   fail(`no web build in ${dist}: run npm run build:web first (or npm run web, which builds too)`);
@@ -221,7 +222,27 @@ const linkTargets = (process.env.SERVE_LINK_TARGETS ?? '').split(delimiter).flat
     return [];
   }
 });
-const allowed = [root, ...linkTargets];
+
+// A rebuild makes the build's folder a link and swaps the link for one to the new build
+// (scripts/build-web.mjs). Each request is answered from the one build the folder stands for as
+// the request begins, so no answer mixes two builds.
+const SWAP_WAIT_MS = 100;
+/** The build served before, while build-web.mjs keeps it: a page of it may still be loading. */
+let previousRoot;
+/** Where the build being served lies now: the last place known while the name is missing. */
+async function currentRoot() {
+  for (let waited = 0; ; waited += 5) {
+    try {
+      const now = await realpath(distPath);
+      if (now !== root) [previousRoot, root] = [root, now];
+      return root;
+    } catch (error) {
+      // Missing for a moment while an old build's folder gives way to its first link.
+      if (error.code !== 'ENOENT' || waited >= SWAP_WAIT_MS) return root;
+      await new Promise((done) => setTimeout(done, 5));
+    }
+  }
+}
 
 function within(path, dir) {
   const rel = relative(dir, path);
@@ -273,21 +294,21 @@ async function openedPath(handle, stats, path) {
  * The file is opened first, and then where it lies is checked: checking the path first and
  * opening it after would let a folder swapped for a link in between hand out any file.
  */
-async function openFile(path, depth = 0) {
+async function openFile(path, site, depth = 0) {
   const handle = await open(path, constants.O_RDONLY);
   let stats;
   let real;
   try {
     stats = await handle.stat();
     real = await openedPath(handle, stats, path);
-    if (!allowed.some((dir) => within(real, dir))) throw new HttpError(404);
+    if (![site, ...linkTargets].some((dir) => within(real, dir))) throw new HttpError(404);
   } catch (error) {
     await handle.close();
     throw error;
   }
   if (stats.isFile()) return { handle, stats, path: real };
   await handle.close();
-  if (stats.isDirectory() && depth === 0) return openFile(join(real, 'index.html'), 1);
+  if (stats.isDirectory() && depth === 0) return openFile(join(real, 'index.html'), site, 1);
   throw new HttpError(404);
 }
 
@@ -349,6 +370,24 @@ function sendError(res, status) {
   res.end(body);
 }
 
+/** The file a request asks for in one build, the app's page for an address of the app's own. */
+async function find(req, pathname, undecodable, site) {
+  try {
+    if (undecodable) throw new HttpError(wantsPage(req, pathname) ? 404 : 400);
+    const path = join(site, pathname);
+    if (!within(path, site)) throw new HttpError(404);
+    return { file: await openFile(path, site) };
+  } catch (error) {
+    const status = statusFor(error);
+    if (status !== 404 || !wantsPage(req, pathname)) return { status };
+    try {
+      return { file: await openFile(join(site, 'index.html'), site) };
+    } catch (shellError) {
+      return { status: statusFor(shellError) };
+    }
+  }
+}
+
 async function handle(req, res) {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.setHeader('allow', 'GET, HEAD');
@@ -356,24 +395,28 @@ async function handle(req, res) {
     return;
   }
   const url = req.url ?? '/';
-  let pathname = '/';
-  let file;
+  let pathname;
+  let undecodable;
   try {
-    let undecodable;
     ({ pathname, undecodable } = pathnameOf(url));
-    if (undecodable) throw new HttpError(wantsPage(req, pathname) ? 404 : 400);
-    const path = join(root, pathname);
-    if (!within(path, root)) throw new HttpError(404);
-    file = await openFile(path);
   } catch (error) {
-    const status = statusFor(error);
-    if (status !== 404 || !wantsPage(req, pathname)) return sendError(res, status);
-    try {
-      file = await openFile(join(root, 'index.html'));
-    } catch (shellError) {
-      return sendError(res, statusFor(shellError));
-    }
+    return sendError(res, statusFor(error));
   }
+  const site = await currentRoot();
+  let found = await find(req, pathname, undecodable, site);
+  if (found.status === 404) {
+    // The build may have been swapped while this request looked in the old one.
+    const now = await currentRoot();
+    if (now !== site) found = await find(req, pathname, undecodable, now);
+  }
+  if (found.status === 404 && previousRoot && pathname.startsWith('/_expo/static/')) {
+    // A page of the build before asks for its own bundles, whose names carry their content's
+    // hash: what it gets is what it was built with.
+    const before = await find(req, pathname, undecodable, previousRoot);
+    if (before.file) found = before;
+  }
+  if (found.status !== undefined) return sendError(res, found.status);
+  const { file } = found;
   const { handle: fileHandle, stats, path } = file;
   const ext = extname(path);
   const headers = {
@@ -435,6 +478,17 @@ const server = createServer(
     });
   },
 );
+// Node's headersTimeout counts from a request's first byte, and the socket timeout below does not
+// fire on a socket that has sent none: a client that connects and sends nothing would hold its
+// socket and a file slot for good. Each connection has the headers timeout to deliver its first
+// request; the ones after it are Node's to time.
+const firstRequest = new WeakMap();
+server.on('connection', (socket) => {
+  const timer = setTimeout(() => socket.destroy(), HEADERS_TIMEOUT);
+  firstRequest.set(socket, timer);
+  socket.once('close', () => clearTimeout(timer));
+});
+server.on('request', (req) => clearTimeout(firstRequest.get(req.socket)));
 server.keepAliveTimeout = IDLE_TIMEOUT;
 // A socket with no traffic either way for this long is destroyed: above all a response whose
 // client stopped reading, which would otherwise hold its socket and file for good. pipeline()

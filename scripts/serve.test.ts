@@ -337,6 +337,40 @@ describe('clients that hold the server without using it', () => {
     }
   });
 
+  it('closes a connection that sends no byte within the headers bound, and only such a one', async () => {
+    // Only the headers bound is short: the other bounds are far longer than the wait below.
+    const server = await start({ env: { SERVE_HEADERS_TIMEOUT_MS: '1000' } });
+    const connect = () =>
+      new Promise<net.Socket>((done) => {
+        const socket = net.connect(server.port, '127.0.0.1', () => done(socket));
+        socket.on('error', () => undefined);
+      });
+    const closed = (socket: net.Socket, ms: number) =>
+      new Promise<boolean>((done) => {
+        socket.once('close', () => done(true));
+        setTimeout(() => done(false), ms);
+      });
+    const silent = await connect();
+    // A client that sends its first request late, but within the bound, and a second one after it.
+    const slow = await connect();
+    const answers: string[] = [];
+    slow.on('data', (chunk: Buffer) =>
+      answers.push(...(String(chunk).match(/HTTP\/1\.1 \d+/g) ?? [])),
+    );
+    const ask = 'GET /index.html HTTP/1.1\r\nHost: localhost\r\n\r\n';
+    setTimeout(() => slow.write(ask), 600);
+    setTimeout(() => slow.write(ask), 1600);
+    try {
+      expect(await closed(silent, 4000)).toBe(true);
+      await settle(() => answers.length >= 2, 3000);
+      expect(answers).toEqual(['HTTP/1.1 200', 'HTTP/1.1 200']);
+      expect(slow.destroyed).toBe(false);
+    } finally {
+      silent.destroy();
+      slow.destroy();
+    }
+  });
+
   it('keeps a slow download that goes on reading', async () => {
     const server = await start({ env: bounds });
     const received = await new Promise<number>((done, fail) => {
@@ -436,6 +470,120 @@ describe('the server under load and under a swap', () => {
       expect(seen).toContain('200:inside');
     },
   );
+});
+
+describe('a rebuild under the running server', () => {
+  // `expo export` stood in for by a script that writes a small build, a file at a time.
+  const FAKE_EXPORT = `#!/usr/bin/env node
+const fs = require('node:fs');
+const path = require('node:path');
+const dir = process.argv[process.argv.indexOf('--output-dir') + 1];
+const label = process.env.FAKE_BUILD;
+const files = {
+  'index.html': '<!doctype html><title>' + label + '</title>',
+  '_expo/static/js/web/entry-0123abcd.js': 'build ' + label,
+  ['_expo/static/js/web/only-' + label + '.js']: 'build ' + label,
+  'favicon.ico': 'build ' + label,
+};
+for (const [name, text] of Object.entries(files)) {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 150);
+  fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
+  fs.writeFileSync(path.join(dir, name), text);
+}
+`;
+  const builtFrom = (body: string) => /(?:<title>|^build )(\w+)/.exec(body)?.[1];
+
+  function buildWeb(dist: string, label: string, bin: string) {
+    return new Promise<{ code: number | null; output: string }>((done) => {
+      const child = spawn(process.execPath, [path.join(ROOT, 'scripts/build-web.mjs'), dist], {
+        cwd: ROOT,
+        env: {
+          ...process.env,
+          PATH: `${bin}${path.delimiter}${process.env.PATH}`,
+          FAKE_BUILD: label,
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      started.push(child);
+      let output = '';
+      child.stdout!.on('data', (chunk) => (output += String(chunk)));
+      child.stderr!.on('data', (chunk) => (output += String(chunk)));
+      child.on('exit', (code) => done({ code, output }));
+    });
+  }
+
+  it('answers every request from the old build or the new, never a 404 for a file both have', async () => {
+    const bin = path.join(work, 'fake-bin');
+    write(bin, 'npx', FAKE_EXPORT);
+    fs.chmodSync(path.join(bin, 'npx'), 0o755);
+    const dist = path.join(work, 'rebuilt', 'dist');
+    expect(await buildWeb(dist, 'first', bin)).toEqual({ code: 0, output: expect.any(String) });
+    const catalogue = fs.readFileSync(path.join(dist, 'sticker_packs/sticker_packs.json'), 'utf8');
+    const server = await start({ env: { DIST_DIR: dist } });
+    const asked: [string, http.OutgoingHttpHeaders][] = [
+      ['/', { accept: 'text/html' }],
+      ['/pack/some_pack', { accept: 'text/html' }],
+      ['/_expo/static/js/web/entry-0123abcd.js', {}],
+      ['/favicon.ico', {}],
+      ['/sticker_packs/sticker_packs.json', {}],
+      ['/privacy', { accept: 'text/html' }],
+    ];
+    const answer = async ([urlPath, headers]: [string, http.OutgoingHttpHeaders]) => {
+      const reply = await get(server.port, urlPath, headers);
+      const body = reply.body.toString();
+      const from = urlPath.startsWith('/sticker_packs/')
+        ? body === catalogue && 'both'
+        : urlPath === '/privacy'
+          ? body.includes('<h1') && 'both'
+          : builtFrom(body);
+      return `${urlPath} ${reply.status} ${from}`;
+    };
+    // The first rebuild replaces a folder built before; the second swaps one linked build for
+    // another.
+    let old = 'first';
+    for (const label of ['second', 'third']) {
+      let building = true;
+      const rebuild = buildWeb(dist, label, bin).finally(() => (building = false));
+      const seen = (
+        await Promise.all(
+          Array.from({ length: 4 }, async () => {
+            const answers: string[] = [];
+            while (building) answers.push(...(await Promise.all(asked.map(answer))));
+            return answers;
+          }),
+        )
+      ).flat();
+      expect(await rebuild).toEqual({ code: 0, output: expect.any(String) });
+      const either = new RegExp(`^\\S+ 200 (${old}|${label}|both)$`);
+      expect(seen.filter((line) => !either.test(line))).toEqual([]);
+      expect(seen).toContain(`/ 200 ${old}`);
+      expect(await Promise.all(asked.map(answer))).toEqual(
+        asked.map(([urlPath]) =>
+          expect.stringMatching(new RegExp(`^${urlPath} 200 (${label}|both)$`)),
+        ),
+      );
+      old = label;
+    }
+    // A page of the build before still gets its own bundles; those of older builds are gone.
+    expect(
+      await Promise.all(
+        ['second', 'first'].map(
+          async (label) => (await get(server.port, `/_expo/static/js/web/only-${label}.js`)).status,
+        ),
+      ),
+    ).toEqual([200, 404]);
+    // The build before the newest stays for requests under way; older ones are removed.
+    const builds = fs.readdirSync(path.join(work, 'rebuilt', '.web-builds'));
+    expect(
+      builds
+        .map((name) =>
+          builtFrom(
+            fs.readFileSync(path.join(work, 'rebuilt', '.web-builds', name, 'index.html'), 'utf8'),
+          ),
+        )
+        .sort(),
+    ).toEqual(['second', 'third']);
+  });
 });
 
 describe('what it serves', () => {

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { readdirSync } from 'node:fs';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { cp, mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { AddError, addPack, type AddOptions, SIGNALS } from './add';
@@ -133,6 +133,8 @@ describe('packs:add runs', () => {
     ['SIGINT', 'locked'],
     ['SIGINT', 'staged'],
     ['SIGTERM', 'staged'],
+    ['SIGINT', 'written'],
+    ['SIGHUP', 'written'],
     ['SIGTERM', 'moved'],
   ] as const)('%s at "%s" leaves the catalogue folder as it was', async (signal, step) => {
     const from = await images('images', '#e76f51');
@@ -141,11 +143,36 @@ describe('packs:add runs', () => {
     await reach(run, `at ${step}`);
     run.child.kill(signal);
     expect((await run.exit).signal).toBe(signal);
+    expect(run.output()).toContain(`packs:add: stopped by ${signal}; nothing was changed\n`);
     expect(snapshot(root)).toEqual(before);
   });
 
+  // Once the catalogue lists the pack, a stop finishes the run: its pages list the pack too.
+  it('SIGINT once the catalogue lists the pack leaves the finished add and nothing else', async () => {
+    const from = await images('images', '#e76f51');
+    const finished = path.join(work, 'finished');
+    await cp(root, finished, { recursive: true });
+    await addPack({
+      root: finished,
+      from,
+      identifier: 'halted',
+      name: 'Halted',
+      publisher: 'Me',
+      emojis: ['😺'],
+    });
+    const run = halting({ from, identifier: 'halted' }, 'listed');
+    await reach(run, 'at listed');
+    run.child.kill('SIGINT');
+    expect((await run.exit).signal).toBe('SIGINT');
+    expect(run.output()).toContain(
+      'packs:add: stopped by SIGINT; the pack halted had been added: the catalogue and its pages list it\n',
+    );
+    expect(snapshot(root)).toEqual(snapshot(finished));
+    expect(await checkLines()).toEqual([]);
+  });
+
   // SIGKILL leaves everything as it was at that step; the next run clears it and succeeds.
-  it.each(['locked', 'staged', 'moved'])(
+  it.each(['locked', 'staged', 'written', 'moved'])(
     'a retry after SIGKILL at "%s" succeeds and leaves nothing behind',
     async (step) => {
       const from = await images('images', '#e76f51');
@@ -175,4 +202,38 @@ describe('packs:add runs', () => {
       ]);
     },
   );
+
+  it('after SIGKILL once the catalogue lists the pack, the next run mends its pages', async () => {
+    const run = halting(
+      { from: await images('images', '#e76f51'), identifier: 'halted' },
+      'listed',
+    );
+    await reach(run, 'at listed');
+    run.child.kill('SIGKILL');
+    await run.exit;
+    expect(await checkLines()).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(
+          /sticker_packs\.1\.json\.\d+\.tmp: .*found a catalogue or page half written by a stopped run/,
+        ),
+        expect.stringMatching(/sticker_packs\.1\.json: must be the page the pack tools write/),
+      ]),
+    );
+    await addPack({
+      root,
+      from: await images('more', '#2a9d8f'),
+      identifier: 'more',
+      name: 'More',
+      publisher: 'Me',
+      emojis: ['😺'],
+      lockWaitMs: 10_000,
+      lockStaleMs: STALE_MS,
+    });
+    expect(await checkLines()).toEqual([]);
+    expect((await catalogue()).sticker_packs.map((pack) => pack.identifier)).toEqual([
+      'demo',
+      'halted',
+      'more',
+    ]);
+  });
 });

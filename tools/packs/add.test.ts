@@ -8,6 +8,7 @@ import { pathToFileURL } from 'node:url';
 import sharp from 'sharp';
 
 import { AddError, addPack, type AddOptions, parseEmojis } from './add';
+import { buildCatalogue } from './build';
 import { sha256 } from './catalogue';
 import { checkCatalogue, formatProblem } from './check';
 import { RUN_MARKER } from './leftovers';
@@ -475,6 +476,39 @@ describe('packs:add', () => {
     await removeDir(other);
     expect((await checkCatalogue(root)).problems.map(formatProblem)).toEqual([]);
   });
+
+  // A run killed between making its staging folder and marking it leaves the folder empty, or
+  // with its marker cut off.
+  it.each(['add', 'build'] as const)(
+    'packs:%s removes the staging folders of runs killed before they marked them',
+    async (tool) => {
+      const dead = deadPid();
+      const left = [`.add-${dead}-my_pack-0a1b2c3d`, `.build-${dead}-4e5f6a7b`];
+      for (const name of left) await mkdir(path.join(root, name));
+      await writeFile(path.join(root, left[1]!, RUN_MARKER), '');
+      // A running process's folder, and one holding a file of the maker's, stay.
+      const kept = [`.build-${process.ppid}-8c9d0e1f`, `.add-${dead}-other-2a3b4c5d`];
+      for (const name of kept) await mkdir(path.join(root, name));
+      await writeFile(path.join(root, kept[1]!, 'mine.png'), 'x');
+      const checkSays = (await checkCatalogue(root)).problems.map(formatProblem);
+      expect(checkSays.filter((line) => line.includes(left[0]!))).toEqual([
+        expect.stringMatching(/the next packs:add or packs:build removes it/),
+      ]);
+
+      if (tool === 'add') {
+        for (const name of ['a.png', 'b.png', 'c.png'])
+          await writeFile(path.join(from, name), await circle(64, 'png'));
+        await addPack(options());
+      } else {
+        const pack = { identifier: 'faces', id: 10, name: 'Faces', tray: 'red-heart' };
+        const stickers = ['grinning-face', 'winking-face', 'red-heart'];
+        await buildCatalogue({ root, packs: [{ ...pack, stickers }], concurrency: 1 });
+      }
+      const names = readdirSync(root);
+      expect(left.filter((name) => names.includes(name))).toEqual([]);
+      expect(kept.filter((name) => names.includes(name))).toEqual(kept);
+    },
+  );
 
   it('asks for nothing when not on a terminal: missing flags are an error', () => {
     const cli = path.join(__dirname, 'cli.ts');

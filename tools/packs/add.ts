@@ -1,4 +1,4 @@
-import { renameSync, rmSync } from 'node:fs';
+import { renameSync, rmSync, writeSync } from 'node:fs';
 import { lstat, readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -29,8 +29,8 @@ import {
 import { checkPack, formatProblem } from './check';
 import { DEFAULT_DIE_CUT, dieCut, dieCutMargin } from './diecut';
 import { encodeTray, type Raster, searchQuality } from './encode';
-import { writePages } from './pages';
-import { writePackPreviews } from './previews';
+import { discardPages, placePages, stagePages, type StagedPages } from './pages';
+import { renderPackPreviews, writeRenditions } from './previews';
 import {
   claim,
   isDeadRunsPackFolder,
@@ -74,10 +74,12 @@ export interface StickerMeta {
 }
 
 /**
- * The points between the steps that write: the lock is taken and the catalogue read again, the
- * pack is written to its staging folder, the pack folder is in place (the catalogue not yet).
+ * The points between the steps that write: the lock is taken and the catalogue read again; the
+ * pack and its card's renditions are written to its staging folder; the new catalogue and its
+ * pages are written beside the old ones; the pack folder is in place (the catalogue not yet); the
+ * catalogue lists the pack (its pages not yet).
  */
-export type AddStep = 'locked' | 'staged' | 'moved';
+export type AddStep = 'locked' | 'staged' | 'written' | 'moved' | 'listed';
 
 export interface AddOptions {
   root: string;
@@ -427,6 +429,10 @@ export async function lockCatalogue(catalogueFile: string, options: LockWait): P
 
 export const SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
 
+/** Why the catalogue's pages lag behind it, and the way to mend them. */
+export const unfinishedPages = (why: string): string =>
+  `the catalogue's pages could not be put in place (${why}); npm run packs:build writes them`;
+
 /** A run's answer to a stopping signal, from before it takes the lock until it has finished. */
 export interface StopGuard {
   /** Throws once a signal has stopped the run, so that it goes no further. */
@@ -439,13 +445,25 @@ export interface StopGuard {
 
 /**
  * On SIGINT, SIGTERM or SIGHUP: runs `undo` (synchronous, so it completes before the process
- * ends), then ends the process as the signal would have, now that nothing is left half done.
+ * ends), says on stderr what it left, then ends the process as the signal would have, now that
+ * nothing is left half done. `undo` takes the run back, or finishes it once it is past the point
+ * of no return, and answers which.
  */
-export function guardStop(undo: () => void): StopGuard {
+export function guardStop(tool: string, undo: () => string): StopGuard {
   let interrupted: NodeJS.Signals | undefined;
   const onSignal = (signal: NodeJS.Signals) => {
     interrupted = signal;
-    undo();
+    let outcome: string;
+    try {
+      outcome = undo();
+    } catch (error) {
+      outcome = `it could not finish tidying up (${(error as Error).message}); the next run does`;
+    }
+    try {
+      writeSync(2, `packs:${tool}: stopped by ${signal}; ${outcome}\n`);
+    } catch {
+      // No stderr to say it on.
+    }
     for (const other of SIGNALS) process.off(other, onSignal);
     process.kill(process.pid, signal);
   };
@@ -583,20 +601,38 @@ export async function addPack(options: AddOptions): Promise<AddResult> {
 
   const catalogueFile = cataloguePath(root);
   const catalogueTemp = `${catalogueFile}.${process.pid}.tmp`;
+  const pages: StagedPages = { root, files: [] };
   let lock: Lock | undefined;
   let staging: string | undefined;
   let ownsTarget = false;
   let committed = false;
-  // Synchronous, so that a signal handler can run it before the process ends.
-  const undo = () => {
+  /** Once the catalogue lists the pack: its pages go in place and the folder becomes the pack's. */
+  const finish = () => {
+    placePages(pages);
+    rmSync(path.join(target, RUN_MARKER), { force: true });
+  };
+  // Synchronous, so that a signal handler can run it before the process ends. Before the
+  // catalogue is replaced, everything is taken back; after, the rest is put in place.
+  const undo = (): string => {
+    let unfinished: string | undefined;
+    try {
+      if (committed) finish();
+    } catch (error) {
+      unfinished = (error as Error).message;
+    }
     if (staging) rmSync(staging, { recursive: true, force: true });
     rmSync(catalogueTemp, { force: true });
+    discardPages(pages);
     if (ownsTarget && !committed) rmSync(target, { recursive: true, force: true });
     for (const file of [staging, catalogueTemp, target]) if (file) unclaim(file);
     lock?.release();
+    if (!committed) return 'nothing was changed';
+    return unfinished === undefined
+      ? `the pack ${identifier} had been added: the catalogue and its pages list it`
+      : `the pack ${identifier} had been added, but ${unfinishedPages(unfinished)}`;
   };
   // Before the lock is taken: a signal at any point after it must find a handler to release it.
-  const guard = guardStop(undo);
+  const guard = guardStop('add', undo);
   const step = async (name: AddStep) => {
     await options.onStep?.(name);
     guard.check();
@@ -623,12 +659,14 @@ export async function addPack(options: AddOptions): Promise<AddResult> {
 
     staging = stagingPath(root, 'add', identifier);
     await makeStaging(staging, 'add');
-    const written = [...files, ...stills];
-    for (const file of written) {
+    for (const file of [...files, ...stills]) {
       await writeFile(path.join(staging, file.name), file.data);
     }
+    // The card's renditions come with the pack, so that it is never listed without them.
+    const renditions = await renderPackPreviews(staging, pack);
+    await writeRenditions(staging, renditions);
     // Moved with the folder: until the catalogue lists the pack, it proves the folder is ours.
-    await listInMarker(staging, 'add', written);
+    await listInMarker(staging, 'add', [...files, ...stills, ...renditions]);
     await step('staged');
     const problems = await checkPack(pack, {
       dir: staging,
@@ -641,10 +679,11 @@ export async function addPack(options: AddOptions): Promise<AddResult> {
         `the new pack breaks WhatsApp's rules:\n${problems.map(formatProblem).join('\n')}`,
       );
     }
-    await writeFile(
-      catalogueTemp,
-      formatJson({ ...doc, sticker_packs: [...doc.sticker_packs, pack] }),
-    );
+    const next = { ...doc, sticker_packs: [...doc.sticker_packs, pack] };
+    await writeFile(catalogueTemp, formatJson(next));
+    // The pages the app reads are part of the change: written now, put in place with the catalogue.
+    await stagePages(root, next, pages);
+    await step('written');
 
     // From here on each change is one synchronous call, so no signal lands between a change and
     // the note of it.
@@ -662,17 +701,11 @@ export async function addPack(options: AddOptions): Promise<AddResult> {
     if (!lock.isHeld()) throw new AddError(`${lock.file}: another run took the lock over`);
     renameSync(catalogueTemp, catalogueFile);
     committed = true;
-    rmSync(path.join(target, RUN_MARKER), { force: true });
-    // Derived from the pack and the catalogue just written, for the app: a stop before they are
-    // written leaves renditions or pages that packs:check reports, and packs:build writes anew.
+    await step('listed');
     try {
-      await writePackPreviews(target, pack);
-      await writePages(root, { ...doc, sticker_packs: [...doc.sticker_packs, pack] });
+      finish();
     } catch (error) {
-      throw new Error(
-        `the pack is added, but the card's renditions or the catalogue's pages could not be ` +
-          `written (${(error as Error).message}); npm run packs:build writes them`,
-      );
+      throw new Error(`the pack is added, but ${unfinishedPages((error as Error).message)}`);
     }
     return { pack, dir: target, stickerBytes: rendered.map((entry) => entry.data.length) };
   } finally {

@@ -12,7 +12,7 @@ import { formatJson, imageDataVersion, type PackEntry, sha256, STORE_LINK } from
 import { checkCatalogue, formatProblem } from './check';
 import { MOTIONS, type Pose } from './motion';
 import { writePages } from './pages';
-import { writePackPreviews } from './previews';
+import { renderPreview, writePackPreviews } from './previews';
 import { MAX_STICKERS, MIN_STICKERS } from './rules';
 import type { PackSource } from './shipped-packs';
 import { SHIPPED_PACKS } from './shipped-packs';
@@ -404,6 +404,43 @@ describe('packs:add with animated input', () => {
     expect(await timing('blink.webp')).toEqual([100, 500]);
     expect(await timing('spin.webp')).toEqual([80, 80, 240]);
     expect(await timing('wave.webp')).toEqual([120, 120, 120]);
+  });
+
+  it('keeps a flat sticker as its own rendition where a rendition would be larger', async () => {
+    for (const name of ['a', 'b', 'c']) {
+      await mkdir(path.join(from, name));
+      for (const [i, colour] of ['#ff0000', '#0000ff'].entries()) {
+        const square = sharp({ create: { width: 8, height: 8, channels: 4, background: colour } });
+        await writeFile(path.join(from, name, `${i + 1}.png`), await square.png().toBuffer());
+      }
+    }
+    const { dir } = await addPack(options());
+    const lines = async () => (await checkCatalogue(root)).problems.map(formatProblem);
+    expect(await lines()).toEqual([]);
+    const sticker = await readFile(path.join(dir, 'a.webp'));
+    expect((await renderPreview(sticker, 4)).length).toBeGreaterThan(sticker.length);
+    for (const set of ['2x', '4x']) {
+      expect((await readFile(path.join(dir, 'previews', set, 'a.webp'))).equals(sticker)).toBe(
+        true,
+      );
+    }
+
+    // Renditions written before, larger than their stickers, are mended by the next build.
+    for (const density of [2, 4]) {
+      await writeFile(
+        path.join(dir, 'previews', `${density}x`, 'b.webp'),
+        await renderPreview(await readFile(path.join(dir, 'b.webp')), density),
+      );
+    }
+    expect(await lines()).toEqual([
+      expect.stringMatching(/moves\/previews\/2x\/b\.webp: a rendition must be smaller/),
+      expect.stringMatching(/moves\/previews\/4x\/b\.webp: a rendition must be smaller/),
+    ]);
+    await writePackPreviews(
+      dir,
+      JSON.parse(await readFile(path.join(root, 'sticker_packs.json'), 'utf8')).sticker_packs[1],
+    );
+    expect(await lines()).toEqual([]);
   });
 
   describe('refuses, naming the culprit, and changes nothing', () => {

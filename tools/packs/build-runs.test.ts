@@ -151,20 +151,28 @@ describe('a stopped packs:build', () => {
     await reach(run, `at ${step}`);
     run.child.kill(signal);
     expect((await run.exit).signal).toBe(signal);
+    expect(run.output()).toContain(`packs:build: stopped by ${signal}; nothing was changed\n`);
     expect(snapshot(root)).toEqual(before);
   });
 
-  it('SIGINT once the catalogue is written leaves the finished build and nothing else', async () => {
-    const run = build('written');
-    await reach(run, 'at written');
-    run.child.kill('SIGINT');
-    expect((await run.exit).signal).toBe('SIGINT');
-    const stopped = snapshot(root);
-    await removeDir(root);
-    await cp(built, root, { recursive: true });
-    await buildCatalogue({ root, packs: changed, concurrency: 2 });
-    expect(stopped).toEqual(snapshot(root));
-  });
+  // Once the catalogue is in place, a stop finishes the build: its pages come with it.
+  it.each(['listed', 'written'])(
+    'SIGINT at "%s" leaves the finished build and nothing else',
+    async (step) => {
+      const run = build(step);
+      await reach(run, `at ${step}`);
+      run.child.kill('SIGINT');
+      expect((await run.exit).signal).toBe('SIGINT');
+      expect(run.output()).toContain(
+        'packs:build: stopped by SIGINT; the new catalogue and its pages had been written\n',
+      );
+      const stopped = snapshot(root);
+      await removeDir(root);
+      await cp(built, root, { recursive: true });
+      await buildCatalogue({ root, packs: changed, concurrency: 2 });
+      expect(stopped).toEqual(snapshot(root));
+    },
+  );
 
   // SIGKILL leaves everything as it was at that step: packs:check names it, the next build
   // clears it and succeeds.
@@ -180,6 +188,10 @@ describe('a stopped packs:build', () => {
     [
       'swapping',
       /sticker_packs\/\.build-\d+-\w+: .*found the staging folder of a stopped packs:build/,
+    ],
+    [
+      'listed',
+      /sticker_packs\.1\.json\.\d+\.tmp: .*found a catalogue or page half written by a stopped run/,
     ],
     [
       'written',

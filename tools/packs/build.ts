@@ -2,7 +2,7 @@ import { existsSync, renameSync, rmSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { AddError, guardStop, type LockWait, lockCatalogue } from './add';
+import { AddError, guardStop, type LockWait, lockCatalogue, unfinishedPages } from './add';
 
 import { CATALOGUE_PACKS } from './animated-packs';
 import { STILL_KEY, stillFileName } from './animated';
@@ -19,12 +19,12 @@ import {
   STORE_LINK,
 } from './catalogue';
 import { emojiIcon } from './emoji-art';
-import { writePages } from './pages';
+import { discardPages, placePages, stagePages, type StagedPages } from './pages';
 import { claim, makeStaging, removeLeftovers, stagingPath, unclaim } from './leftovers';
 import { type Lock } from './lock';
 import { isMotionName } from './motion';
 import { type PoolOptions, runPool } from './pool';
-import { writePreviews } from './previews';
+import { previewTemp, writePreviews } from './previews';
 import { type ProgressSink, silentProgress } from './progress';
 import { identifierProblem, MAX_STICKERS, MIN_STICKERS } from './rules';
 import { ART_LICENSE_LINK, EMOJI_OVERRIDES, type PackSource, PUBLISHER } from './shipped-packs';
@@ -33,11 +33,13 @@ import { privacyPolicyUrl } from '../../src/config/privacy';
 export const TRAY_FILE = 'tray.png';
 
 /**
- * The points between the build's steps: every sticker is rendered into the staging folder; the
- * lock is taken and the catalogue read again; the first pack folder is swapped (the others and
- * the catalogue not yet); the catalogue is written (the staging folder not yet removed).
+ * The points between the build's steps: every sticker and its card's renditions are rendered
+ * into the staging folder; the lock is taken and the catalogue read again; the first pack folder
+ * is swapped (the others, the catalogue and its pages not yet, though written beside them); the
+ * catalogue is in place (its pages not yet); everything is written (the staging folder not yet
+ * removed).
  */
-export type BuildStep = 'rendered' | 'locked' | 'swapping' | 'written';
+export type BuildStep = 'rendered' | 'locked' | 'swapping' | 'listed' | 'written';
 
 export interface BuildOptions extends LockWait {
   root: string;
@@ -204,13 +206,29 @@ export async function buildCatalogue(options: BuildOptions): Promise<BuildReport
   /** Packs whose folders the swap has reached, and those whose new folder is in place. */
   const touched: string[] = [];
   const placed = new Set<string>();
+  const pages: StagedPages = { root, files: [] };
+  /** Packs the build does not own, whose renditions it writes anew once the catalogue is in. */
+  let kept: JsonObject[] = [];
   let committed = false;
   const setAside = (identifier: string) => path.join(staging, `.old-${identifier}`);
-  // Synchronous, so that a signal handler can run it before the process ends.
-  const undo = () => {
+  // Synchronous, so that a signal handler can run it before the process ends. Before the
+  // catalogue is replaced, every folder is put back; after, its pages are put in place.
+  const undo = (): string => {
     // No renderer may write into the staging folder while it goes.
     stop.abort();
-    if (!committed) {
+    let unfinished: string | undefined;
+    if (committed) {
+      try {
+        placePages(pages);
+      } catch (error) {
+        unfinished = (error as Error).message;
+      }
+      // A kept pack's renditions half rewritten: its earlier ones stay.
+      for (const pack of kept) {
+        if (typeof pack.identifier !== 'string' || identifierProblem(pack.identifier)) continue;
+        rmSync(previewTemp(packDir(root, pack.identifier)), { recursive: true, force: true });
+      }
+    } else {
       for (const identifier of touched.reverse()) {
         const target = packDir(root, identifier);
         if (placed.has(identifier)) renameSync(target, path.join(staging, identifier));
@@ -221,12 +239,17 @@ export async function buildCatalogue(options: BuildOptions): Promise<BuildReport
     }
     rmSync(staging, { recursive: true, force: true, maxRetries: 5 });
     rmSync(catalogueTemp, { force: true });
+    discardPages(pages);
     unclaim(staging);
     unclaim(catalogueTemp);
     lock?.release();
+    if (!committed) return 'nothing was changed';
+    return unfinished === undefined
+      ? 'the new catalogue and its pages had been written'
+      : `the new catalogue had been written, but ${unfinishedPages(unfinished)}`;
   };
   // Before the staging folder and the lock exist, so that a signal always finds a handler.
-  const guard = guardStop(undo);
+  const guard = guardStop('build', undo);
   const step = async (name: BuildStep) => {
     await options.onStep?.(name);
     guard.check();
@@ -283,6 +306,8 @@ export async function buildCatalogue(options: BuildOptions): Promise<BuildReport
       }
       entries.push(packEntry(pack, imageDataVersion(packResults.map((result) => result.sha256))));
     }
+    // The cards' renditions come with their packs, so that no pack is in place without them.
+    let previewBytes = await writePreviews(staging, entries);
     await step('rendered');
 
     lock = await lockCatalogue(catalogueFile, options);
@@ -290,7 +315,7 @@ export async function buildCatalogue(options: BuildOptions): Promise<BuildReport
     // Another run may have changed the catalogue while this one rendered: its packs stay.
     const doc = await readCatalogue(root);
     await removeLeftovers(root, new Set(doc.sticker_packs.map((pack) => String(pack.identifier))));
-    const kept = keptPacks(doc, sources);
+    kept = keptPacks(doc, sources);
     await step('locked');
 
     const next: CatalogueDocument = {
@@ -301,6 +326,8 @@ export async function buildCatalogue(options: BuildOptions): Promise<BuildReport
     next.android_play_store_link = STORE_LINK;
     claim(catalogueTemp);
     await writeFile(catalogueTemp, formatJson(next));
+    // The pages the app reads are part of the change: written now, put in place with the catalogue.
+    await stagePages(root, next, pages);
 
     // From here on each change is one synchronous call, so no signal lands between a change and
     // the note of it.
@@ -316,10 +343,17 @@ export async function buildCatalogue(options: BuildOptions): Promise<BuildReport
     if (!lock.isHeld()) throw new AddError(`${lock.file}: another run took the lock over`);
     renameSync(catalogueTemp, catalogueFile);
     committed = true;
-    // Derived from the catalogue just written, for the app: its pages, and every pack's card
-    // renditions (those of packs the build does not own too).
-    await writePages(root, next);
-    const previewBytes = await writePreviews(root, next.sticker_packs);
+    await step('listed');
+    try {
+      placePages(pages);
+    } catch (error) {
+      throw new Error(
+        `the new catalogue is written, but ${unfinishedPages((error as Error).message)}`,
+      );
+    }
+    // The renditions of packs the build does not own are written anew too, mending any made by
+    // an earlier version of the tools; each pack's old ones stay until its new ones are complete.
+    previewBytes += await writePreviews(root, kept);
     await step('written');
     return {
       packs: sources.length,

@@ -168,8 +168,20 @@ describe('card renditions', () => {
     [
       'a full-size file in place of a rendition',
       async (dir) =>
-        writeFile(path.join(dir, 'previews', '2x', 's1.webp'), await circle(512, 'webp')),
+        writeFile(
+          path.join(dir, 'previews', '2x', 's1.webp'),
+          await circle(512, 'webp', '#3e8ee0'),
+        ),
       /demo\/previews\/2x\/s1\.webp: a 2x rendition must be a 104x104 WebP; found webp 512x512/,
+    ],
+    [
+      'a copy of the sticker where a rendition would be smaller',
+      async (dir) =>
+        writeFile(
+          path.join(dir, 'previews', '4x', 's1.webp'),
+          await readFile(path.join(dir, 's1.webp')),
+        ),
+      /demo\/previews\/4x\/s1\.webp: a rendition may be its sticker itself only where no rendition would be smaller; found the sticker \(\d+ bytes\) where a rendition takes \d+/,
     ],
     [
       "the other set's rendition",
@@ -200,7 +212,7 @@ describe('card renditions', () => {
             .webp({ lossless: true })
             .toBuffer(),
         ),
-      /demo\/previews\/2x\/s2\.webp: a rendition must be smaller than its sticker; found \d+ bytes for \d+/,
+      /demo\/previews\/2x\/s2\.webp: a rendition must be smaller than its sticker, or be the sticker itself; found \d+ bytes for \d+/,
     ],
     [
       'a rendition cut off',

@@ -26,8 +26,8 @@ export type Tool = 'add' | 'build';
 
 /** A staging folder: `.add-<pid>-<identifier>-XXXXXX` or `.build-<pid>-XXXXXX`. */
 const STAGING = /^\.(add|build)-(\d+)-/;
-/** A catalogue being written: `sticker_packs.json.<pid>.tmp`. */
-const TEMP_CATALOGUE = new RegExp(`^${CATALOGUE_FILE.replace(/\./g, '\\.')}\\.(\\d+)\\.tmp$`);
+/** A catalogue or one of its pages being written: `sticker_packs[.<page>].json.<pid>.tmp`. */
+const TEMP_CATALOGUE = /^sticker_packs(?:\.\d+)?\.json\.(\d+)\.tmp$/;
 
 /** Whether a process of that id runs (one of another user's counts). */
 export function isRunning(pid: number): boolean {
@@ -78,8 +78,9 @@ function readMarker(dir: string): Marker | undefined {
   if (!match) return undefined;
   const written = new Map<string, string>();
   for (const line of files) {
-    // Only plain names: a marker must never lead a cleanup out of its folder.
-    const entry = /^([0-9a-f]{64}) ([\w-][\w.-]*)$/.exec(line);
+    // Only plain names, in folders of plain names: a marker must never lead a cleanup out of its
+    // folder.
+    const entry = /^([0-9a-f]{64}) ([\w-][\w.-]*(?:\/[\w-][\w.-]*)*)$/.exec(line);
     if (entry && !entry[2]!.includes('..')) written.set(entry[2]!, entry[1]!);
   }
   return { pid: Number(match[1]), files: written };
@@ -132,13 +133,36 @@ export async function listInMarker(dir: string, tool: Tool, files: WrittenFile[]
 export function isDeadRunsPackFolder(dir: string): boolean {
   const marker = leftByDeadRun(dir);
   if (!marker) return false;
-  return readdirSafe(dir).every((name) => name === RUN_MARKER || isAsWritten(dir, name, marker));
+  const holdsOnlyWritten = (folder: string): boolean =>
+    readdirSafe(path.join(dir, folder)).every((entry) => {
+      const name = folder ? `${folder}/${entry}` : entry;
+      if (name === RUN_MARKER) return true;
+      if (isAsWritten(dir, name, marker)) return true;
+      // A folder the run made (the card's renditions), holding only what the run wrote.
+      return isRealFolder(path.join(dir, name)) && holdsOnlyWritten(name);
+    });
+  return holdsOnlyWritten('');
 }
 
-/** Whether the file is one the run wrote, still as it wrote it (not since replaced by the maker). */
+function isRealFolder(dir: string): boolean {
+  try {
+    return lstatSync(dir).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Whether the file is one the run wrote, still as it wrote it (not since replaced by the maker),
+ * reached through real folders only.
+ */
 function isAsWritten(dir: string, name: string, marker: Marker): boolean {
   const hash = marker.files.get(name);
   if (hash === undefined) return false;
+  const parts = name.split('/');
+  for (let depth = 1; depth < parts.length; depth++) {
+    if (!isRealFolder(path.join(dir, ...parts.slice(0, depth)))) return false;
+  }
   try {
     const file = path.join(dir, name);
     return lstatSync(file).isFile() && sha256(readFileSync(file)) === hash;
@@ -161,9 +185,22 @@ export function leftoverKind(name: string, isDirectory: boolean): string | undef
   }
   const temp = isDirectory ? null : TEMP_CATALOGUE.exec(name);
   if (temp) {
-    return `a catalogue half written by a stopped run (process ${temp[1]}); the next packs:add or packs:build removes it`;
+    return `a catalogue or page half written by a stopped run (process ${temp[1]}); the next packs:add or packs:build removes it`;
   }
   return undefined;
+}
+
+/**
+ * Whether a staging folder is one that a run killed before it had marked it: its name names a
+ * process that no longer runs, and it holds nothing but, at most, the marker it began to write.
+ */
+function unmarkedByDeadRun(dir: string, name: string): boolean {
+  if (!isDead(Number(STAGING.exec(name)![2]), dir)) return false;
+  try {
+    return readdirSync(dir).every((entry) => entry === RUN_MARKER) && !readMarker(dir);
+  } catch {
+    return false;
+  }
 }
 
 /**
@@ -188,14 +225,21 @@ function readdirSafe(dir: string): string[] {
 
 /** Removes the files a dead packs:add wrote into a pack folder, and the folder if that empties it. */
 function removeWritten(dir: string, marker: Marker): void {
+  const folders = new Set<string>();
   for (const name of marker.files.keys()) {
-    if (isAsWritten(dir, name, marker)) rmSync(path.join(dir, name), { force: true });
+    if (!isAsWritten(dir, name, marker)) continue;
+    rmSync(path.join(dir, name), { force: true });
+    const parts = name.split('/');
+    for (let depth = 1; depth < parts.length; depth++) folders.add(parts.slice(0, depth).join('/'));
   }
   rmSync(path.join(dir, RUN_MARKER), { force: true });
-  try {
-    rmdirSync(dir);
-  } catch {
-    // Files the run did not write stay, and so does their folder.
+  // The deepest first, so that each is empty by its turn if the run made all it holds.
+  for (const folder of [...folders, ''].sort((a, b) => b.length - a.length)) {
+    try {
+      rmdirSync(path.join(dir, folder));
+    } catch {
+      // Files the run did not write stay, and so do their folders.
+    }
   }
 }
 
@@ -210,7 +254,7 @@ export async function removeLeftovers(root: string, listed?: Set<string>): Promi
   for (const entry of await readdir(root, { withFileTypes: true })) {
     const file = path.join(root, entry.name);
     if (entry.isDirectory() && STAGING.test(entry.name)) {
-      if (!leftByDeadRun(file)) continue;
+      if (!leftByDeadRun(file) && !unmarkedByDeadRun(file, entry.name)) continue;
       restoreSetAside(file, root);
       rmSync(file, { recursive: true, force: true });
       removed.push(entry.name);

@@ -1,7 +1,9 @@
-import { readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { existsSync, readdirSync, renameSync, rmSync } from 'node:fs';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { formatJson } from './catalogue';
+import { claim, unclaim } from './leftovers';
 
 /**
  * Pages of the catalogue beside sticker_packs.json, in its format: each holds the catalogue's
@@ -39,17 +41,68 @@ export function pageTexts(doc: Doc): Map<string, string> {
   return new Map(cataloguePages(doc).map((page, i) => [pageFileName(i + 1), formatJson(page)]));
 }
 
+/** The pages of a catalogue written beside the pages they replace, to be put in place at once. */
+export interface StagedPages {
+  root: string;
+  /** Each written page's temporary file and the page it becomes. */
+  files: [temp: string, page: string][];
+}
+
+/** A page being written: `sticker_packs.<page>.json.<pid>.tmp`. */
+export const pageTempName = (page: string): string => `${page}.${process.pid}.tmp`;
+
+/**
+ * Writes the pages of `doc` beside the catalogue in `root` under temporary names, so that
+ * `placePages` can put them in place in one synchronous run of renames. Each temporary file is
+ * named in `staged` before it is written, so that a stop at any point knows what to remove.
+ */
+export async function stagePages(root: string, doc: Doc, staged: StagedPages): Promise<void> {
+  for (const [name, text] of pageTexts(doc)) {
+    const page = path.join(root, name);
+    const temp = pageTempName(page);
+    staged.files.push([temp, page]);
+    // Never taken for a dead run's leftover by a cleanup in this process.
+    claim(temp);
+    await writeFile(temp, text);
+  }
+}
+
+/**
+ * Puts staged pages in place and removes pages beyond them. Synchronous, so that no signal
+ * handler runs in between, and so that a signal handler can finish what the run began.
+ */
+export function placePages(staged: StagedPages): void {
+  if (staged.files.length === 0) return;
+  const names = new Set<string>();
+  for (const [temp, page] of staged.files) {
+    names.add(path.basename(page));
+    if (existsSync(temp)) renameSync(temp, page);
+    unclaim(temp);
+  }
+  for (const name of readdirSync(staged.root)) {
+    if (PAGE_FILE.test(name) && !names.has(name))
+      rmSync(path.join(staged.root, name), { force: true });
+  }
+  staged.files = [];
+}
+
+/** Removes staged pages that were not put in place. */
+export function discardPages(staged: StagedPages): void {
+  for (const [temp] of staged.files) {
+    rmSync(temp, { force: true });
+    unclaim(temp);
+  }
+  staged.files = [];
+}
+
 /** Writes the pages of `doc` beside the catalogue in `root` and removes pages beyond them. */
 export async function writePages(root: string, doc: Doc): Promise<void> {
-  const texts = pageTexts(doc);
-  for (const [name, text] of texts) {
-    const file = path.join(root, name);
-    const temp = `${file}.${process.pid}.tmp`;
-    await writeFile(temp, text);
-    await rename(temp, file);
-  }
-  for (const name of await readdir(root)) {
-    if (PAGE_FILE.test(name) && !texts.has(name)) await rm(path.join(root, name), { force: true });
+  const staged: StagedPages = { root, files: [] };
+  try {
+    await stagePages(root, doc, staged);
+    placePages(staged);
+  } finally {
+    discardPages(staged);
   }
 }
 

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
-import { existsSync } from 'node:fs';
-import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { existsSync, renameSync, rmSync } from 'node:fs';
+import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import sharp, { type Metadata } from 'sharp';
@@ -78,28 +78,55 @@ async function mapLimit<T>(items: T[], limit: number, run: (item: T) => Promise<
   await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
 }
 
+/** A rendition, by its path in the pack folder (`previews/2x/<file>`). */
+export interface Rendition {
+  name: string;
+  data: Buffer;
+}
+
+/** The renditions of one pack whose files are in `dir`, every density. */
+export async function renderPackPreviews(dir: string, pack: unknown): Promise<Rendition[]> {
+  const renditions: Rendition[] = [];
+  for (const file of previewFiles(pack)) {
+    const source = await readFile(path.join(dir, file));
+    for (const density of PREVIEW_DENSITIES) {
+      const rendered = await renderPreview(source, density);
+      // A sticker of flat colour is smaller than any rendition of it: the card draws the sticker.
+      const data = rendered.length < source.length ? rendered : source;
+      renditions.push({ name: `${PREVIEW_FOLDER}/${previewSetFolder(density)}/${file}`, data });
+    }
+  }
+  return renditions;
+}
+
+/** The folder a pack's renditions are written in before they replace its `previews`. */
+export const previewTemp = (dir: string): string =>
+  path.join(dir, `.${PREVIEW_FOLDER}-${process.pid}`);
+
+/** Writes renditions under `into`, one folder per set, every set made even when empty. */
+export async function writeRenditions(into: string, renditions: Rendition[]): Promise<void> {
+  for (const density of PREVIEW_DENSITIES) {
+    await mkdir(path.join(into, PREVIEW_FOLDER, previewSetFolder(density)), { recursive: true });
+  }
+  for (const { name, data } of renditions) await writeFile(path.join(into, name), data);
+}
+
 /**
  * Writes the renditions of one pack into `dir/previews`, every density, replacing the folder
  * whole, so renditions of stickers taken out of the card (and sets of densities no longer made)
- * disappear.
+ * disappear. The old folder gives way to the new in two synchronous calls, between which no
+ * signal handler runs; a stop before leaves the old folder and the new one's temporary folder,
+ * which `previewTemp` names.
  */
 export async function writePackPreviews(dir: string, pack: unknown): Promise<number> {
-  const target = path.join(dir, PREVIEW_FOLDER);
-  const temp = path.join(dir, `.${PREVIEW_FOLDER}-${process.pid}`);
+  const temp = previewTemp(dir);
   await rm(temp, { recursive: true, force: true });
-  let bytes = 0;
-  for (const density of PREVIEW_DENSITIES) {
-    const set = path.join(temp, previewSetFolder(density));
-    await mkdir(set, { recursive: true });
-    for (const file of previewFiles(pack)) {
-      const data = await renderPreview(await readFile(path.join(dir, file)), density);
-      bytes += data.length;
-      await writeFile(path.join(set, file), data);
-    }
-  }
-  await rm(target, { recursive: true, force: true });
-  await rename(temp, target);
-  return bytes;
+  const renditions = await renderPackPreviews(dir, pack);
+  await writeRenditions(temp, renditions);
+  rmSync(path.join(dir, PREVIEW_FOLDER), { recursive: true, force: true });
+  renameSync(path.join(temp, PREVIEW_FOLDER), path.join(dir, PREVIEW_FOLDER));
+  rmSync(temp, { recursive: true, force: true });
+  return renditions.reduce((sum, { data }) => sum + data.length, 0);
 }
 
 /** Writes the renditions of every pack of the catalogue under `root`; returns their bytes. */
@@ -130,8 +157,9 @@ async function entries(folder: string): Promise<string[] | undefined> {
  * What is wrong with a pack's renditions: the folder holds one set per density and nothing else;
  * each set holds a rendition of each file the card draws and nothing else: a WebP of the set's
  * size, animated when its sticker is, with the same frames, timing and loop, smaller than the
- * sticker itself, and decoding in full (unless `decoded` knows its bytes; clean ones are added).
- * Files whose sticker is missing are the pack check's to report.
+ * sticker itself, and decoding in full (unless `decoded` knows its bytes; clean ones are added),
+ * or else the sticker's own file byte for byte, where no rendition would be smaller. Files whose
+ * sticker is missing are the pack check's to report.
  */
 export async function previewProblems(
   dir: string,
@@ -207,11 +235,20 @@ async function renditionProblem(
 ): Promise<{ rule: string; found: string } | undefined> {
   const size = previewSize(density);
   try {
-    const bytes = await readFile(file);
-    const [want, got, full] = await Promise.all([
-      sharp(source, { animated: true }).metadata(),
+    const [bytes, original] = await Promise.all([readFile(file), readFile(source)]);
+    if (bytes.equals(original)) {
+      // The sticker itself stands in only where no rendition of it would be smaller (the pack
+      // check reads its bytes).
+      const rendition = await renderPreview(original, density);
+      if (rendition.length >= original.length) return undefined;
+      return {
+        rule: 'a rendition may be its sticker itself only where no rendition would be smaller',
+        found: `the sticker (${original.length} bytes) where a rendition takes ${rendition.length}`,
+      };
+    }
+    const [want, got] = await Promise.all([
+      sharp(original, { animated: true }).metadata(),
       sharp(bytes, { animated: true }).metadata(),
-      stat(source),
     ]);
     const height = got.pageHeight ?? got.height;
     if (got.format !== 'webp' || got.width !== size || height !== size) {
@@ -228,10 +265,10 @@ async function renditionProblem(
         found: `${frames(got)} for ${frames(want)}`,
       };
     }
-    if (bytes.length >= full.size) {
+    if (bytes.length >= original.length) {
       return {
-        rule: 'a rendition must be smaller than its sticker',
-        found: `${bytes.length} bytes for ${full.size}`,
+        rule: 'a rendition must be smaller than its sticker, or be the sticker itself',
+        found: `${bytes.length} bytes for ${original.length}`,
       };
     }
     const hash = createHash('sha256').update(bytes).digest('hex');
