@@ -100,7 +100,8 @@ const LAUNCH_ADS: {
 
 for (const { choice, dialog, requests } of LAUNCH_ADS) {
   test.describe(`launch ad ${choice ?? 'as built'}`, () => {
-    test.use({ standIns: { ads: { loadDelayMs: 1000, ...(choice && { launchAd: choice }) } } });
+    // Long enough that a busy machine has drawn the page before the ad can cover it.
+    test.use({ standIns: { ads: { loadDelayMs: 3000, ...(choice && { launchAd: choice }) } } });
 
     test(`${dialog ?? 'nothing'} covers the home screen at launch`, async ({
       openApp,
