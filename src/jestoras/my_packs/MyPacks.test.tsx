@@ -178,7 +178,7 @@ describe('My Packs', () => {
     confirmRename();
     await settle();
     expect(screen.getByRole('alert', { includeHiddenElements: true })).toHaveTextContent(
-      /no space left/,
+      "Could not save the pack: the phone's storage is full",
     );
     expect(
       JSON.parse((await f.files.readText(USER_CATALOGUE_PATH)) as string).sticker_packs[0].name,

@@ -8,4 +8,4 @@ export {
   USER_PACK_PREFIX,
   type UserPack,
 } from './UserPackStore';
-export { DAMAGED_MESSAGE, UserPacks, type UserPacksState } from './userPacks';
+export { DAMAGED_MESSAGE, UNREADABLE_MESSAGE, UserPacks, type UserPacksState } from './userPacks';

@@ -1,6 +1,6 @@
 import { privacyPolicyUrl } from '@/config/privacy';
 import { storeLink } from '@/config/promotion';
-import { USER_PACKS_FOLDER } from '@/platform/files/types';
+import { StorageUnavailableError, USER_PACKS_FOLDER } from '@/platform/files/types';
 import type { StickerDrawing } from '@/platform/imaging/types';
 import type { Services } from '@/platform/services';
 
@@ -11,7 +11,9 @@ import {
   emojiProblem,
   encodeWithinLimit,
   MAX_TRAY_BYTES,
+  BLANK_PICTURE,
   nameProblem,
+  NO_STORAGE,
   photoProblem,
 } from './rules';
 import { SaveError, UserPackStore, type OpenedCatalogue, type UserPack } from './UserPackStore';
@@ -23,10 +25,16 @@ export type UserPacksState =
       packs: readonly UserPack[];
       /** The catalogue on disk could not be read: it was kept aside and the list starts empty. */
       damaged: boolean;
+      /**
+       * Nothing was read: `unavailable` when this browser keeps no data (no pack can be made),
+       * `unreadable` when reading failed this time (the next change or visit tries again).
+       */
+      problem?: 'unavailable' | 'unreadable';
     };
 
 export const DAMAGED_MESSAGE =
   'Your packs could not be read, so they were set aside on the phone. New packs start here.';
+export const UNREADABLE_MESSAGE = 'Your packs could not be read just now. Try again later.';
 
 export interface NewStickerRequest {
   drawing: StickerDrawing;
@@ -60,6 +68,9 @@ export class UserPacks {
       playStore: storeLink,
       privacyPolicy: privacyPolicyUrl,
     });
+    // Another tab changed the packs: every screen here shows them as they are now. Lives as long
+    // as the run that holds this.
+    services.files.watch(() => void this.reload());
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -99,6 +110,11 @@ export class UserPacks {
         });
       },
       (error: unknown) => {
+        if (error instanceof StorageUnavailableError) {
+          // The browser's own setting, not a fault: nothing to report, nothing to retry.
+          this.publish({ status: 'ready', packs: [], damaged: false, problem: 'unavailable' });
+          return;
+        }
         this.services.crash.recordError({
           error,
           context: 'while reading the user sticker packs',
@@ -106,35 +122,55 @@ export class UserPacks {
         });
         // Nothing is saved over a catalogue that could not be read; the next change reads again.
         this.opening = undefined;
-        this.publish({ status: 'ready', packs: [], damaged: true });
+        this.publish({ status: 'ready', packs: [], damaged: false, problem: 'unreadable' });
       },
     ));
+  }
+
+  /** Shows the packs as another tab left them; a failure leaves what is shown. */
+  private async reload(): Promise<void> {
+    if (this.state.status !== 'ready' || this.state.problem) return;
+    try {
+      const packs = await this.store.reload();
+      await this.resolveUris(packs);
+      this.refresh();
+    } catch {
+      // The next change or announcement reads again.
+    }
   }
 
   async createPack(name: string): Promise<UserPack> {
     const problem = nameProblem(name);
     if (problem) throw new SaveError(problem);
     await this.load();
-    const pack = await this.store.createPack(name);
-    this.refresh();
-    return pack;
+    if (this.state.status === 'ready' && this.state.problem === 'unavailable') {
+      throw new SaveError(NO_STORAGE);
+    }
+    return this.settled(this.store.createPack(name));
   }
 
   async renamePack(identifier: string, name: string): Promise<void> {
     const problem = nameProblem(name);
     if (problem) throw new SaveError(problem);
-    await this.store.renamePack(identifier, name);
-    this.refresh();
+    await this.settled(this.store.renamePack(identifier, name));
   }
 
   async removeSticker(identifier: string, imageFile: string): Promise<void> {
-    await this.store.removeSticker(identifier, imageFile);
-    this.refresh();
+    await this.settled(this.store.removeSticker(identifier, imageFile));
   }
 
   async deletePack(identifier: string): Promise<void> {
-    await this.store.deletePack(identifier);
-    this.refresh();
+    await this.settled(this.store.deletePack(identifier));
+  }
+
+  /** A change's outcome; shown either way, since it read the other tabs' changes first. */
+  private async settled<T>(change: Promise<T>): Promise<T> {
+    try {
+      return await change;
+    } finally {
+      await this.resolveUris(this.store.packs);
+      this.refresh();
+    }
   }
 
   /**
@@ -154,6 +190,7 @@ export class UserPacks {
     if (problem) throw new SaveError(problem);
     const drawn = await this.services.imaging.draw(request.drawing);
     try {
+      if (drawn.blank) throw new SaveError(BLANK_PICTURE);
       const webp = await encodeWithinLimit((quality) => drawn.webp(quality));
       const changed = await this.store.addSticker(identifier, {
         webp,
@@ -165,7 +202,7 @@ export class UserPacks {
         emojis: request.emojis,
         accessibilityText: accessibilityTextOf(caption, nextNumber(pack)),
       });
-      await this.resolveUris([changed]);
+      await this.resolveUris(this.store.packs);
       this.refresh();
       return changed;
     } finally {
@@ -173,18 +210,23 @@ export class UserPacks {
     }
   }
 
+  /** Addresses of the packs' images not yet known, asked for all at once. */
   private async resolveUris(packs: readonly UserPack[]): Promise<void> {
+    const missing: string[] = [];
     for (const pack of packs) {
-      const files = [pack.tray_image_file, ...pack.stickers.map((s) => s.image_file)];
-      for (const file of files) {
+      for (const file of [pack.tray_image_file, ...pack.stickers.map((s) => s.image_file)]) {
         const key = `${pack.identifier}/${file}`;
-        if (file === '' || this.uris.has(key)) continue;
-        const uri = await this.services.files
-          .uri(`${USER_PACKS_FOLDER}/${pack.identifier}/${file}`)
-          .catch(() => undefined);
-        if (uri !== undefined) this.uris.set(key, uri);
+        if (file !== '' && !this.uris.has(key)) missing.push(key);
       }
     }
+    await Promise.all(
+      missing.map(async (key) => {
+        const uri = await this.services.files
+          .uri(`${USER_PACKS_FOLDER}/${key}`)
+          .catch(() => undefined);
+        if (uri !== undefined) this.uris.set(key, uri);
+      }),
+    );
   }
 
   private refresh(): void {
