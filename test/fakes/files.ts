@@ -40,6 +40,11 @@ export class FakeFileStore implements FileStore {
     this.fault = { step: this.steps + n, fault };
   }
 
+  /** Whether the fault set by `failAt` is still to come. */
+  get faultPending(): boolean {
+    return this.fault !== undefined;
+  }
+
   /** A new process on the same disk. */
   restart(): void {
     this.killed = false;
