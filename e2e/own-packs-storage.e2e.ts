@@ -218,6 +218,7 @@ test('tabs closed at 50 random moments of saves: every pack old or new, none los
   await setup.close();
 
   let names = ['Kept 0'];
+  const outcomes = { old: 0, new: 0 };
   for (let i = 1; i <= 50; i++) {
     const renaming = i % 2 === 0;
     const page = await tab(context, standIns, renaming ? renamed : '/my');
@@ -242,9 +243,11 @@ test('tabs closed at 50 random moments of saves: every pack old or new, none los
     const before = names;
     const after = renaming ? names.map((n) => (n === kept ? next : n)) : [...names, next];
     expect([before.sort(), after.sort()]).toContainEqual(shown);
+    outcomes[JSON.stringify(shown) === JSON.stringify(before) ? 'old' : 'new']++;
     names = shown as string[];
     await check.close();
   }
+  console.log(`tab-close run: ${outcomes.old} saves cut off, ${outcomes.new} through`);
 });
 
 test('a failed save on a nearly full disk says so, stays put, and loses no pack', async ({
