@@ -16,14 +16,29 @@ const inPage = inTurn();
 
 function exclusive<T>(work: () => Promise<T>): Promise<T> {
   const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
-  return locks ? (locks.request(LOCK, { mode: 'exclusive' }, work) as Promise<T>) : inPage(work);
+  if (!locks) return inPage(work);
+  let started = false;
+  const held = locks.request(LOCK, { mode: 'exclusive' }, () => {
+    started = true;
+    return work();
+  }) as Promise<T>;
+  return held.catch((error: unknown) => {
+    if (started) throw error;
+    // Locks refused (site storage blocked): there is nothing shared to guard, only this page.
+    return inPage(work);
+  });
 }
 
 // eslint-disable-next-line no-restricted-syntax -- the page's one channel to its other tabs
 let channel: BroadcastChannel | null | undefined;
 function tabs(): BroadcastChannel | null {
   if (channel === undefined) {
-    channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(LOCK) : null;
+    try {
+      channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(LOCK) : null;
+    } catch {
+      // Refused where site storage is blocked: no other tab keeps packs either.
+      channel = null;
+    }
   }
   return channel;
 }
