@@ -129,7 +129,12 @@ export class UserPacks {
 
   /** Shows the packs as another tab left them; a failure leaves what is shown. */
   private async reload(): Promise<void> {
-    if (this.state.status !== 'ready' || this.state.problem) return;
+    // Still opening: the opening may have read the catalogue before this change, so read again.
+    if (this.state.status !== 'ready') {
+      await this.opening?.then(() => this.reload());
+      return;
+    }
+    if (this.state.problem) return;
     try {
       const packs = await this.store.reload();
       await this.resolveUris(packs);
