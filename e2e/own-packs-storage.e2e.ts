@@ -69,6 +69,37 @@ function savedNames(page: Page): Promise<string[] | string> {
   });
 }
 
+/** The catalogue's packs as "name:stickers" in order, and the files it lists that are not there. */
+function savedPacks(page: Page): Promise<{ packs: string[]; missing: string[] }> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('user_packs');
+    const file = await (await folder.getFileHandle('sticker_packs.json')).getFile();
+    const doc = JSON.parse(await file.text()) as {
+      sticker_packs: {
+        identifier: string;
+        name: string;
+        tray_image_file: string;
+        stickers: { image_file: string }[];
+      }[];
+    };
+    const missing: string[] = [];
+    for (const pack of doc.sticker_packs) {
+      const names = [pack.tray_image_file, ...pack.stickers.map((s) => s.image_file)];
+      for (const name of names.filter((n) => n !== '')) {
+        try {
+          const packFolder = await folder.getDirectoryHandle(pack.identifier);
+          const image = await (await packFolder.getFileHandle(name)).getFile();
+          if (image.size === 0) missing.push(`${pack.identifier}/${name} (empty)`);
+        } catch {
+          missing.push(`${pack.identifier}/${name}`);
+        }
+      }
+    }
+    return { packs: doc.sticker_packs.map((p) => `${p.name}:${p.stickers.length}`), missing };
+  });
+}
+
 /**
  * Makes the `n`-th of the page's OPFS commits from now (a writable's close, or a move) fail as a
  * full disk does. Installed before the app starts; armed by `armQuota`.
@@ -109,12 +140,20 @@ test("two tabs: a pack made in each is kept, and each tab shows the other's with
   const a = await tab(context, standIns, '/my');
   await makePack(a, 'Holiday');
   await expect(a).toHaveURL(/\/my\/my\.[0-9a-f]+$/);
+  // A third tab on Holiday's own screen.
+  const c = await tab(context, standIns, a.url());
+  await expect(c.getByRole('heading', { name: 'Holiday', exact: true })).toBeVisible();
   const chooser = a.waitForEvent('filechooser');
   await a.getByRole('button', { name: 'Add stickers', exact: true }).click();
   await (await chooser).setFiles(await photo());
   await a.getByRole('button', { name: 'Save', exact: true }).click();
   const holidayGrid = a.getByRole('group', { name: 'Holiday stickers', exact: true });
   await expect(holidayGrid.getByRole('img', { name: 'Sticker 1', exact: true })).toBeVisible();
+  await expect(
+    c
+      .getByRole('group', { name: 'Holiday stickers', exact: true })
+      .getByRole('img', { name: 'Sticker 1', exact: true }),
+  ).toBeVisible();
 
   // Tab B never reloaded: it shows Holiday, and its own pack keeps it.
   await expect(b.getByRole('button', { name: 'Holiday, 1 Stickers', exact: true })).toBeVisible();
@@ -199,7 +238,7 @@ test('eight tabs opened at once all show the packs, and all keep them in one pla
   ).not.toContain('jestora-files');
 });
 
-test('tabs closed at 50 random moments of saves: every pack old or new, none lost', async ({
+test('tabs closed at 50 random moments of saves: every pack old or new, none lost, no file missing', async ({
   context,
   standIns,
 }) => {
@@ -217,34 +256,43 @@ test('tabs closed at 50 random moments of saves: every pack old or new, none los
   const renamed = setup.url();
   await setup.close();
 
-  let names = ['Kept 0'];
+  const picture = await photo();
+  // Each pack as "name:stickers", the pack that is renamed and filled first.
+  let packs = ['Kept 0:0'];
   const outcomes = { old: 0, new: 0 };
   for (let i = 1; i <= 50; i++) {
-    const renaming = i % 2 === 0;
-    const page = await tab(context, standIns, renaming ? renamed : '/my');
-    const next = renaming ? `Kept ${i}` : `New ${i}`;
-    if (renaming) {
-      await page.getByRole('button', { name: 'Rename', exact: true }).click();
-      await page.getByLabel('Pack name', { exact: true }).fill(next);
-      await page.getByRole('button', { name: 'Rename', exact: true }).last().click();
-    } else {
+    const kind = (['create', 'rename', 'sticker'] as const)[i % 3] as string;
+    const page = await tab(context, standIns, kind === 'create' ? '/my' : renamed);
+    const [keptName, keptCount] = (packs[0] as string).split(':') as [string, string];
+    let after: string[];
+    if (kind === 'create') {
       await expect(page.getByRole('button', { name: 'New pack', exact: true })).toBeEnabled();
-      await makePack(page, next);
+      await makePack(page, `New ${i}`);
+      after = [...packs, `New ${i}:0`];
+    } else if (kind === 'rename') {
+      await page.getByRole('button', { name: 'Rename', exact: true }).click();
+      await page.getByLabel('Pack name', { exact: true }).fill(`Kept ${i}`);
+      await page.getByRole('button', { name: 'Rename', exact: true }).last().click();
+      after = [`Kept ${i}:${keptCount}`, ...packs.slice(1)];
+    } else {
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Add stickers', exact: true }).click();
+      await (await chooser).setFiles(picture);
+      await page.getByRole('button', { name: 'Save', exact: true }).click();
+      after = [`${keptName}:${Number(keptCount) + 1}`, ...packs.slice(1)];
     }
-    await page.waitForTimeout(Math.floor(random() * 40));
+    await page.waitForTimeout(Math.floor(random() * (kind === 'sticker' ? 400 : 40)));
     await page.close();
 
     const check = await tab(context, standIns, '/my');
     await expect(check.getByRole('button', { name: 'New pack', exact: true })).toBeEnabled();
     await expect(check.getByText(DAMAGED, { exact: true })).toHaveCount(0);
     // The list draws its first cards only: the catalogue the app has just read says it all.
-    const shown = await savedNames(check);
-    const kept = names.find((n) => n.startsWith('Kept')) as string;
-    const before = names;
-    const after = renaming ? names.map((n) => (n === kept ? next : n)) : [...names, next];
-    expect([before.sort(), after.sort()]).toContainEqual(shown);
-    outcomes[JSON.stringify(shown) === JSON.stringify(before) ? 'old' : 'new']++;
-    names = shown as string[];
+    const saved = await savedPacks(check);
+    expect([packs, after]).toContainEqual(saved.packs);
+    expect(saved.missing).toEqual([]);
+    outcomes[saved.packs.join() === packs.join() ? 'old' : 'new']++;
+    packs = saved.packs;
     await check.close();
   }
   console.log(`tab-close run: ${outcomes.old} saves cut off, ${outcomes.new} through`);
