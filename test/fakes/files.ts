@@ -1,4 +1,5 @@
-import { StorageFullError, type FileStore } from '@/platform/files/types';
+import { inTurn } from '@/platform/files/exclusive';
+import { NotAFolderError, StorageFullError, type FileStore } from '@/platform/files/types';
 import { pathNames } from '@/platform/files/paths';
 
 /** What the next failing step does. */
@@ -17,9 +18,10 @@ export class KilledError extends Error {
 type Entry = { kind: 'file'; data: string | Uint8Array } | { kind: 'folder' };
 
 /**
- * An in-memory disk. Each changing call (write, move, remove, makeFolder) is one step; `failAt`
- * makes the n-th step from now fail as the test chooses, so a test can stop a save at every step
- * in turn and open the store again on what is left.
+ * An in-memory disk. Each changing call (write, move, replace, remove, makeFolder) is one step;
+ * `failAt` makes the n-th step from now fail as the test chooses, so a test can stop a save at
+ * every step in turn and open the store again on what is left. Stores that share one disk stand
+ * for tabs: `exclusive` holds them in turn and `announce` reaches every watcher.
  */
 export class FakeFileStore implements FileStore {
   readonly entries = new Map<string, Entry>();
@@ -27,10 +29,20 @@ export class FakeFileStore implements FileStore {
   steps = 0;
   private fault: { step: number; fault: Fault } | undefined;
   private killed = false;
+  /** Watchers by the tab that watches: the disk itself is one tab, `tab()` makes others. */
+  private readonly watchers = new Map<object, Set<() => void>>();
+  /** Announcements made so far. */
+  announced = 0;
+  readonly exclusive = inTurn();
 
   /** The `n`-th changing step from now (1 = the next one) fails with `fault`. */
   failAt(n: number, fault: Fault): void {
     this.fault = { step: this.steps + n, fault };
+  }
+
+  /** Whether the fault set by `failAt` is still to come. */
+  get faultPending(): boolean {
+    return this.fault !== undefined;
   }
 
   /** A new process on the same disk. */
@@ -101,6 +113,20 @@ export class FakeFileStore implements FileStore {
     this.entries.set(to, entry);
   }
 
+  /** The whole file turns over at once; a kill or failure leaves the old one in place. */
+  async replace(from: string, to: string): Promise<void> {
+    const fault = this.step();
+    if (fault === 'kill') throw new KilledError('killed before the rename');
+    if (fault === 'full') throw new StorageFullError();
+    if (fault) throw fault;
+    const entry = this.entries.get(from);
+    if (entry?.kind !== 'file') throw new Error(`no file ${from}`);
+    if (this.entries.get(to)?.kind === 'folder') throw new Error(`${to} is a folder`);
+    if (!this.parentExists(to)) throw new Error(`no folder for ${to}`);
+    this.entries.delete(from);
+    this.entries.set(to, entry);
+  }
+
   async remove(path: string): Promise<void> {
     const fault = this.step();
     if (fault === 'kill') {
@@ -130,11 +156,56 @@ export class FakeFileStore implements FileStore {
     if (fault && fault !== 'full') throw fault;
     const names = pathNames(path);
     for (let i = 1; i <= names.length; i++) {
-      this.entries.set(names.slice(0, i).join('/'), { kind: 'folder' });
+      const folder = names.slice(0, i).join('/');
+      if (this.entries.get(folder)?.kind === 'file') throw new NotAFolderError(folder);
+      this.entries.set(folder, { kind: 'folder' });
     }
   }
 
   async uri(path: string): Promise<string> {
     return `file:///fake/${path}`;
+  }
+
+  announce(): void {
+    this.announceFrom(this);
+  }
+
+  watch(listener: () => void): () => void {
+    return this.watchFrom(this, listener);
+  }
+
+  /** Another tab on the same disk: it hears the others' announcements, and they hear its own. */
+  tab(): FileStore {
+    const tab = {};
+    return {
+      readText: (path) => this.readText(path),
+      write: (path, data) => this.write(path, data),
+      move: (from, to) => this.move(from, to),
+      replace: (from, to) => this.replace(from, to),
+      remove: (path) => this.remove(path),
+      list: (folder) => this.list(folder),
+      makeFolder: (path) => this.makeFolder(path),
+      uri: (path) => this.uri(path),
+      exclusive: (work) => this.exclusive(work),
+      announce: () => this.announceFrom(tab),
+      watch: (listener) => this.watchFrom(tab, listener),
+    };
+  }
+
+  private announceFrom(tab: object): void {
+    this.announced++;
+    // Like a BroadcastChannel: later, and never to the tab that sent it.
+    void Promise.resolve().then(() => {
+      for (const [other, listeners] of this.watchers) {
+        if (other !== tab) for (const listener of [...listeners]) listener();
+      }
+    });
+  }
+
+  private watchFrom(tab: object, listener: () => void): () => void {
+    const listeners = this.watchers.get(tab) ?? new Set();
+    this.watchers.set(tab, listeners);
+    listeners.add(listener);
+    return () => listeners.delete(listener);
   }
 }

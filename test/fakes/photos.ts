@@ -30,10 +30,13 @@ export class FakeImaging implements StickerImaging {
   /** Bytes of the WebP at a quality; by default well inside the limit. */
   webpSize: (quality: number) => number = () => 20_000;
   released = 0;
+  /** Whether the next drawings come out fully transparent. */
+  blank = false;
 
   async draw(drawing: StickerDrawing): Promise<DrawnSticker> {
     this.drawings.push(drawing);
     return {
+      blank: this.blank,
       webp: async (quality) => {
         this.qualities.push(quality);
         // A real header, so that an exported pack reads back.

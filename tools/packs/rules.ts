@@ -100,16 +100,8 @@ const DIRECTION_MARK = '\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069';
 const LINE_BREAK = '\u2028\u2029';
 const UNSAFE = new RegExp(`[\\p{Cc}${LINE_BREAK}${DIRECTION_MARK}]`, 'u');
 
-/**
- * A character that shows something: not a space, not a control or format character, not one
- * that fonts draw as nothing (zero-width space, the Hangul fillers, the blank Braille pattern).
- */
-const VISIBLE = /[^\p{White_Space}\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}\u2800]/u;
-
-/** Whether a name shows at least one character: "\u200B" or "\u3164" alone shows nothing. */
-export function hasVisibleCharacter(text: string): boolean {
-  return VISIBLE.test(text);
-}
+// One rule for names that show nothing, shared with the packs made in the app.
+export { hasVisibleCharacter } from '../../src/jestoras/user_packs/rules';
 
 function codePoint(char: string): string {
   return `U+${char.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}`;

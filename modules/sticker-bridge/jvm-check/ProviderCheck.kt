@@ -183,6 +183,34 @@ fun main() {
   writeUser(userCatalogueOf(userPack("my.trip", "Renamed")))
   check("a changed user catalogue is read afresh", meta(own, "metadata", "my.trip").rows.firstOrNull()?.get(1) == "Renamed", meta(own, "metadata", "my.trip").rows)
 
+  // The app's commit: the new catalogue renamed over the old one. A reader on another thread (as
+  // WhatsApp's queries are) must find the user's pack in every read, never a missing file.
+  var tick = 0L
+  val reader = UserCatalogue(files, now = { tick += 10_000; tick })
+  val pending = File(files, "user_packs/sticker_packs.json.tmp")
+  val stop = java.util.concurrent.atomic.AtomicBoolean(false)
+  var reads = 0
+  var missed = 0
+  val watcher = Thread {
+    while (!stop.get()) {
+      reads++
+      if (reader.catalogue().packs.none { it.identifier == "my.trip" }) missed++
+    }
+  }.apply { start() }
+  for (i in 1..2_000) {
+    pending.writeText(userCatalogueOf(userPack("my.trip", "Version $i")))
+    replaceFile(fileIn(files, "user_packs/sticker_packs.json.tmp"), fileIn(files, "user_packs/sticker_packs.json"))
+  }
+  stop.set(true)
+  watcher.join()
+  check("replaced catalogue: no read saw the user's pack missing", missed == 0 && reads > 100, "$missed of $reads reads")
+  check("replaced catalogue: the last version stands, no temporary file left",
+    "Version 2000" in userFile.readText() && !pending.exists())
+  throws<java.io.IOException>("replaceFile without its new file") { replaceFile(pending, userFile) }
+  for (path in listOf("../secret.txt", "user_packs/../../x", "user_packs//x", "", "a\\b")) {
+    throws<FilePathException>("file store path refused: $path") { fileIn(files, path) }
+  }
+
   android.util.Log.logged.clear()
   writeUser("{\"sticker_packs\": [")
   repeat(2) {

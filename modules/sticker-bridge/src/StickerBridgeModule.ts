@@ -19,6 +19,11 @@ declare class StickerBridgeModule extends NativeModule<StickerBridgeEvents> {
   readAssetText(path: string): Promise<string>;
   /** Copies an asset under "sticker_packs/" into the app's cache; answers the copy's file:// URI. */
   copyAssetToCache(path: string): Promise<string>;
+  /**
+   * Renames `from` over `to` (paths in the app's files folder) in one step, so that a reader never
+   * finds `to` missing; the new file's bytes are synced to the disk first.
+   */
+  replaceFile(from: string, to: string): Promise<void>;
   /** The packages of the WhatsApp apps on the device and enabled: "com.whatsapp", "com.whatsapp.w4b". */
   installedApps(): Promise<string[]>;
   /**

@@ -217,7 +217,12 @@ export function MyPackRoute({ route, navigation }: MyPackRouteProps): ReactEleme
                   title: RENAME,
                   confirm: RENAME,
                   initial: pack.name,
-                  save: (name) => userPacks().renamePack(identifier, name),
+                  save: (name) =>
+                    userPacks()
+                      .renamePack(identifier, name)
+                      .catch((error: unknown) => {
+                        throw new Error(saveErrorMessage(error, 'pack'));
+                      }),
                 },
                 close,
               ),

@@ -6,7 +6,7 @@ import { photo } from '@test/fakes/photos';
 import { MAKE_YOUR_OWN } from '@/jestoras/tab_content';
 import { OWN_PACK_ANALYTICS_NAME } from '@/jestoras/pack_info';
 import { InstallResult } from '@/jestoras/shared/usePackInstall';
-import { USER_CATALOGUE_PATH } from '@/platform/files/types';
+import { StorageUnavailableError, USER_CATALOGUE_PATH } from '@/platform/files/types';
 import { userPacks } from './userPacks';
 import { NOT_A_PACK, OUTSIDE_PACK } from '@/jestoras/user_packs';
 import { zipSync } from 'fflate';
@@ -180,7 +180,7 @@ describe('My Packs', () => {
     confirmRename();
     await settle();
     expect(screen.getByRole('alert', { includeHiddenElements: true })).toHaveTextContent(
-      /no space left/,
+      "Could not save the pack: the phone's storage is full",
     );
     expect(
       JSON.parse((await f.files.readText(USER_CATALOGUE_PATH)) as string).sticker_packs[0].name,
@@ -361,5 +361,77 @@ describe('My Packs', () => {
     expect(userPacks().imageUri(pack?.identifier ?? '', file)).toBeDefined();
     await act(() => userPacks().removeSticker(pack?.identifier ?? '', file));
     expect(userPacks().imageUri(pack?.identifier ?? '', file)).toBeUndefined();
+  });
+
+  it('Create or Save pressed ten times in one go makes one pack and one sticker', async () => {
+    const { f } = await openMyPacks();
+    fireEvent.press(screen.getByText('New pack'));
+    await settle();
+    fireEvent.changeText(
+      screen.getByLabelText('Pack name', { includeHiddenElements: true }),
+      'Once',
+    );
+    const create = screen.getByText('Create', { includeHiddenElements: true });
+    act(() => {
+      for (let i = 0; i < 10; i++) fireEvent.press(create);
+    });
+    await settle();
+    f.photos.answers.push([photo('p0')]);
+    fireEvent.press(screen.getByText('Add stickers'));
+    await settle();
+    const save = screen.getByText('Save');
+    act(() => {
+      for (let i = 0; i < 10; i++) fireEvent.press(save);
+    });
+    await settle();
+    const saved = JSON.parse((await f.files.readText(USER_CATALOGUE_PATH)) as string);
+    expect(saved.sticker_packs).toHaveLength(1);
+    expect(saved.sticker_packs[0].stickers).toHaveLength(1);
+    expect(f.imaging.drawings).toHaveLength(1);
+  });
+
+  it('"New pack" on a full disk says so at every step, keeps the packs, and stays on My Packs', async () => {
+    const { f } = await openMyPacks();
+    await newPack('Kept');
+    fireEvent.press(screen.getByLabelText('Back'));
+    await settle();
+    // The catalogue's steps after its folder: the new file's write, then its rename over the old.
+    for (const step of [2, 3]) {
+      f.files.failAt(step, 'full');
+      await newPack('Second');
+      expect(screen.getByRole('alert', { includeHiddenElements: true })).toHaveTextContent(
+        "Could not save the pack: the phone's storage is full",
+      );
+      fireEvent.press(screen.getByText('Cancel', { includeHiddenElements: true }));
+      await settle();
+      // Still My Packs, with the first pack as it was, here and on disk.
+      expect(screen.getByText('New pack')).toBeTruthy();
+      expect(screen.getByLabelText('Kept, 0 Stickers')).toBeTruthy();
+      const saved = JSON.parse((await f.files.readText(USER_CATALOGUE_PATH)) as string);
+      expect(saved.sticker_packs.map((p: { name: string }) => p.name)).toEqual(['Kept']);
+    }
+  });
+
+  it('with storage blocked says this browser keeps no data; the rest of the app works', async () => {
+    const { fakes } = await import('@test/fakes');
+    const f = fakes();
+    const blocked = () => Promise.reject(new StorageUnavailableError());
+    Object.assign(f.files, {
+      readText: blocked,
+      write: blocked,
+      list: blocked,
+      makeFolder: blocked,
+    });
+    await openMyPacks();
+    expect(
+      screen.getByText(
+        'This browser keeps no data for this site, so packs cannot be made or kept here.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'New pack' })).toBeDisabled();
+    expect(f.crash.reports).toEqual([]);
+    fireEvent.press(screen.getByLabelText('Back'));
+    await settle();
+    expect(screen.getByLabelText('Pack cats, 3 Stickers')).toBeTruthy();
   });
 });

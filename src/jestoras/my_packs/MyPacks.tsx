@@ -11,7 +11,10 @@ import {
   addToWhatsAppProblem,
   ArchiveError,
   DAMAGED_MESSAGE,
+  NO_STORAGE,
   SaveError,
+  saveErrorMessage,
+  UNREADABLE_MESSAGE,
   type UserPack,
   type UserPacksState,
 } from '@/jestoras/user_packs';
@@ -91,7 +94,12 @@ export function MyPacksRoute({ navigation }: MyPacksRouteProps): ReactElement {
           confirm: 'Create',
           initial: '',
           save: async (name) => {
-            const pack = await userPacks().createPack(name);
+            let pack: UserPack;
+            try {
+              pack = await userPacks().createPack(name);
+            } catch (error) {
+              throw new Error(saveErrorMessage(error, 'pack'));
+            }
             close();
             navigation.push('MyPack', { identifier: pack.identifier });
           },
@@ -101,14 +109,19 @@ export function MyPacksRoute({ navigation }: MyPacksRouteProps): ReactElement {
     );
 
   const packs = state.status === 'ready' ? state.packs : [];
+  const problem = state.status === 'ready' ? state.problem : undefined;
   const note =
     state.status !== 'ready'
       ? null
-      : state.damaged
-        ? DAMAGED_MESSAGE
-        : packs.length === 0
-          ? NO_PACKS
-          : null;
+      : problem === 'unavailable'
+        ? NO_STORAGE
+        : problem === 'unreadable'
+          ? UNREADABLE_MESSAGE
+          : state.damaged
+            ? DAMAGED_MESSAGE
+            : packs.length === 0
+              ? NO_PACKS
+              : null;
 
   return (
     <View style={styles.screen}>
@@ -126,7 +139,7 @@ export function MyPacksRoute({ navigation }: MyPacksRouteProps): ReactElement {
                 <Button
                   mode="contained"
                   onPress={newPack}
-                  disabled={state.status !== 'ready'}
+                  disabled={state.status !== 'ready' || problem === 'unavailable'}
                   buttonColor={colors.darkGreen}
                   textColor={colors.white}
                 >
@@ -135,7 +148,7 @@ export function MyPacksRoute({ navigation }: MyPacksRouteProps): ReactElement {
                 <Button
                   mode="outlined"
                   onPress={importPack}
-                  disabled={state.status !== 'ready' || importing}
+                  disabled={state.status !== 'ready' || problem === 'unavailable' || importing}
                   loading={importing}
                   textColor={colors.black}
                 >
@@ -146,7 +159,9 @@ export function MyPacksRoute({ navigation }: MyPacksRouteProps): ReactElement {
                 <Text
                   variant="bodyLarge"
                   style={styles.note}
-                  role={state.status === 'ready' && state.damaged ? 'alert' : undefined}
+                  role={
+                    state.status === 'ready' && (state.damaged || problem) ? 'alert' : undefined
+                  }
                 >
                   {note}
                 </Text>

@@ -77,15 +77,24 @@ function useAction(run: () => Promise<void>): {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>();
   const requestSignal = useRequestSignals();
+  // Presses within one task all see the same state: the ref stops the second before a redraw.
+  const running = useRef(false);
   const start = () => {
-    if (busy) return;
+    if (running.current) return;
+    running.current = true;
     setBusy(true);
     const signal = requestSignal();
-    run().catch((reason: unknown) => {
-      if (signal.aborted) return;
-      setBusy(false);
-      setError(reason instanceof Error ? reason.message : String(reason));
-    });
+    run().then(
+      () => {
+        running.current = false;
+      },
+      (reason: unknown) => {
+        running.current = false;
+        if (signal.aborted) return;
+        setBusy(false);
+        setError(reason instanceof Error ? reason.message : String(reason));
+      },
+    );
   };
   return { busy, error, start };
 }

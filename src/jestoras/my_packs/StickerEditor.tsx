@@ -126,8 +126,11 @@ export function StickerEditor({
   };
 
   const problem = unreadable ?? emojiProblem(emojis) ?? captionProblem(caption);
+  // Presses within one task all see the same state: the ref stops the second before a redraw.
+  const savingNow = useRef(false);
   const save = () => {
-    if (problem || saving) return;
+    if (problem || savingNow.current) return;
+    savingNow.current = true;
     setSaving(true);
     setError(undefined);
     const text = caption.trim();
@@ -139,9 +142,11 @@ export function StickerEditor({
     const signal = requestSignal();
     onSave(drawing, emojis).then(
       () => {
+        savingNow.current = false;
         if (!signal.aborted) setSaving(false);
       },
       (reason: unknown) => {
+        savingNow.current = false;
         if (signal.aborted) return;
         setSaving(false);
         setError(reason instanceof Error ? reason.message : String(reason));

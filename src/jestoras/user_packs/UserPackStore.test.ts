@@ -1,5 +1,5 @@
 import { USER_CATALOGUE_PATH } from '@/platform/files/types';
-import { FakeFileStore, KilledError } from '@test/fakes/files';
+import { FakeFileStore, type Fault } from '@test/fakes/files';
 
 import { STORAGE_FULL } from './rules';
 import { UserPackStore, saveErrorMessage, type NewSticker, type UserPack } from './UserPackStore';
@@ -116,7 +116,7 @@ describe('UserPackStore', () => {
     expect(later.packs.map((p) => p.name)).toEqual(['Kept', 'New']);
   });
 
-  describe('a save stopped at any step leaves the old state or the new one', () => {
+  describe('a save stopped or failed at any step leaves the old state or the new one', () => {
     type Change = (store: UserPackStore, id: string) => Promise<unknown>;
     const changes: [string, number, Change][] = [
       ['the first sticker (with the tray)', 0, (s, id) => s.addSticker(id, sticker(9))],
@@ -135,37 +135,127 @@ describe('UserPackStore', () => {
         (s, id) => s.removeSticker(id, s.pack(id)?.stickers[0]?.image_file ?? ''),
       ],
     ];
+    const faults: [string, () => Fault][] = [
+      ['killed', () => 'kill'],
+      ['storage full', () => 'full'],
+      ['a failed call', () => new Error('I/O error')],
+    ];
+    const cases = changes.flatMap(([what, stickers, change]) =>
+      faults.map(([how, fault]) => [what, how, stickers, change, fault] as const),
+    );
 
-    it.each(changes)('%s', async (_what, stickers, change) => {
+    it.each(cases)('%s, %s', async (_what, how, stickers, change, fault) => {
       let step = 1;
       for (;;) {
         const disk = new FakeFileStore();
         const { store } = await opened(disk);
         const { identifier } = await store.createPack('Pack');
+        await store.createPack('Other');
         for (let i = 1; i <= stickers; i++) await store.addSticker(identifier, sticker(i));
         const before = names(store.packs);
 
-        disk.failAt(step, 'kill');
+        disk.failAt(step, fault());
         const outcome = await change(store, identifier).then(
           () => 'done',
           (error: unknown) => error,
         );
-        if (outcome !== 'done') expect(outcome).toBeInstanceOf(KilledError);
         const after = names(store.packs);
+        const reached = !disk.faultPending;
+        if (how !== 'killed' && outcome !== 'done') {
+          // A failure said so, and changed nothing: not here, not on disk.
+          expect(after).toEqual(before);
+        }
 
         const { result } = await opened(disk);
         expect(result.damaged).toBeUndefined();
         const now = names(result.packs);
         expect([before, after]).toContainEqual(now);
+        // The pack not being changed is never lost.
+        expect(now.filter((p) => p.startsWith('Other:'))).toHaveLength(1);
         await expectConsistent(disk, result.packs);
         if (outcome === 'done') {
-          // The kill came after the change was on disk: it must be the new state.
+          // Reported done: the change is on disk, whatever failed after it.
           expect(now).toEqual(after);
-          break;
+          if (!reached) break;
+        } else if (how !== 'killed') {
+          // The same store saves it on the next try.
+          await change(store, identifier);
         }
         step++;
       }
       expect(step).toBeGreaterThan(2);
+    });
+  });
+
+  it('a catalogue replaced by a failed copy (an empty file) is never taken over the complete one beside it', async () => {
+    // What an older browser move (copy, then delete) left when the copy failed.
+    const disk = new FakeFileStore();
+    const { store } = await opened(disk);
+    const { identifier } = await store.createPack('Holiday');
+    await store.addSticker(identifier, sticker(1));
+    const saved = (await disk.readText(USER_CATALOGUE_PATH)) as string;
+    await disk.write(`${USER_CATALOGUE_PATH}.tmp`, saved);
+    await disk.write(USER_CATALOGUE_PATH, '');
+
+    const { result } = await opened(disk);
+    expect(names(result.packs)).toEqual(['Holiday:1:2']);
+    expect(await disk.readText(USER_CATALOGUE_PATH)).toBe(saved);
+    expect(
+      disk.snapshot()[`user_packs/${identifier}/${result.packs[0]?.stickers[0]?.image_file}`],
+    ).toBe('<300 bytes>');
+    // The empty one is kept aside, not removed.
+    const kept = Object.keys(disk.snapshot()).filter((p) => p.includes('damaged-'));
+    expect(kept).toHaveLength(1);
+  });
+
+  describe('tabs on one disk', () => {
+    it('a pack made in one tab survives a pack made in another that had not seen it', async () => {
+      const disk = new FakeFileStore();
+      const a = new UserPackStore(disk.tab(), LINKS, ids());
+      const b = new UserPackStore(disk.tab(), LINKS, () => `b${Math.random()}`.replace('.', ''));
+      await a.open();
+      await b.open();
+      const holiday = await a.createPack('Holiday');
+      await a.addSticker(holiday.identifier, sticker(1));
+      // B still shows no packs, and makes one.
+      expect(b.packs).toEqual([]);
+      await b.createPack('Work');
+
+      const reopened = new UserPackStore(disk.tab(), LINKS, ids());
+      const { packs } = await reopened.open();
+      expect(packs.map((p) => p.name)).toEqual(['Holiday', 'Work']);
+      // The start's clean-up kept Holiday's sticker.
+      await expectConsistent(disk, packs);
+      expect(await b.reload()).toEqual(packs);
+    });
+
+    it('two tabs making, renaming and deleting at once lose nothing', async () => {
+      const disk = new FakeFileStore();
+      let n = 0;
+      const tabs = [0, 1].map(() => new UserPackStore(disk.tab(), LINKS, () => String(++n)));
+      await Promise.all(tabs.map((tab) => tab.open()));
+      const work = tabs.map(async (tab, t) => {
+        const made = [];
+        for (let i = 0; i < 5; i++) made.push(await tab.createPack(`T${t}-${i}`));
+        await Promise.all([
+          tab.renamePack(made[0]!.identifier, `T${t}-renamed`),
+          tab.deletePack(made[1]!.identifier),
+          tab.addSticker(made[2]!.identifier, sticker(t)),
+        ]);
+      });
+      await Promise.all(work);
+      const { packs } = await new UserPackStore(disk, LINKS, ids()).open();
+      expect(packs.map((p) => `${p.name}:${p.stickers.length}`).sort()).toEqual([
+        'T0-2:1',
+        'T0-3:0',
+        'T0-4:0',
+        'T0-renamed:0',
+        'T1-2:1',
+        'T1-3:0',
+        'T1-4:0',
+        'T1-renamed:0',
+      ]);
+      await expectConsistent(disk, packs);
     });
   });
 
@@ -191,6 +281,7 @@ describe('UserPackStore', () => {
   });
 
   describe('a damaged catalogue is reported, kept aside, and never stops the store', () => {
+    const sticked = { image_file: 'a.webp', emojis: ['🙂'] };
     const good = (id: string) => ({
       identifier: id,
       name: 'N',
@@ -212,6 +303,18 @@ describe('UserPackStore', () => {
         JSON.stringify({ sticker_packs: [{ ...good('my.x'), tray_image_file: '../x' }] }),
         'tray',
       ],
+      [
+        'a pack of 31 stickers',
+        JSON.stringify({ sticker_packs: [{ ...good('my.x'), stickers: Array(31).fill(sticked) }] }),
+        'more than 30 stickers',
+      ],
+      [
+        'a pack of 100,000 stickers',
+        JSON.stringify({
+          sticker_packs: [{ ...good('my.x'), stickers: Array(100_000).fill(sticked) }],
+        }),
+        'more than 30 stickers',
+      ],
     ])('%s', async (_what, text, reason) => {
       const disk = new FakeFileStore();
       await disk.makeFolder('user_packs/my.old');
@@ -231,6 +334,16 @@ describe('UserPackStore', () => {
       expect(later.packs.map((p) => p.name)).toEqual(['New']);
       expect(await disk.readText(kept)).toBe(text);
       expect(await disk.readText('user_packs/my.old/a.webp')).toBe('old sticker');
+    });
+
+    it("a file where the packs' folder belongs is kept aside, and packs are made again", async () => {
+      const disk = new FakeFileStore();
+      await disk.write('user_packs', 'not a folder');
+      const { store, result } = await opened(disk);
+      expect(result.damaged?.reason).toBe('user_packs was a file');
+      expect(await disk.readText(result.damaged?.keptAs as string)).toBe('not a folder');
+      await store.createPack('New');
+      expect(names((await opened(disk)).result.packs)).toEqual(['New:0:1']);
     });
 
     it('a missing catalogue beside saved stickers', async () => {

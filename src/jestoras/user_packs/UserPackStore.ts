@@ -1,4 +1,5 @@
 import {
+  NotAFolderError,
   StorageFullError,
   USER_CATALOGUE_FILE,
   USER_CATALOGUE_PATH,
@@ -9,17 +10,22 @@ import {
 import { isUserPackIdentifier, type PackRecord } from '@/jestoras/model';
 
 import type { ImportedPack } from './packArchive';
-import { STORAGE_FULL } from './rules';
+import { MAX_STICKERS, PACK_FULL, STORAGE_FULL, STORAGE_FULL_PACK } from './rules';
 
 /**
  * The user's packs on disk, in the shipped catalogue's format: `user_packs/sticker_packs.json`
  * and one folder per pack, which the Android provider serves as it does the shipped packs.
  *
  * Every change writes its new files under temporary names, renames them, and only then replaces
- * the catalogue (temporary file, remove the old one, rename), so a kill at any step leaves the old
- * catalogue or the new one. Opening the store finishes or undoes what a kill interrupted: a
- * complete new catalogue left under its temporary name is taken, everything else that the
- * catalogue does not list is removed.
+ * the catalogue: the new one is written whole beside it and renamed over it in one step (the file
+ * store's `replace`), so a kill or a failure at any step leaves the old catalogue or the new one,
+ * and WhatsApp never finds none. Opening the store finishes or undoes what a kill interrupted:
+ * everything the catalogue does not list is removed, and a complete catalogue is never set aside
+ * nor removed while a damaged one is kept.
+ *
+ * Tabs share the files: each opening and each change runs under the file store's exclusive lock
+ * and reads the catalogue again first, so no tab writes over another's change; other tabs hear of
+ * each change through the file store's announcements.
  */
 
 export { isUserPackIdentifier, USER_PACK_PREFIX };
@@ -89,6 +95,9 @@ function catalogueProblem(doc: unknown): string | undefined {
     if (typeof pack['image_data_version'] !== 'string') return `pack ${id} has no version`;
     const stickers = pack['stickers'];
     if (!Array.isArray(stickers)) return `pack ${id} has no sticker list`;
+    // The app never saves more; a longer list is not one of its catalogues.
+    if (stickers.length > MAX_STICKERS)
+      return `pack ${id} lists more than ${MAX_STICKERS} stickers`;
     for (const sticker of stickers as unknown[]) {
       if (!isMap(sticker) || !isPlain(sticker['image_file'])) return `pack ${id} has a bad sticker`;
       const emojis = sticker['emojis'];
@@ -127,10 +136,12 @@ export class SaveError extends Error {
   override name = 'SaveError';
 }
 
-export function saveErrorMessage(error: unknown): string {
-  if (error instanceof StorageFullError) return STORAGE_FULL;
+/** A failed save as the user reads it; `what` is what was being saved. */
+export function saveErrorMessage(error: unknown, what: 'sticker' | 'pack' = 'sticker'): string {
+  if (error instanceof SaveError) return error.message;
+  if (error instanceof StorageFullError) return what === 'pack' ? STORAGE_FULL_PACK : STORAGE_FULL;
   const text = error instanceof Error ? error.message : String(error);
-  return `Could not save the sticker: ${text}`;
+  return `Could not save the ${what}: ${text}`;
 }
 
 export class UserPackStore {
@@ -160,6 +171,14 @@ export class UserPackStore {
   /** Reads the catalogue, finishing or undoing what an interrupted change left. */
   open(): Promise<OpenedCatalogue> {
     return this.serial(() => this.recover());
+  }
+
+  /** Reads the catalogue again, as another tab left it; answers the packs. */
+  reload(): Promise<readonly UserPack[]> {
+    return this.serial(async () => {
+      if (this.opened) await this.reread();
+      return this.packs;
+    });
   }
 
   createPack(name: string): Promise<UserPack> {
@@ -196,6 +215,8 @@ export class UserPackStore {
   addSticker(identifier: string, sticker: NewSticker): Promise<UserPack> {
     return this.change(async () => {
       const pack = this.existing(identifier);
+      // Another tab may have filled it since this one last looked.
+      if (pack.stickers.length >= MAX_STICKERS) throw new SaveError(PACK_FULL);
       const folder = folderOf(identifier);
       const written: string[] = [];
       const place = async (name: string, data: Uint8Array) => {
@@ -345,18 +366,39 @@ export class UserPackStore {
     );
   }
 
+  /** In turn within this tab, and under the lock that every tab takes. */
   private serial<T>(work: () => Promise<T>): Promise<T> {
-    const next = this.queue.then(work);
+    const next = this.queue.then(() => this.files.exclusive(work));
     this.queue = next.catch(() => {});
     return next;
   }
 
-  /** A change, made only once the catalogue on disk is known. */
+  /**
+   * A change, made only once the catalogue on disk is known, on the catalogue as it is now (another
+   * tab may have changed it); the other tabs are told afterwards, whatever came of it.
+   */
   private change<T>(work: () => Promise<T>): Promise<T> {
     return this.serial(async () => {
       if (!this.opened) throw new SaveError('Your packs have not been read yet. Try again.');
-      return work();
+      try {
+        await this.reread();
+        return await work();
+      } finally {
+        this.files.announce();
+      }
     });
+  }
+
+  /**
+   * The catalogue as it is on disk now. None, while none was known either, is an empty one; a
+   * damaged one, or none where packs were known, goes through the recovery, which keeps it aside.
+   */
+  private async reread(): Promise<void> {
+    const text = await this.files.readText(USER_CATALOGUE_PATH);
+    const doc = text === undefined ? undefined : usable(text);
+    if (doc) this.doc = { ...doc, android_play_store_link: this.links.playStore };
+    else if (text === undefined && this.doc.sticker_packs.length === 0) this.doc = this.with([]);
+    else await this.recover();
   }
 
   private async discard(paths: string[]): Promise<void> {
@@ -364,75 +406,95 @@ export class UserPackStore {
   }
 
   /**
-   * Replaces the catalogue with `next`. Until the old file is removed a failure leaves the old
-   * state (and the new files are discarded); after that, the new catalogue is complete under its
-   * temporary name and is the state, here or at the next start.
+   * Replaces the catalogue with `next`: written whole beside it, then renamed over it in one step.
+   * On a failure the catalogue on disk says which state holds: the new files are discarded only
+   * when it is the old one, and a failure after the new catalogue took its place is no failure.
    */
   private async commit(next: UserCatalogueDoc, newFiles: string[]): Promise<void> {
     const text = JSON.stringify(next, null, 2);
     try {
       await this.files.makeFolder(USER_PACKS_FOLDER);
       await this.files.write(CATALOGUE_TMP, text);
+      await this.files.replace(CATALOGUE_TMP, USER_CATALOGUE_PATH);
     } catch (error) {
-      await this.discard([CATALOGUE_TMP, ...newFiles]);
+      const onDisk = await this.files.readText(USER_CATALOGUE_PATH).then(
+        (found) => ({ found }),
+        () => undefined,
+      );
+      if (onDisk?.found === text) {
+        this.doc = next;
+        await this.discard([CATALOGUE_TMP]);
+        return;
+      }
+      // Unknown (the catalogue cannot be read): the next opening sorts the files out.
+      if (onDisk) await this.discard([CATALOGUE_TMP, ...newFiles]);
       throw error;
-    }
-    try {
-      await this.files.remove(USER_CATALOGUE_PATH);
-    } catch (error) {
-      await this.discard([CATALOGUE_TMP, ...newFiles]);
-      throw error;
-    }
-    try {
-      await this.files.move(CATALOGUE_TMP, USER_CATALOGUE_PATH);
-    } catch {
-      // One more try; failing that, the next start takes the temporary file.
-      await this.files.move(CATALOGUE_TMP, USER_CATALOGUE_PATH).catch(() => {});
     }
     this.doc = next;
   }
 
   private async recover(): Promise<OpenedCatalogue> {
     const { files } = this;
-    let text = await files.readText(USER_CATALOGUE_PATH);
+    let damaged: OpenedCatalogue['damaged'];
+    // Never the name of one kept before.
+    const keptName = () =>
+      `${USER_PACKS_FOLDER}/${DAMAGED_PREFIX}${this.now()}-${this.newId()}.json`;
+    const keepAside = async (from: string, reason: string) => {
+      const keptAs = keptName();
+      await files.move(from, keptAs);
+      damaged = { reason, keptAs };
+    };
+
+    // A file where the packs' folder belongs is kept beside it, and the folder made.
+    try {
+      await files.makeFolder(USER_PACKS_FOLDER);
+    } catch (error) {
+      if (!(error instanceof NotAFolderError) || error.path !== USER_PACKS_FOLDER) throw error;
+      const keptAs = `${USER_PACKS_FOLDER}-${DAMAGED_PREFIX}${this.now()}-${this.newId()}`;
+      await files.move(USER_PACKS_FOLDER, keptAs);
+      await files.makeFolder(USER_PACKS_FOLDER);
+      damaged = { reason: `${USER_PACKS_FOLDER} was a file`, keptAs };
+    }
+
+    const text = await files.readText(USER_CATALOGUE_PATH);
     const pending = await files.readText(CATALOGUE_TMP);
-    if (text === undefined && pending !== undefined && parsed(pending) !== undefined) {
-      // Killed between removing the old catalogue and renaming the new one.
-      await files.move(CATALOGUE_TMP, USER_CATALOGUE_PATH);
-      text = pending;
+    let doc = text === undefined ? undefined : usable(text);
+    const waiting = pending === undefined ? undefined : usable(pending);
+    if (!doc && waiting) {
+      // The catalogue is missing or damaged (a commit of an older version of the app, which
+      // removed it before renaming, was cut short) and a complete one waits: that one is taken,
+      // the damaged one kept aside.
+      if (text !== undefined) await keepAside(USER_CATALOGUE_PATH, 'damaged beside a complete one');
+      await files.replace(CATALOGUE_TMP, USER_CATALOGUE_PATH);
+      doc = waiting;
+      damaged = undefined;
     } else if (pending !== undefined) {
+      // A save that never took the catalogue's place.
       await files.remove(CATALOGUE_TMP);
     }
+
     const names = await files.list(USER_PACKS_FOLDER);
     this.keepUnlisted = names.some((name) => name.startsWith(DAMAGED_PREFIX));
-
-    let damaged: OpenedCatalogue['damaged'];
-    let doc: UserCatalogueDoc = this.with([]);
-    if (text === undefined) {
-      // No catalogue, yet stickers on disk: they are someone's packs, not leftovers.
-      const folders = names.filter((name) => isUserPackIdentifier(name));
-      for (const folder of folders) {
-        if ((await files.list(folderOf(folder))).some((f) => !f.endsWith(TMP_SUFFIX))) {
-          damaged = { reason: 'the catalogue file is missing', keptAs: undefined };
-          break;
+    if (!doc) {
+      if (text === undefined) {
+        // No catalogue, yet stickers on disk: they are someone's packs, not leftovers.
+        for (const folder of names.filter((name) => isUserPackIdentifier(name))) {
+          if ((await files.list(folderOf(folder))).some((f) => !f.endsWith(TMP_SUFFIX))) {
+            const keptAs = keptName();
+            await files.write(keptAs, `{"missing":"${USER_CATALOGUE_FILE}"}`);
+            damaged = { reason: 'the catalogue file is missing', keptAs };
+            break;
+          }
         }
+      } else {
+        const decoded = parsed(text);
+        const problem = decoded === undefined ? 'it is not valid JSON' : catalogueProblem(decoded);
+        // Kept aside, never overwritten; its packs' folders stay too.
+        await keepAside(USER_CATALOGUE_PATH, problem ?? 'it cannot be read');
       }
-    } else {
-      const decoded = parsed(text);
-      const problem = decoded === undefined ? 'it is not valid JSON' : catalogueProblem(decoded);
-      if (problem === undefined) doc = decoded as UserCatalogueDoc;
-      else damaged = { reason: problem, keptAs: undefined };
+      if (damaged) this.keepUnlisted = true;
     }
-
-    if (damaged) {
-      // Kept aside, never overwritten; its packs' folders stay too.
-      const keptAs = `${USER_PACKS_FOLDER}/${DAMAGED_PREFIX}${this.now()}.json`;
-      if (text === undefined) await files.write(keptAs, `{"missing":"${USER_CATALOGUE_FILE}"}`);
-      else await files.move(USER_CATALOGUE_PATH, keptAs);
-      damaged.keptAs = keptAs;
-      this.keepUnlisted = true;
-    }
-    this.doc = { ...doc, android_play_store_link: this.links.playStore };
+    this.doc = { ...(doc ?? this.with([])), android_play_store_link: this.links.playStore };
     this.opened = true;
     await this.removeLeftovers(await files.list(USER_PACKS_FOLDER));
     return damaged ? { packs: this.packs, damaged } : { packs: this.packs };
@@ -453,6 +515,14 @@ export class UserPackStore {
       }
     }
   }
+}
+
+/** The catalogue in `text` when it is sound, else undefined. */
+function usable(text: string): UserCatalogueDoc | undefined {
+  const decoded = parsed(text);
+  return decoded !== undefined && catalogueProblem(decoded) === undefined
+    ? (decoded as UserCatalogueDoc)
+    : undefined;
 }
 
 function parsed(text: string): unknown {

@@ -8,5 +8,5 @@ export {
   USER_PACK_PREFIX,
   type UserPack,
 } from './UserPackStore';
-export { DAMAGED_MESSAGE, UserPacks, type UserPacksState } from './userPacks';
+export { DAMAGED_MESSAGE, UNREADABLE_MESSAGE, UserPacks, type UserPacksState } from './userPacks';
 export { ArchiveError, NOT_A_PACK, OUTSIDE_PACK } from './packArchive';

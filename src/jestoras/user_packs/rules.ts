@@ -23,8 +23,13 @@ export const QUALITY_STEPS = [0.9, 0.8, 0.7, 0.6, 0.5, 0.4, 0.3, 0.2] as const;
 export const ADD_AT_LEAST = `Add at least ${MIN_STICKERS} stickers`;
 export const PACK_FULL = `This pack is full: WhatsApp takes at most ${MAX_STICKERS} stickers in a pack`;
 export const STORAGE_FULL = "Could not save the sticker: the phone's storage is full";
+export const STORAGE_FULL_PACK = "Could not save the pack: the phone's storage is full";
 export const TOO_DETAILED =
   'This picture has too much detail for a sticker (at most 100 KB). Zoom in, or try another photo.';
+export const BLANK_PICTURE =
+  'Nothing of this picture shows: it is fully transparent. Try another photo.';
+export const NO_STORAGE =
+  'This browser keeps no data for this site, so packs cannot be made or kept here.';
 export const UNREADABLE_PHOTO = 'This file cannot be read as a photo.';
 export const PHOTO_TOO_BIG = 'This photo is too large to open (more than 100 megapixels).';
 
@@ -57,9 +62,20 @@ export function captionProblem(caption: string): string | undefined {
     : undefined;
 }
 
+/**
+ * A character that shows something: not a space, not a control or format character, not one
+ * that fonts draw as nothing (zero-width space, the Hangul fillers, the blank Braille pattern).
+ */
+const VISIBLE = /[^\p{White_Space}\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}\u2800]/u;
+
+/** Whether a name shows at least one character: "\u200B" or "\u3164" alone shows nothing. */
+export function hasVisibleCharacter(text: string): boolean {
+  return VISIBLE.test(text);
+}
+
 export function nameProblem(name: string): string | undefined {
   const trimmed = name.trim();
-  if (trimmed === '') return 'Give the pack a name';
+  if (!hasVisibleCharacter(trimmed)) return 'Give the pack a name';
   if ([...trimmed].length > MAX_NAME_CHARS)
     return `A name can have at most ${MAX_NAME_CHARS} characters`;
   return undefined;

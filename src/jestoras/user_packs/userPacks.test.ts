@@ -1,13 +1,20 @@
 import { fakes } from '@test/fakes';
 import { photo } from '@test/fakes/photos';
-import { USER_CATALOGUE_PATH } from '@/platform/files/types';
+import {
+  StorageUnavailableError,
+  USER_CATALOGUE_PATH,
+  type FileStore,
+} from '@/platform/files/types';
 
 import {
   accessibilityTextOf,
   ADD_AT_LEAST,
   addStickersProblem,
   addToWhatsAppProblem,
+  BLANK_PICTURE,
   emojiProblem,
+  nameProblem,
+  NO_STORAGE,
   MAX_STICKER_BYTES,
   PACK_FULL,
   TOO_DETAILED,
@@ -138,5 +145,85 @@ describe("WhatsApp's rules for a pack the user makes", () => {
     ]);
     await packs.createPack('Fresh');
     expect(packs.snapshot()).toMatchObject({ packs: [{ name: 'Fresh' }] });
+  });
+
+  it.each([
+    ['a zero-width space', '\u200B'],
+    ['a Hangul filler', '\u3164'],
+    ['a blank Braille pattern', '\u2800'],
+    ['spaces alone', ' \u00A0\u3000 '],
+    ['marks that show nothing together', '\u200B\u3164\u2800\uFEFF'],
+  ])('a name of %s is refused as no name', async (_what, name) => {
+    expect(nameProblem(name)).toBe('Give the pack a name');
+    const packs = new UserPacks(services());
+    await packs.load();
+    await expect(packs.createPack(name)).rejects.toThrow('Give the pack a name');
+    expect(packs.snapshot()).toMatchObject({ packs: [] });
+    expect(nameProblem('\u200BHoliday')).toBeUndefined();
+  });
+
+  it('refuses a fully transparent picture rather than saving an invisible sticker', async () => {
+    const f = fakes();
+    const { packs, identifier } = await packWith(1);
+    const before = f.files.snapshot();
+    f.imaging.blank = true;
+    await expect(
+      packs.addSticker(identifier, { drawing: drawing(), emojis: ['🙂'] }),
+    ).rejects.toThrow(BLANK_PICTURE);
+    expect(f.files.snapshot()).toEqual(before);
+    expect(f.imaging.released).toBe(2);
+  });
+
+  it('with storage blocked, says that nothing can be kept here, and reports nothing', async () => {
+    const f = fakes();
+    const blocked = () => Promise.reject(new StorageUnavailableError());
+    const files: FileStore = {
+      ...f.files.tab(),
+      readText: blocked,
+      write: blocked,
+      list: blocked,
+      makeFolder: blocked,
+    };
+    const packs = new UserPacks({ ...services(), files });
+    await packs.load();
+    expect(packs.snapshot()).toEqual({
+      status: 'ready',
+      packs: [],
+      damaged: false,
+      problem: 'unavailable',
+    });
+    await expect(packs.createPack('Holiday')).rejects.toThrow(NO_STORAGE);
+    expect(f.crash.reports).toEqual([]);
+  });
+
+  it("shows another tab's changes without a reload, and keeps them when it saves its own", async () => {
+    const f = fakes();
+    const tabA = new UserPacks({ ...services(), files: f.files.tab() });
+    const tabB = new UserPacks({ ...services(), files: f.files.tab() });
+    await tabA.load();
+    await tabB.load();
+    const seen: string[][] = [];
+    tabB.subscribe(() => {
+      const state = tabB.snapshot();
+      if (state.status === 'ready') seen.push(state.packs.map((p) => p.name));
+    });
+
+    const holiday = await tabA.createPack('Holiday');
+    await tabA.addSticker(holiday.identifier, { drawing: drawing(), emojis: ['🙂'] });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(seen.at(-1)).toEqual(['Holiday']);
+    // Its sticker's picture is ready to show there too.
+    const file = tabB.pack(holiday.identifier)?.stickers[0]?.image_file as string;
+    expect(tabB.imageUri(holiday.identifier, file)).toBeDefined();
+
+    await tabB.createPack('Work');
+    await tabB.renamePack(holiday.identifier, 'Holiday 2027');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const names = (packs: UserPacks) => {
+      const state = packs.snapshot();
+      return state.status === 'ready' ? state.packs.map((p) => p.name) : [];
+    };
+    expect(names(tabA)).toEqual(['Holiday 2027', 'Work']);
+    expect(names(tabB)).toEqual(['Holiday 2027', 'Work']);
   });
 });

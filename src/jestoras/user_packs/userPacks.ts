@@ -1,6 +1,6 @@
 import { privacyPolicyUrl } from '@/config/privacy';
 import { storeLink } from '@/config/promotion';
-import { USER_PACKS_FOLDER } from '@/platform/files/types';
+import { StorageUnavailableError, USER_PACKS_FOLDER } from '@/platform/files/types';
 import type { StickerDrawing } from '@/platform/imaging/types';
 import type { Services } from '@/platform/services';
 
@@ -11,7 +11,9 @@ import {
   emojiProblem,
   encodeWithinLimit,
   MAX_TRAY_BYTES,
+  BLANK_PICTURE,
   nameProblem,
+  NO_STORAGE,
   photoProblem,
 } from './rules';
 import { FileTooLargeError } from '@/platform/packfiles/types';
@@ -33,6 +35,11 @@ export type UserPacksState =
       packs: readonly UserPack[];
       /** The catalogue on disk could not be read: it was kept aside and the list starts empty. */
       damaged: boolean;
+      /**
+       * Nothing was read: `unavailable` when this browser keeps no data (no pack can be made),
+       * `unreadable` when reading failed this time (the next change or visit tries again).
+       */
+      problem?: 'unavailable' | 'unreadable';
     };
 
 /**
@@ -43,6 +50,7 @@ export const IN_WHATSAPP_PATH = 'whatsapp_versions.json';
 
 export const DAMAGED_MESSAGE =
   'Your packs could not be read, so they were set aside on the phone. New packs start here.';
+export const UNREADABLE_MESSAGE = 'Your packs could not be read just now. Try again later.';
 
 export interface NewStickerRequest {
   drawing: StickerDrawing;
@@ -87,6 +95,9 @@ export class UserPacks {
       playStore: storeLink,
       privacyPolicy: privacyPolicyUrl,
     });
+    // Another tab changed the packs: every screen here shows them as they are now. Lives as long
+    // as the run that holds this.
+    services.files.watch(() => void this.reload());
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -127,6 +138,11 @@ export class UserPacks {
         });
       },
       (error: unknown) => {
+        if (error instanceof StorageUnavailableError) {
+          // The browser's own setting, not a fault: nothing to report, nothing to retry.
+          this.publish({ status: 'ready', packs: [], damaged: false, problem: 'unavailable' });
+          return;
+        }
         this.services.crash.recordError({
           error,
           context: 'while reading the user sticker packs',
@@ -134,7 +150,7 @@ export class UserPacks {
         });
         // Nothing is saved over a catalogue that could not be read; the next change reads again.
         this.opening = undefined;
-        this.publish({ status: 'ready', packs: [], damaged: true });
+        this.publish({ status: 'ready', packs: [], damaged: false, problem: 'unreadable' });
       },
     ));
   }
@@ -181,46 +197,47 @@ export class UserPacks {
     this.services.files.write(IN_WHATSAPP_PATH, JSON.stringify(kept)).catch(() => {});
   }
 
+  /** Shows the packs as another tab left them; a failure leaves what is shown. */
+  private async reload(): Promise<void> {
+    // Still opening: the opening may have read the catalogue before this change, so read again.
+    if (this.state.status !== 'ready') {
+      await this.opening?.then(() => this.reload());
+      return;
+    }
+    if (this.state.problem) return;
+    try {
+      const packs = await this.store.reload();
+      await this.resolveUris(packs);
+      this.refresh();
+    } catch {
+      // The next change or announcement reads again.
+    }
+  }
+
   async createPack(name: string): Promise<UserPack> {
     const problem = nameProblem(name);
     if (problem) throw new SaveError(problem);
     await this.load();
-    const pack = await this.store.createPack(name);
-    this.refresh();
-    return pack;
+    if (this.state.status === 'ready' && this.state.problem === 'unavailable') {
+      throw new SaveError(NO_STORAGE);
+    }
+    return this.settled(this.store.createPack(name));
   }
 
   async renamePack(identifier: string, name: string): Promise<void> {
     const problem = nameProblem(name);
     if (problem) throw new SaveError(problem);
-    await this.store.renamePack(identifier, name);
-    this.refresh();
+    await this.settled(this.store.renamePack(identifier, name));
   }
 
   async removeSticker(identifier: string, imageFile: string): Promise<void> {
-    const tray = this.store.pack(identifier)?.tray_image_file;
-    const changed = await this.store.removeSticker(identifier, imageFile);
-    this.forgetUris(
-      identifier,
-      (file) => file === imageFile || (file === tray && changed.tray_image_file !== tray),
-    );
-    this.refresh();
-  }
-
-  /** Drops the addresses of a pack's files that are gone (the store revokes what it made). */
-  private forgetUris(identifier: string, gone: (file: string) => boolean = () => true): void {
-    const prefix = `${identifier}/`;
-    for (const key of [...this.uris.keys()]) {
-      if (key.startsWith(prefix) && gone(key.slice(prefix.length))) this.uris.delete(key);
-    }
+    await this.settled(this.store.removeSticker(identifier, imageFile));
   }
 
   async deletePack(identifier: string): Promise<void> {
-    await this.store.deletePack(identifier);
-    this.forgetUris(identifier);
+    await this.settled(this.store.deletePack(identifier));
     const { [identifier]: _gone, ...rest } = this.inWhatsApp;
     this.inWhatsApp = rest;
-    this.refresh();
     this.saveInWhatsApp();
   }
 
@@ -254,10 +271,20 @@ export class UserPacks {
     if (!picked) return undefined;
     const imported = readPackArchive(picked.bytes);
     await this.load();
-    const pack = await this.store.importPack(imported);
-    await this.resolveUris([pack]);
-    this.refresh();
-    return pack;
+    if (this.state.status === 'ready' && this.state.problem === 'unavailable') {
+      throw new SaveError(NO_STORAGE);
+    }
+    return this.settled(this.store.importPack(imported));
+  }
+
+  /** A change's outcome; shown either way, since it read the other tabs' changes first. */
+  private async settled<T>(change: Promise<T>): Promise<T> {
+    try {
+      return await change;
+    } finally {
+      await this.resolveUris(this.store.packs);
+      this.refresh();
+    }
   }
 
   /**
@@ -277,6 +304,7 @@ export class UserPacks {
     if (problem) throw new SaveError(problem);
     const drawn = await this.services.imaging.draw(request.drawing);
     try {
+      if (drawn.blank) throw new SaveError(BLANK_PICTURE);
       const webp = await encodeWithinLimit((quality) => drawn.webp(quality));
       const changed = await this.store.addSticker(identifier, {
         webp,
@@ -288,7 +316,7 @@ export class UserPacks {
         emojis: request.emojis,
         accessibilityText: accessibilityTextOf(caption, nextNumber(pack)),
       });
-      await this.resolveUris([changed]);
+      await this.resolveUris(this.store.packs);
       this.refresh();
       return changed;
     } finally {
@@ -296,18 +324,31 @@ export class UserPacks {
     }
   }
 
+  /**
+   * Keeps the image addresses in step with all the packs: those not yet known are asked for at
+   * once, those of removed stickers and deleted packs (here or in another tab) are dropped; the
+   * store releases what it made.
+   */
   private async resolveUris(packs: readonly UserPack[]): Promise<void> {
+    const wanted = new Set<string>();
+    const missing: string[] = [];
     for (const pack of packs) {
-      const files = [pack.tray_image_file, ...pack.stickers.map((s) => s.image_file)];
-      for (const file of files) {
+      for (const file of [pack.tray_image_file, ...pack.stickers.map((s) => s.image_file)]) {
         const key = `${pack.identifier}/${file}`;
-        if (file === '' || this.uris.has(key)) continue;
-        const uri = await this.services.files
-          .uri(`${USER_PACKS_FOLDER}/${pack.identifier}/${file}`)
-          .catch(() => undefined);
-        if (uri !== undefined) this.uris.set(key, uri);
+        if (file === '') continue;
+        wanted.add(key);
+        if (!this.uris.has(key)) missing.push(key);
       }
     }
+    for (const key of [...this.uris.keys()]) if (!wanted.has(key)) this.uris.delete(key);
+    await Promise.all(
+      missing.map(async (key) => {
+        const uri = await this.services.files
+          .uri(`${USER_PACKS_FOLDER}/${key}`)
+          .catch(() => undefined);
+        if (uri !== undefined) this.uris.set(key, uri);
+      }),
+    );
   }
 
   private refresh(): void {

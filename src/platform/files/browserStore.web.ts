@@ -1,18 +1,31 @@
 import { pathNames } from './paths';
-import { StorageFullError, type FileStore } from './types';
+import {
+  NotAFolderError,
+  StorageFullError,
+  StorageUnavailableError,
+  type FileStore,
+} from './types';
 
 /**
  * The browser's origin storage: the Origin Private File System, or IndexedDB where that is
  * missing (older browsers, some private windows). Both commit a whole file at once: an OPFS
  * writable stream replaces the file only when closed, an IndexedDB put only when its transaction
- * completes.
+ * completes. Both replace one file by another in one step: OPFS's own move, which renames over
+ * the target, and one IndexedDB transaction. Where neither can be opened (storage blocked), every
+ * call fails with StorageUnavailableError.
  */
+
+/** The files themselves; the tabs' lock and news are `store.web.ts`'s. */
+export type Exchange = Omit<FileStore, 'exclusive' | 'announce' | 'watch'>;
 
 function translated(error: unknown): unknown {
   return error instanceof DOMException && error.name === 'QuotaExceededError'
     ? new StorageFullError(error)
     : error;
 }
+
+const isWrongKind = (error: unknown) =>
+  error instanceof DOMException && error.name === 'TypeMismatchError';
 
 function isNotFound(error: unknown): boolean {
   return (
@@ -28,11 +41,45 @@ const bytesOf = (data: string | Uint8Array): Blob =>
 // eslint-disable-next-line no-restricted-syntax -- blob addresses live as long as the page
 const uris = new Map<string, string>();
 
-function opfsStore(root: FileSystemDirectoryHandle): FileStore {
+/** Drops the addresses of a path and of everything under it. */
+function forget(path: string): void {
+  for (const key of [...uris.keys()]) {
+    if (key === path || key.startsWith(`${path}/`)) {
+      URL.revokeObjectURL(uris.get(key) as string);
+      uris.delete(key);
+    }
+  }
+}
+
+// Chromium, Firefox and Safari have it on OPFS files; TypeScript's DOM types leave it out.
+type MovableHandle = FileSystemFileHandle & {
+  move(folder: FileSystemDirectoryHandle, name: string): Promise<void>;
+};
+
+function opfsStore(root: FileSystemDirectoryHandle): Exchange {
   async function folderOf(names: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
     let folder = root;
-    for (const name of names) folder = await folder.getDirectoryHandle(name, { create });
+    for (const [i, name] of names.entries()) {
+      try {
+        folder = await folder.getDirectoryHandle(name, { create });
+      } catch (error) {
+        if (create && isWrongKind(error)) {
+          throw new NotAFolderError(names.slice(0, i + 1).join('/'), error);
+        }
+        throw error;
+      }
+    }
     return folder;
+  }
+  async function rename(from: string, to: string): Promise<void> {
+    const source = (await fileOf(from, false).catch((error: unknown) =>
+      Promise.reject(isNotFound(error) ? new Error(`no file ${from} to move`) : error),
+    )) as MovableHandle;
+    const names = pathNames(to);
+    const name = names.pop() as string;
+    await source.move(await folderOf(names, true), name);
+    forget(from);
+    forget(to);
   }
   async function fileOf(path: string, create: boolean): Promise<FileSystemFileHandle> {
     const names = pathNames(path);
@@ -63,12 +110,10 @@ function opfsStore(root: FileSystemDirectoryHandle): FileStore {
     },
     write: (path, data) => write(path, data).catch((e: unknown) => Promise.reject(translated(e))),
     async move(from, to) {
-      const blob = await readBlob(from);
-      if (!blob) throw new Error(`no file ${from} to move`);
       if (await readBlob(to)) throw new Error(`${to} already exists`);
-      await write(to, blob).catch((e: unknown) => Promise.reject(translated(e)));
-      await this.remove(from);
+      await rename(from, to).catch((e: unknown) => Promise.reject(translated(e)));
     },
+    replace: (from, to) => rename(from, to).catch((e: unknown) => Promise.reject(translated(e))),
     async remove(path) {
       const names = pathNames(path);
       const name = names.pop() as string;
@@ -77,12 +122,7 @@ function opfsStore(root: FileSystemDirectoryHandle): FileStore {
       } catch (error) {
         if (!isNotFound(error)) throw error;
       }
-      for (const key of [...uris.keys()]) {
-        if (key === path || key.startsWith(`${path}/`)) {
-          URL.revokeObjectURL(uris.get(key) as string);
-          uris.delete(key);
-        }
-      }
+      forget(path);
     },
     async list(path) {
       let folder: FileSystemDirectoryHandle;
@@ -124,16 +164,18 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+function openDb(): Promise<IDBDatabase> {
+  return new Promise<IDBDatabase>((resolve, reject) => {
+    const open = indexedDB.open(DB_NAME, 1);
+    open.onupgradeneeded = () => open.result.createObjectStore(STORE);
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error);
+  });
+}
+
 /** Files as Blobs keyed by path, folders as entries whose value is null. */
-function indexedDbStore(): FileStore {
-  let opened: Promise<IDBDatabase> | undefined;
-  const db = () =>
-    (opened ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open(DB_NAME, 1);
-      open.onupgradeneeded = () => open.result.createObjectStore(STORE);
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    }));
+function indexedDbStore(database: IDBDatabase): Exchange {
+  const db = () => Promise.resolve(database);
   async function run<T>(
     mode: IDBTransactionMode,
     work: (store: IDBObjectStore) => Promise<T>,
@@ -171,18 +213,25 @@ function indexedDbStore(): FileStore {
         s.delete(from);
       });
     },
+    async replace(from, to) {
+      pathNames(to);
+      // One transaction: both changes commit together or neither does.
+      await run('readwrite', async (s) => {
+        const blob = (await request(s.get(from))) as Blob | null | undefined;
+        if (!blob) throw new Error(`no file ${from} to move`);
+        s.put(blob, to);
+        s.delete(from);
+      });
+      forget(from);
+      forget(to);
+    },
     async remove(path) {
       pathNames(path);
       await run('readwrite', async (s) => {
         s.delete(path);
         s.delete(under(path));
       });
-      for (const key of [...uris.keys()]) {
-        if (key === path || key.startsWith(`${path}/`)) {
-          URL.revokeObjectURL(uris.get(key) as string);
-          uris.delete(key);
-        }
-      }
+      forget(path);
     },
     async list(path) {
       pathNames(path);
@@ -196,7 +245,9 @@ function indexedDbStore(): FileStore {
       await run('readwrite', async (s) => {
         for (let i = 1; i <= names.length; i++) {
           const folder = names.slice(0, i).join('/');
-          if ((await request(s.count(folder))) === 0) s.put(null, folder);
+          const entry = (await request(s.get(folder))) as Blob | null | undefined;
+          if (entry instanceof Blob) throw new NotAFolderError(folder);
+          if (entry === undefined) s.put(null, folder);
         }
       });
     },
@@ -213,21 +264,51 @@ function indexedDbStore(): FileStore {
   };
 }
 
+const unavailable = (): Promise<never> => Promise.reject(new StorageUnavailableError());
+
+/** Storage blocked: nothing can be kept, and every call says so. */
+const noStore: Exchange = {
+  readText: unavailable,
+  write: unavailable,
+  move: unavailable,
+  replace: unavailable,
+  remove: unavailable,
+  list: unavailable,
+  makeFolder: unavailable,
+  uri: unavailable,
+};
+
+/**
+ * Whether this browser's OPFS gives whole writes and a renaming move. Asked of the interfaces, not
+ * of a file: every tab opening at once would race on a shared probe file, and a tab that lost
+ * would keep its packs in IndexedDB, where the others never look.
+ */
+function opfsWorks(): boolean {
+  const handle = typeof FileSystemFileHandle === 'function' ? FileSystemFileHandle : undefined;
+  return (
+    typeof navigator.storage?.getDirectory === 'function' &&
+    typeof handle?.prototype.createWritable === 'function' &&
+    typeof (handle?.prototype as Partial<MovableHandle> | undefined)?.move === 'function'
+  );
+}
+
 // eslint-disable-next-line no-restricted-syntax -- the page's storage, chosen once per page
-let chosen: Promise<FileStore> | undefined;
+let chosen: Promise<Exchange> | undefined;
 
 /** The page's storage, chosen on first use. */
-export function browserStore(): Promise<FileStore> {
+export function browserStore(): Promise<Exchange> {
   return (chosen ??= (async () => {
+    if (opfsWorks()) {
+      try {
+        return opfsStore(await navigator.storage.getDirectory());
+      } catch {
+        // Refused (a private window, blocked storage): IndexedDB may still be there.
+      }
+    }
     try {
-      const root = await navigator.storage.getDirectory();
-      // createWritable is what makes each write whole; without it, IndexedDB.
-      const probe = await root.getFileHandle('.probe', { create: true });
-      if (typeof probe.createWritable !== 'function') throw new Error('no writable streams');
-      await root.removeEntry('.probe');
-      return opfsStore(root);
+      return indexedDbStore(await openDb());
     } catch {
-      return indexedDbStore();
+      return noStore;
     }
   })());
 }

@@ -1,7 +1,10 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
+import StickerBridge from '@modules/sticker-bridge';
+
+import { inTurn } from './exclusive';
 import { pathNames } from './paths';
-import { StorageFullError, type FileStore } from './types';
+import { NotAFolderError, StorageFullError, type FileStore } from './types';
 
 const file = (path: string) => new File(Paths.document, ...pathNames(path));
 const folder = (path: string) => new Directory(Paths.document, ...pathNames(path));
@@ -20,6 +23,9 @@ async function step<T>(run: () => T | Promise<T>): Promise<T> {
   }
 }
 
+/** One JS runtime per process, and the provider only reads: work in turn is exclusive enough. */
+const exclusive = inTurn();
+
 /** The app's files folder (Context.getFilesDir()), which the sticker provider reads too. */
 export const fileStore: FileStore = {
   readText: (path) =>
@@ -29,6 +35,14 @@ export const fileStore: FileStore = {
     }),
   write: (path, data) => step(() => file(path).write(data)),
   move: (from, to) => step(() => file(from).move(file(to))),
+  // expo-file-system's move with overwrite deletes the target first: the bridge renames over it.
+  replace: (from, to) =>
+    step(async () => {
+      pathNames(from);
+      pathNames(to);
+      if (!StickerBridge) throw new Error('The sticker bridge is missing from this build');
+      await StickerBridge.replaceFile(from, to);
+    }),
   remove: (path) =>
     step(() => {
       const info = Paths.info(file(path).uri);
@@ -43,8 +57,13 @@ export const fileStore: FileStore = {
     }),
   makeFolder: (path) =>
     step(() => {
+      const info = Paths.info(file(path).uri);
+      if (info.exists && !info.isDirectory) throw new NotAFolderError(path);
       const target = folder(path);
       if (!target.exists) target.create({ intermediates: true });
     }),
   uri: (path) => Promise.resolve(file(path).uri),
+  exclusive,
+  announce: () => {},
+  watch: () => () => {},
 };

@@ -32,6 +32,12 @@ function encoded(element: HTMLCanvasElement, type: string, quality?: number): Pr
   });
 }
 
+function isBlank(context: CanvasRenderingContext2D): boolean {
+  const { data } = context.getImageData(0, 0, STICKER_PIXELS, STICKER_PIXELS);
+  for (let alpha = 3; alpha < data.length; alpha += 4) if (data[alpha] !== 0) return false;
+  return true;
+}
+
 /**
  * A canvas: the photo's square is decoded straight at the picture's size (createImageBitmap's
  * crop and resize), so a large photo is never held whole beside its copy; the caption is drawn
@@ -72,6 +78,7 @@ export async function drawSticker({ photo, crop, caption }: StickerDrawing): Pro
     }
   }
   const sticker: DrawnSticker = {
+    blank: isBlank(context),
     webp: (quality) => encoded(element, 'image/webp', quality),
     async trayPng() {
       const [tray, trayContext] = canvas(TRAY_PIXELS);

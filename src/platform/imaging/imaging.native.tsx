@@ -55,6 +55,9 @@ export const stickerImaging: StickerImaging = {
         done(png) {
           const made: string[] = [png];
           const sticker: DrawnSticker = {
+            // The capture comes as a file, with no pixels to read here: the photo picker hands
+            // only photos, which show something.
+            blank: false,
             async webp(quality) {
               const image = await ImageManipulator.manipulate(png).renderAsync();
               const saved = await image.saveAsync({ format: SaveFormat.WEBP, compress: quality });

@@ -15,6 +15,8 @@ export interface StickerDrawing {
 
 /** One sticker drawn at 512 × 512 (the picture inside a transparent 16-pixel margin). */
 export interface DrawnSticker {
+  /** Every pixel is fully transparent: the sticker would show nothing. */
+  readonly blank: boolean;
   /** The drawing as WebP at this encoder quality (0–1). */
   webp(quality: number): Promise<Uint8Array>;
   /** The drawing as a 96 × 96 PNG, for a pack's tray icon. */

@@ -69,6 +69,11 @@ class StickerBridgeModule : Module() {
       Uri.fromFile(target).toString()
     }
 
+    // The user catalogue's commit: a rename over the old file, never a removal and a rename.
+    AsyncFunction("replaceFile") { from: String, to: String ->
+      replaceFile(fileIn(context.filesDir, from), fileIn(context.filesDir, to))
+    }
+
     AsyncFunction("installedApps") {
       installedWhatsApps(context.packageManager).map { it.packageName }
     }
