@@ -5,6 +5,7 @@ import { assetBundle } from './assets/bundle';
 import { assetUri } from './assets/uri';
 import { consentClient } from './consent/client';
 import { crashReportClient } from './crash/client';
+import { downloader } from './download/download';
 import { fileStore } from './files/store';
 import { stickerImaging } from './imaging/imaging';
 import { motionPreference } from './motion/preference';
@@ -33,5 +34,6 @@ export function createDefaultServices(): Services {
     files: fileStore,
     photos: photoPicker,
     imaging: stickerImaging,
+    download: downloader,
   };
 }

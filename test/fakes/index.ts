@@ -5,6 +5,7 @@ import { FakeAnalytics } from './analytics';
 import { FakeAssets } from './assets';
 import { FakeConsent } from './consent';
 import { FakeCrash } from './crash';
+import { FakeDownloader } from './download';
 import { FakeFileStore } from './files';
 import { FakeImaging, FakePhotos } from './photos';
 import { FakeMotion } from './motion';
@@ -27,6 +28,7 @@ export interface Fakes {
   files: FakeFileStore;
   photos: FakePhotos;
   imaging: FakeImaging;
+  download: FakeDownloader;
 }
 
 const fakesOf = new WeakMap<Services, Fakes>();
@@ -46,6 +48,7 @@ export function createFakeServices(): Services {
     files: new FakeFileStore(),
     photos: new FakePhotos(),
     imaging: new FakeImaging(),
+    download: new FakeDownloader(),
   };
   const s: Services = {
     crash: f.crash,
@@ -63,6 +66,7 @@ export function createFakeServices(): Services {
     files: f.files,
     photos: f.photos,
     imaging: f.imaging,
+    download: f.download,
   };
   fakesOf.set(s, f);
   return s;

@@ -24,7 +24,7 @@ async function main(args: string[]): Promise<number> {
     console.error(`packs:publish: ${(error as Error).message}\n${USAGE}`);
     return 2;
   }
-  const keyFile = process.env[KEY_ENV];
+  const keyFile = process.env.JESTORA_CATALOGUE_KEY;
   if (!keyFile) {
     console.error(
       `packs:publish: set ${KEY_ENV} to the file of the private key (kept outside the repository)\n${USAGE}`,

@@ -6,9 +6,11 @@ import type { UserPacks } from '@/jestoras/user_packs';
 import { AdRequestGate } from './adGate';
 import { ConsentStep } from './consent';
 import { InstallStateStore } from './installState';
+import type { RemotePacksView } from './remotePacks';
 
 export { AdRequestGate, ConsentStep, InstallStateStore };
 export { inEveryApp, type PackInstallState } from './installState';
+export type { RemotePacksView } from './remotePacks';
 
 /**
  * Everything the app keeps for one run, beside the services it runs on. Nothing else in
@@ -60,6 +62,8 @@ export interface CatalogueLoad {
    * after a part failed). Returns the listener's removal.
    */
   onArrival(listener: (packs: readonly unknown[], from: number) => void): () => void;
+  /** Puts the hosted catalogue's packs after the shipped ones (replacing those shown before). */
+  showRemote(packs: readonly unknown[]): void;
 }
 
 export interface ReportedRecords {
@@ -81,6 +85,9 @@ export interface RunStores {
    */
   userPacks: UserPacks | undefined;
 
+  /** The hosted catalogue's packs, where a catalogue address is configured (created at start). */
+  remotePacks: RemotePacksView | undefined;
+
   /** Each pack's place in the WhatsApp apps, as its card and its detail screen show it. */
   readonly installState: InstallStateStore;
 }
@@ -98,6 +105,7 @@ export function createRuntime(services: Services): Runtime {
     reportedRecords: { objects: new WeakSet(), values: new Set() },
     stores: {
       userPacks: undefined,
+      remotePacks: undefined,
       installState: new InstallStateStore(services),
     },
   };
