@@ -141,6 +141,12 @@ export class RemotePacks implements RemotePacksView {
   /** Reads what earlier runs kept: the newest index that still verifies, the opened packs, the downloaded ones. */
   async load(): Promise<void> {
     const { files } = this.services;
+    // A replacement a kill interrupted between its last two steps is finished first.
+    for (const path of [ETAG_FILE, SEEN_FILE, DOWNLOADED_FILE]) {
+      if ((await files.readText(path)) === undefined && (await files.readText(`${path}.new`))) {
+        await files.move(`${path}.new`, path);
+      }
+    }
     const versions = (await files.list(INDEX_FOLDER))
       .map(Number)
       .filter((v) => Number.isSafeInteger(v) && v > 0)
@@ -187,9 +193,7 @@ export class RemotePacks implements RemotePacksView {
 
   private async readJson(path: string): Promise<unknown> {
     try {
-      const text =
-        (await this.services.files.readText(path)) ??
-        (await this.services.files.readText(`${path}.new`));
+      const text = await this.services.files.readText(path);
       return text === undefined ? undefined : JSON.parse(text);
     } catch {
       return undefined;
