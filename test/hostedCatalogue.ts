@@ -48,7 +48,9 @@ export function hostedPack(
   const names = [
     'tray.png',
     ...stickers.map((s) => s.image_file),
-    ...stickers.slice(0, 5).flatMap((s) => [`previews/2x/${s.image_file}`, `previews/4x/${s.image_file}`]),
+    ...stickers
+      .slice(0, 5)
+      .flatMap((s) => [`previews/2x/${s.image_file}`, `previews/4x/${s.image_file}`]),
   ];
   const bytes = new Map(names.map((name) => [name, fileBytes(identifier, name)]));
   const files = Object.fromEntries(
@@ -100,7 +102,11 @@ export function hostedCatalogue(
       sticker_packs: records.slice((page - 1) * PAGE_PACKS, page * PAGE_PACKS),
     });
     files.set(pageFile(version, page), new TextEncoder().encode(text));
-    pages.push({ file: pageFile(version, page), size: Buffer.byteLength(text), sha256: sha256(text) });
+    pages.push({
+      file: pageFile(version, page),
+      size: Buffer.byteLength(text),
+      sha256: sha256(text),
+    });
   }
   const index = new TextEncoder().encode(
     JSON.stringify({ format: FORMAT, version, pages, sticker_packs: records.slice(0, PAGE_PACKS) }),

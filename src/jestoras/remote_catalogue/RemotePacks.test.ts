@@ -16,7 +16,10 @@ import { DOWNLOADED_FILE, RemotePacks } from './RemotePacks';
 
 const key = makerKey();
 
-function host(catalogue: HostedFiles, etag = `"${catalogue.index.join('-').length}-${catalogue.index.at(-3)}"`): void {
+function host(
+  catalogue: HostedFiles,
+  etag = `"${catalogue.index.join('-').length}-${catalogue.index.at(-3)}"`,
+): void {
   const { download } = fakes();
   download.files.clear();
   for (const [path, bytes] of catalogue.files) {
@@ -140,7 +143,10 @@ describe('the hosted index', () => {
     const bad = hostedCatalogue(key, 6, many.slice(0, 502));
     const page = [...bad.files.keys()].find((path) => path.startsWith('index.6.'))!;
     const bytes = bad.files.get(page)!;
-    bad.files.set(page, new TextEncoder().encode(new TextDecoder().decode(bytes).replace('p500', 'p5x0')));
+    bad.files.set(
+      page,
+      new TextEncoder().encode(new TextDecoder().decode(bytes).replace('p500', 'p5x0')),
+    );
     host(bad, '"six"');
     await packs.refresh();
     expect(fakes().crash.reports).toHaveLength(1);
@@ -164,7 +170,9 @@ describe('a hosted pack’s files', () => {
       await expect(packs.fetchPack('fresh')).rejects.toThrow();
       expect(fakes().crash.reports).toHaveLength(1);
       expect(packs.imageUri('fresh', 's1.webp')).toBeUndefined();
-      expect(Object.keys(fakes().files.snapshot()).filter((p) => p.includes('s1.webp'))).toEqual([]);
+      expect(Object.keys(fakes().files.snapshot()).filter((p) => p.includes('s1.webp'))).toEqual(
+        [],
+      );
       expect(await fakes().files.readText(DOWNLOADED_FILE)).toBeUndefined();
     }
   });
