@@ -47,7 +47,13 @@ export function createDownloader(fetchFile: Fetch): Downloader {
         }
         if (response.status === 304 && options.etag) return { status: 'notModified' };
         if (response.status !== 200) throw fail('status', `${url}: HTTP ${response.status}`);
-        const announced = Number(response.headers.get('content-length') ?? NaN);
+        // A compressed answer announces the length of what was sent, not of the file; the
+        // limit on what is read holds either way.
+        const encoding = response.headers.get('content-encoding');
+        const announced =
+          encoding === null || encoding === 'identity'
+            ? Number(response.headers.get('content-length') ?? NaN)
+            : NaN;
         if (announced > options.maxBytes) {
           throw fail(
             'tooLarge',
