@@ -350,9 +350,20 @@ export class RemotePacks implements RemotePacksView {
     ).then(() => {});
   }
 
-  async fetchPack(identifier: string): Promise<void> {
+  /** One download of a pack at a time: a second caller waits for the same one to be kept. */
+  fetchPack(identifier: string): Promise<void> {
     const pack = this.current(identifier);
-    if (!pack) throw new Error(`no hosted pack ${identifier}`);
+    if (!pack) return Promise.reject(new Error(`no hosted pack ${identifier}`));
+    const key = `${identifier}/${pack.version}`;
+    let running = this.pending.get(key);
+    if (!running) {
+      running = this.keepPack(identifier, pack).finally(() => this.pending.delete(key));
+      this.pending.set(key, running);
+    }
+    return running;
+  }
+
+  private async keepPack(identifier: string, pack: RemotePack): Promise<void> {
     const whole = Object.keys(pack.files).filter((file) => !file.includes('/'));
     await Promise.all(whole.map((file) => this.fetchFile(pack, file)));
     if (this.downloaded.get(identifier)?.version === pack.version) return;
@@ -409,9 +420,11 @@ export class RemotePacks implements RemotePacksView {
   private async keepFile(pack: RemotePack, file: string, path: string): Promise<void> {
     const { files, download } = this.services;
     const entry = pack.files[file]!;
-    const slash = path.lastIndexOf('/');
-    const folder = path.slice(0, slash);
-    const name = path.slice(slash + 1);
+    // The host's layout, under the app's own folder for it.
+    const stored = `${REMOTE_FOLDER}/${path}`;
+    const slash = stored.lastIndexOf('/');
+    const folder = stored.slice(0, slash);
+    const name = stored.slice(slash + 1);
     const kept = await this.folder(folder);
     if (!kept.has(name)) {
       try {
@@ -430,16 +443,16 @@ export class RemotePacks implements RemotePacksView {
         }
         // Written beside its place and moved there whole: a file under its own name is checked.
         await files.makeFolder(folder);
-        await files.remove(`${path}.part`);
-        await files.write(`${path}.part`, answer.body);
-        await files.move(`${path}.part`, path);
+        await files.remove(`${stored}.part`);
+        await files.write(`${stored}.part`, answer.body);
+        await files.move(`${stored}.part`, stored);
         kept.add(name);
       } catch (error) {
         this.report(faultOf(error), error, 'while downloading a hosted pack', path);
         throw error;
       }
     }
-    this.uris.set(path, await files.uri(path));
+    this.uris.set(path, await files.uri(stored));
     this.changed([pack.identifier]);
   }
 
