@@ -28,8 +28,6 @@ export function createDownloader(fetchFile: Fetch): Downloader {
             headers: options.etag ? { 'If-None-Match': options.etag } : {},
             redirect: 'manual',
             credentials: 'omit',
-            // The entity tag decides freshness; no cache in between answers for the server.
-            cache: 'no-store',
             signal: aborter.signal,
           });
         } catch (error) {
