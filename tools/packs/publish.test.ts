@@ -82,6 +82,11 @@ describe('packs:publish', () => {
     const rsa = path.join(work, 'rsa.pem');
     spawnSync('openssl', ['genpkey', '-algorithm', 'RSA', '-out', rsa]);
     await expect(publish({ ...options(), out, keyFile: rsa })).rejects.toThrow(/not an Ed25519/);
+    const shipped = path.join(work, 'shipped');
+    await validCatalogue(shipped, 'fresh_pack', 903);
+    await expect(publish({ ...options(), out, shippedRoot: shipped })).rejects.toThrow(
+      /ships fresh_pack already/,
+    );
     expect(existsSync(out)).toBe(false);
     await expect(newKey(keyFile)).rejects.toThrow(/not replacing/);
   });

@@ -20,7 +20,7 @@ import {
   signatureFile,
 } from '../../src/jestoras/remote_catalogue/format';
 import { PREVIEW_DENSITIES } from '../../src/jestoras/model/previews';
-import { readCatalogue, type JsonObject } from './catalogue';
+import { DEFAULT_ROOT, readCatalogue, type JsonObject } from './catalogue';
 import { checkCatalogue, formatProblem } from './check';
 import { PREVIEW_FOLDER, previewFiles } from './previews';
 
@@ -35,6 +35,8 @@ export interface PublishOptions {
   /** The private key's file. */
   keyFile: string;
   privacyPolicyUrl?: string;
+  /** The shipped catalogue, whose identifiers a hosted pack must not take (the app would hide it). */
+  shippedRoot?: string;
   /** Milliseconds since the epoch: the index's version is at least its seconds. */
   now?: number;
 }
@@ -136,6 +138,20 @@ export async function publish(options: PublishOptions): Promise<PublishReport> {
     );
   }
   const doc = await readCatalogue(root);
+  const shippedRoot = options.shippedRoot ?? DEFAULT_ROOT;
+  if (path.resolve(shippedRoot) !== path.resolve(root)) {
+    const shipped = new Set(
+      (await readCatalogue(shippedRoot)).sticker_packs.map((p) => p.identifier),
+    );
+    const taken = doc.sticker_packs
+      .filter((p) => shipped.has(p.identifier))
+      .map((p) => p.identifier);
+    if (taken.length > 0) {
+      throw new PublishError(
+        `the app ships ${taken.join(', ')} already: give the hosted pack another identifier`,
+      );
+    }
+  }
 
   let copied = 0;
   const packs: JsonObject[] = [];
