@@ -31,9 +31,18 @@ const CORS = {
   'access-control-expose-headers': 'etag',
 };
 
+interface HostState {
+  online: boolean;
+  /** At the first request: how many pack cards the page had drawn. */
+  cardsAtFirstRequest?: number;
+}
+
 /** The static host, in the page's network: its files, or (offline) no answer at all. */
-async function host(page: Page, folder: string, state: { online: boolean }): Promise<void> {
+async function host(page: Page, folder: string, state: HostState): Promise<void> {
   await page.route(`${HOST}**`, async (route) => {
+    state.cardsAtFirstRequest ??= await page
+      .getByRole('button', { name: /, \d+ Stickers/ })
+      .count();
     if (!state.online) return route.abort('internetdisconnected');
     const request = route.request();
     if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: CORS });
@@ -65,7 +74,7 @@ test('a published pack appears "New", opens, goes to WhatsApp and stays offline'
 }) => {
   test.setTimeout(120_000);
   const { folder, publicKey } = await published();
-  const state = { online: true };
+  const state: HostState = { online: true };
   await host(page, folder, state);
   // After the fixture's own settings: the test's host in place of a configured catalogue.
   await page.addInitScript(
@@ -78,6 +87,8 @@ test('a published pack appears "New", opens, goes to WhatsApp and stays offline'
   await openApp();
 
   await scrollTo(page, 'Pack fresh_pack, 3 Stickers, New');
+  // Nothing asked of the host before the first card was drawn.
+  expect(state.cardsAtFirstRequest).toBeGreaterThan(0);
   await expect(page.getByText('New', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Pack fresh_pack, 3 Stickers, New', exact: true }).click();
 

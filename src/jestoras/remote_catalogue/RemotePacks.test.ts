@@ -117,6 +117,22 @@ describe('the hosted index', () => {
     expect(fakes().files.snapshot()).toEqual(disk);
   });
 
+  it.each(['timeout', 'truncated', 'redirect', 'tooLarge', 'status', 'offline'] as const)(
+    'keeps what it had when the host answers %s, reported once unless merely offline',
+    async (fault) => {
+      host(hostedCatalogue(key, 5, [fresh]));
+      const packs = store();
+      await packs.refresh();
+      const disk = fakes().files.snapshot();
+      fakes().download.files.set(INDEX_URL, fault);
+      await packs.refresh();
+      await packs.refresh();
+      expect(identifiers(packs)).toEqual(['fresh']);
+      expect(fakes().crash.reports).toHaveLength(fault === 'offline' ? 0 : 1);
+      expect(fakes().files.snapshot()).toEqual(disk);
+    },
+  );
+
   it('leaves out a pack that breaks the rules or names a path outside its folder, and keeps the rest', async () => {
     const two = hostedPack('two', { stickers: 2 });
     const escaping = hostedPack('escaping');

@@ -1,11 +1,12 @@
 import { act, fireEvent } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { pack } from '@test/catalogue';
 import { renderApp, screen, settle } from '@test/app';
 import { HOST, INDEX_URL, hostedCatalogue, hostedPack, makerKey } from '@test/hostedCatalogue';
 import { fakes } from '@test/fakes';
 
-import { startRemoteCatalogue } from './start';
+import { FOREGROUND_RECHECK_MS, startRemoteCatalogue } from './start';
 
 jest.useFakeTimers();
 
@@ -48,6 +49,28 @@ describe('hosted packs in the app', () => {
     fireEvent.press(screen.getByLabelText('Pack fresh, 3 Stickers, New'));
     await settle();
     expect(screen.queryByText('New')).toBeNull();
+  });
+
+  it('are asked for again when the app returns to the foreground after a while', async () => {
+    const listeners: ((state: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener);
+      return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
+    });
+    const { f } = await renderApp([pack('a', 3)]);
+    host();
+    await startHosted();
+    const asked = () => f.download.requests.filter((r) => r.url === INDEX_URL).length;
+    expect(asked()).toBe(1);
+    const emit = (state: AppStateStatus) => act(() => listeners.forEach((l) => l(state)));
+    emit('background');
+    emit('active');
+    expect(asked()).toBe(1);
+    jest.setSystemTime(Date.now() + FOREGROUND_RECHECK_MS);
+    emit('background');
+    emit('active');
+    await settle();
+    expect(asked()).toBe(2);
   });
 
   it('are added to WhatsApp only once every file is downloaded and checked', async () => {
