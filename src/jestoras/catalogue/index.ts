@@ -270,8 +270,8 @@ export async function findPack(identifier: string): Promise<unknown> {
       async (model) => {
         const shipped = packIn(model.stickerPacks ?? [], identifier);
         // A hosted pack is in the list once the copy kept on the device is.
-        const remote = runtime().stores.remotePacks;
-        if (shipped === undefined && remote) await remote.listed;
+        const { remotePacks, remoteListed } = runtime().stores;
+        if (shipped === undefined) await (remotePacks?.listed ?? remoteListed);
         stop();
         resolve(shipped ?? packIn(load.arrived(), identifier));
       },

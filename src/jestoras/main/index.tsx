@@ -6,7 +6,7 @@ import { installGlobalErrorHook } from '@/platform/errors/hook';
 import { quietPlatformNotes } from '@/platform/errors/platformNotes';
 import { startRequest } from '@/platform/fireAndForget';
 import { standInSettings } from '@/platform/standIns';
-import { services } from '@/jestoras/runtime';
+import { runtime, services } from '@/jestoras/runtime';
 import { afterFirstScreen } from '@/jestoras/catalogue';
 import { MyApp } from './MyApp';
 
@@ -38,15 +38,25 @@ export function main(): void {
   // The hosted catalogue, where one is configured: its code and its first request come after the
   // first screen too.
   if (catalogueUrl !== '' || standInSettings().catalogue !== undefined) {
+    let listed = () => {};
+    runtime().stores.remoteListed = new Promise((resolve) => {
+      listed = resolve;
+    });
     afterFirstScreen(() => {
       void import('@/jestoras/remote_catalogue').then(
-        ({ startRemoteCatalogue }) => startRemoteCatalogue(),
-        (error: unknown) =>
+        ({ startRemoteCatalogue }) => {
+          const started = startRemoteCatalogue();
+          if (started) started.store.listed.then(listed, listed);
+          else listed();
+        },
+        (error: unknown) => {
+          listed();
           crash.recordError({
             error,
             context: 'while starting the hosted catalogue',
             fatal: false,
-          }),
+          });
+        },
       );
     });
   }

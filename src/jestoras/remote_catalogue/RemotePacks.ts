@@ -46,6 +46,8 @@ class Refusal extends Error {
 interface Accepted {
   version: number;
   packs: RemotePack[];
+  /** The same packs by identifier: every card asks on each render. */
+  byIdentifier: Map<string, RemotePack>;
 }
 
 /**
@@ -124,10 +126,7 @@ export class RemotePacks implements RemotePacksView {
 
   /** The version of the pack shown: the index's, else the one kept on the device. */
   private current(identifier: string): RemotePack | undefined {
-    return (
-      this.accepted?.packs.find((pack) => pack.identifier === identifier) ??
-      this.downloaded.get(identifier)
-    );
+    return this.accepted?.byIdentifier.get(identifier) ?? this.downloaded.get(identifier);
   }
 
   private changed(identifiers: readonly string[] | undefined): void {
@@ -311,7 +310,11 @@ export class RemotePacks implements RemotePacksView {
       identifiers.add(pack.identifier);
       packs.push(pack);
     }
-    return { version: head.version, packs };
+    return {
+      version: head.version,
+      packs,
+      byIdentifier: new Map(packs.map((pack) => [pack.identifier, pack])),
+    };
   }
 
   /** Keeps the accepted index under its version; older copies go once it is whole. */

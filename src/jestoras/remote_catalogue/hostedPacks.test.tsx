@@ -6,6 +6,11 @@ import { renderApp, screen, settle } from '@test/app';
 import { HOST, INDEX_URL, hostedCatalogue, hostedPack, makerKey } from '@test/hostedCatalogue';
 import { fakes } from '@test/fakes';
 
+import { findPack } from '@/jestoras/catalogue';
+import { readPack } from '@/jestoras/model';
+import { runtime, services } from '@/jestoras/runtime';
+
+import { RemotePacks } from './RemotePacks';
 import { FOREGROUND_RECHECK_MS, startRemoteCatalogue } from './start';
 
 jest.useFakeTimers();
@@ -49,6 +54,28 @@ describe('hosted packs in the app', () => {
     fireEvent.press(screen.getByLabelText('Pack fresh, 3 Stickers, New'));
     await settle();
     expect(screen.queryByText('New')).toBeNull();
+  });
+
+  it('wait for a pack screen opened by its address, until the kept copy is listed', async () => {
+    await renderApp([pack('a', 3)]);
+    // An earlier run kept the index; this one is offline.
+    host();
+    await new RemotePacks(services(), { url: INDEX_URL, publicKey: key.publicKey }).refresh();
+    fakes().download.files.clear();
+    let listed = () => {};
+    runtime().stores.remoteListed = new Promise((resolve) => {
+      listed = resolve;
+    });
+    const found = findPack('fresh');
+    // The shipped catalogue has answered before the hosted catalogue's code has arrived.
+    await settle();
+    const started = startRemoteCatalogue({ url: INDEX_URL, publicKey: key.publicKey });
+    started?.store.listed.then(listed);
+    await act(async () => {
+      await started?.started;
+    });
+    expect(readPack(await found).identifier).toBe('fresh');
+    expect(await findPack('nowhere')).toBeUndefined();
   });
 
   it('are asked for again when the app returns to the foreground after a while', async () => {

@@ -87,6 +87,12 @@ export interface RunStores {
 
   /** The hosted catalogue's packs, where a catalogue address is configured (created at start). */
   remotePacks: RemotePacksView | undefined;
+  /**
+   * Set at start where a hosted catalogue is configured, before its code has arrived: settles once
+   * the copy kept on the device is in the list (or the catalogue could not start), so that a pack
+   * screen opened by its address waits for it.
+   */
+  remoteListed: Promise<void> | undefined;
 
   /** Each pack's place in the WhatsApp apps, as its card and its detail screen show it. */
   readonly installState: InstallStateStore;
@@ -106,6 +112,7 @@ export function createRuntime(services: Services): Runtime {
     stores: {
       userPacks: undefined,
       remotePacks: undefined,
+      remoteListed: undefined,
       installState: new InstallStateStore(services),
     },
   };
