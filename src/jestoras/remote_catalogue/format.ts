@@ -173,7 +173,9 @@ export function checkRemotePack(value: unknown): RemotePack | string {
     files[name] = { size: entry['size'], sha256: entry['sha256'] };
   }
   const tray = value['tray_image_file'];
-  if (!isPackFile(tray) || tray.includes('/') || !files[tray]) return `${identifier}: tray`;
+  if (!isPackFile(tray) || tray.includes('/') || !files[tray] || !tray.endsWith('.png')) {
+    return `${identifier}: tray`;
+  }
   if (files[tray].size > MAX_TRAY_BYTES) return `${identifier}: tray over ${MAX_TRAY_BYTES} bytes`;
   const stickers = value['stickers'];
   if (!Array.isArray(stickers) || stickers.length < MIN_STICKERS || stickers.length > MAX_STICKERS)
