@@ -15,8 +15,6 @@ interface Served {
 export class FakeDownloader implements Downloader {
   readonly files = new Map<string, Served | DownloadFault>();
   readonly requests: { url: string; etag?: string }[] = [];
-  /** While set, every request waits for this. */
-  gate: Promise<void> | undefined;
 
   serve(url: string, body: Uint8Array | string, etag?: string): void {
     this.files.set(url, {
@@ -27,7 +25,6 @@ export class FakeDownloader implements Downloader {
 
   async get(url: string, options: DownloadOptions): Promise<Download> {
     this.requests.push({ url, etag: options.etag });
-    if (this.gate) await this.gate;
     const served = this.files.get(url) ?? 'status';
     if (typeof served === 'string') throw new DownloadError(served, `${url}: ${served}`);
     if (options.etag !== undefined && served.etag === options.etag)

@@ -90,6 +90,13 @@ describe('a download from a host', () => {
     expect(Date.now() - started).toBeLessThan(3000);
   });
 
+  it('refuses plain http to any host but this machine', async () => {
+    const error = await downloader
+      .get('http://packs.quorvel.com/index.json', options)
+      .catch((e: unknown) => e);
+    expect((error as DownloadError).fault).toBe('insecure');
+  });
+
   it('tells a network that is away from a host that answers wrongly', async () => {
     const error = await downloader
       .get('http://127.0.0.1:1/index.json', options)

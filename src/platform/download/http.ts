@@ -2,6 +2,9 @@ import { DownloadError, type Download, type DownloadOptions, type Downloader } f
 
 type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 
+/** Plain http only to this machine, for development and tests. */
+const LOOPBACK: ReadonlySet<string> = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
 /**
  * A downloader on the platform's `fetch`. No redirect is followed (the catalogue and its files
  * are where the index says), nothing beyond `maxBytes` is read, and the whole exchange is bounded
@@ -10,6 +13,10 @@ type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 export function createDownloader(fetchFile: Fetch): Downloader {
   return {
     async get(url: string, options: DownloadOptions): Promise<Download> {
+      const address = new URL(url);
+      if (address.protocol !== 'https:' && !LOOPBACK.has(address.hostname)) {
+        throw new DownloadError('insecure', `${url}: not an https address`);
+      }
       const aborter = new AbortController();
       let timedOut = false;
       const timer = setTimeout(() => {

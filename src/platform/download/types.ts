@@ -13,10 +13,11 @@ export type Download =
 
 /**
  * Why a download was refused. `offline` is the network being away (nothing was answered), which
- * is normal on a phone; every other reason is a server that answered wrongly.
+ * is normal on a phone; every other reason is a server that answered wrongly (or, `insecure`, an
+ * address the app must not ask).
  */
 export type DownloadFault =
-  'offline' | 'timeout' | 'redirect' | 'status' | 'tooLarge' | 'truncated';
+  'offline' | 'insecure' | 'timeout' | 'redirect' | 'status' | 'tooLarge' | 'truncated';
 
 export class DownloadError extends Error {
   override name = 'DownloadError';

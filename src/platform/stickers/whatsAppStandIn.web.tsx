@@ -139,6 +139,7 @@ const DOWNLOADED_CATALOGUE = 'remote_packs/sticker_packs.json';
 function downloadedSource(identifier: string, version: string): PackSource {
   return {
     catalogue: () => fileStore.readText(DOWNLOADED_CATALOGUE),
+    // The version is checked to be a plain hex name before it is used in a path.
     uri: (file) => fileStore.uri(`remote_packs/packs/${identifier}/${version}/${file}`),
   };
 }
