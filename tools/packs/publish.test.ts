@@ -130,14 +130,20 @@ async function projectServer(folder: string, port: number): Promise<Host> {
   return { url, stop: stopper(child) };
 }
 
-/** Debian's nginx, installed where missing (CI runs as root), with the cache headers docs/ give. */
+const NGINX = '/usr/sbin/nginx';
+const onCi = !['', '0', 'false'].includes(String(process.env.CI ?? '').toLowerCase());
+
+/** Debian's nginx, installed where missing (CI runs as root); off CI a machine without it skips it. */
+function haveNginx(): boolean {
+  if (existsSync(NGINX)) return true;
+  spawnSync('apt-get', ['install', '-y', '-q', 'nginx-light'], { stdio: 'ignore' });
+  if (existsSync(NGINX) || onCi) return true;
+  console.warn('publish.test: no nginx and no apt-get to install it; its host case is skipped');
+  return false;
+}
+
+/** nginx on a loopback port, with the cache headers docs/hosted-catalogue.md gives. */
 async function nginx(folder: string, port: number): Promise<Host> {
-  if (!existsSync('/usr/sbin/nginx')) {
-    const install = spawnSync('apt-get', ['install', '-y', '-q', 'nginx-light'], {
-      stdio: 'ignore',
-    });
-    if (install.status !== 0) throw new Error('nginx is missing and apt-get could not install it');
-  }
   const conf = path.join(work, `nginx-${port}.conf`);
   await writeFile(
     conf,
@@ -157,16 +163,18 @@ http {
 }
 `,
   );
-  const child = spawn('/usr/sbin/nginx', ['-c', conf, '-p', work], { stdio: 'ignore' });
+  const child = spawn(NGINX, ['-c', conf, '-p', work], { stdio: 'ignore' });
   const url = `http://127.0.0.1:${port}/`;
   await waitFor(`${url}index.json`);
   return { url, stop: stopper(child) };
 }
 
-describe.each([
+const hosts: [string, (folder: string, port: number) => Promise<Host>, number][] = [
   ['the project’s own server', projectServer, 8152],
-  ['Debian’s nginx', nginx, 8153],
-])('a published catalogue on %s', (_, start, port) => {
+];
+if (haveNginx()) hosts.push(['Debian’s nginx', nginx, 8153]);
+
+describe.each(hosts)('a published catalogue on %s', (_, start, port) => {
   let host: Host;
   beforeAll(async () => {
     await publish(options());
