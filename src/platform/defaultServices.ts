@@ -5,6 +5,7 @@ import { assetBundle } from './assets/bundle';
 import { assetUri } from './assets/uri';
 import { consentClient } from './consent/client';
 import { crashReportClient } from './crash/client';
+import { downloader } from './download/download';
 import { fileStore } from './files/store';
 import { stickerImaging } from './imaging/imaging';
 import { motionPreference } from './motion/preference';
@@ -35,5 +36,6 @@ export function createDefaultServices(): Services {
     photos: photoPicker,
     packFiles,
     imaging: stickerImaging,
+    download: downloader,
   };
 }

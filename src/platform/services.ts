@@ -3,6 +3,7 @@ import type { AnalyticsClient } from './analytics/types';
 import type { AssetBundle } from './assets/types';
 import type { ConsentClient } from './consent/types';
 import type { CrashReportClient } from './crash/types';
+import type { Downloader } from './download/types';
 import type { FileStore } from './files/types';
 import type { StickerImaging } from './imaging/types';
 import type { MotionPreference } from './motion/types';
@@ -40,4 +41,6 @@ export interface Services {
   packFiles: PackFiles;
   /** Draws and encodes the stickers the user makes. */
   imaging: StickerImaging;
+  /** Bounded downloads of the hosted catalogue and its packs. */
+  download: Downloader;
 }

@@ -9,6 +9,8 @@ export interface StandInSettings {
   ads?: AdStandInSettings;
   consent?: ConsentStandInSettings;
   whatsapp?: WhatsAppSettings;
+  /** A hosted catalogue in place of the configured one: the browser tests' own static host. */
+  catalogue?: { url: string; publicKey: string };
 }
 
 export interface AdStandInSettings {

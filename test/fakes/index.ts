@@ -5,6 +5,7 @@ import { FakeAnalytics } from './analytics';
 import { FakeAssets } from './assets';
 import { FakeConsent } from './consent';
 import { FakeCrash } from './crash';
+import { FakeDownloader } from './download';
 import { FakeFileStore } from './files';
 import { FakeImaging, FakePhotos } from './photos';
 import { FakeMotion } from './motion';
@@ -29,6 +30,7 @@ export interface Fakes {
   photos: FakePhotos;
   packFiles: FakePackFiles;
   imaging: FakeImaging;
+  download: FakeDownloader;
 }
 
 const fakesOf = new WeakMap<Services, Fakes>();
@@ -50,6 +52,7 @@ export function createFakeServices(): Services {
     photos: new FakePhotos(),
     packFiles: new FakePackFiles(files),
     imaging: new FakeImaging(),
+    download: new FakeDownloader(),
   };
   const s: Services = {
     crash: f.crash,
@@ -68,6 +71,7 @@ export function createFakeServices(): Services {
     photos: f.photos,
     packFiles: f.packFiles,
     imaging: f.imaging,
+    download: f.download,
   };
   fakesOf.set(s, f);
   return s;

@@ -9,6 +9,7 @@ import { addReleaseSigning } from '../../plugins/withReleaseSigning';
 import {
   adMobIdProblem,
   adMobProblems,
+  catalogueProblems,
   appSourceFiles,
   launchAdWarnings,
   privacyProblems,
@@ -52,13 +53,19 @@ describe('npm run check:release', () => {
       expect.stringMatching(
         /^Privacy policy: contact privacy@jestora\.example is a placeholder.*privacyContactEmail\)$/,
       ),
+      expect.stringMatching(
+        /^Hosted catalogue: https:\/\/packs\.example\.com\/index\.json is a placeholder.*catalogueUrl\)$/,
+      ),
+      expect.stringMatching(
+        /^Hosted catalogue: public key "" is a placeholder.*cataloguePublicKey\)$/,
+      ),
       'Test ads: AdsService.isTest starts as true in src/jestoras/ads_service/AdsService.tsx; a release must start with false',
       expect.stringMatching(
         /^Test ads: src\/jestoras\/main\/debugAds\.ts:4 sets AdsService\.isTest to /,
       ),
       expect.stringMatching(/^Signing: the release build would be signed with the debug key/),
       expect.stringMatching(/^Firebase: no google-services\.json/),
-      'check:release: 10 problem(s): not ready for a store release',
+      'check:release: 12 problem(s): not ready for a store release',
     ]);
   }, 60_000);
 
@@ -161,6 +168,24 @@ describe('privacyProblems', () => {
     ['a contact without a domain', 'https://stickers.quorvel.com/p', 'me@', [/not an email/]],
   ])('%s', (_case, privacyPolicyUrl, privacyContactEmail, expected) => {
     const problems = privacyProblems({ privacyPolicyUrl, privacyContactEmail });
+    expect(problems).toHaveLength(expected.length);
+    expected.forEach((pattern, i) => expect(problems[i]).toMatch(pattern));
+  });
+});
+
+describe('catalogueProblems', () => {
+  const key = 'm8zA4vuZU98SM5eiFe/h90A8qpBfPpiJ2Y8VjG2N4Zo=';
+  const url = 'https://cdn.quorvel.com/packs/index.json';
+  it.each([
+    ['no hosted catalogue', '', '', []],
+    ['a published index with its key', url, key, []],
+    ['a plain http address', 'http://cdn.quorvel.com/index.json', key, [/not an https address/]],
+    ['an example host', 'https://packs.example.com/index.json', key, [/placeholder/]],
+    ['no key', url, '', [/public key "" is a placeholder/]],
+    ['a key of zeros', url, `${'A'.repeat(43)}=`, [/public key .* is a placeholder/]],
+    ['a key that is too short', url, 'm8zA4vuZU98=', [/public key .* is a placeholder/]],
+  ])('%s', (_case, catalogueUrl, cataloguePublicKey, expected) => {
+    const problems = catalogueProblems({ catalogueUrl, cataloguePublicKey });
     expect(problems).toHaveLength(expected.length);
     expected.forEach((pattern, i) => expect(problems[i]).toMatch(pattern));
   });

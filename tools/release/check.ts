@@ -12,6 +12,7 @@ import { signsReleaseWithUploadKey } from '../../plugins/withReleaseSigning';
 
 const ADS_CONFIG = 'src/config/ads.ts';
 const PRIVACY_CONFIG = 'src/config/privacy.ts';
+const CATALOGUE_CONFIG = 'src/config/remoteCatalogue.ts';
 const ADS_SERVICE = 'src/jestoras/ads_service/AdsService.tsx';
 /** The repository's release-signing plugin, however the app config names its path. */
 const SIGNING_PLUGIN = path.resolve(__dirname, '../../plugins/withReleaseSigning');
@@ -218,6 +219,46 @@ export function privacyProblems(privacy: PrivacyConfig): string[] {
   return problems;
 }
 
+interface CatalogueConfig {
+  catalogueUrl: string;
+  cataloguePublicKey: string;
+}
+
+/**
+ * A hosted catalogue is optional (an empty address: the shipped packs alone); configured, it must
+ * be a published https address and come with the maker's real Ed25519 public key, which
+ * `packs:publish --new-key` prints.
+ */
+export function catalogueProblems(config: CatalogueConfig): string[] {
+  const where = (name: string) => `(${CATALOGUE_CONFIG} ${name})`;
+  if (config.catalogueUrl === '') return [];
+  const problems: string[] = [];
+  let url: URL | undefined;
+  try {
+    url = new URL(config.catalogueUrl);
+  } catch {
+    // reported below
+  }
+  if (!url || url.protocol !== 'https:') {
+    problems.push(
+      `Hosted catalogue: "${config.catalogueUrl}" is not an https address ${where('catalogueUrl')}`,
+    );
+  } else if (reservedHost(url.hostname)) {
+    problems.push(
+      `Hosted catalogue: ${config.catalogueUrl} is a placeholder: put in the address of the published index.json ${where('catalogueUrl')}`,
+    );
+  }
+  const key = /^[A-Za-z0-9+/]{43}=$/.test(config.cataloguePublicKey)
+    ? Buffer.from(config.cataloguePublicKey, 'base64')
+    : undefined;
+  if (key?.length !== 32 || key.every((byte) => byte === key[0])) {
+    problems.push(
+      `Hosted catalogue: public key "${config.cataloguePublicKey}" is a placeholder: put in the key packs:publish --new-key printed ${where('cataloguePublicKey')}`,
+    );
+  }
+  return problems;
+}
+
 /** The app's own TypeScript under `dir`: tests, which may switch test ads on, left out. */
 export function appSourceFiles(dir: string): string[] {
   if (!fs.existsSync(dir)) return [];
@@ -242,6 +283,10 @@ export function checkRelease(root: string): string[] {
   const { exp } = getConfig(root, { skipSDKVersionRequirement: true });
   const ads = readAdsConfig(root);
   const privacy = requireTs(path.join(root, PRIVACY_CONFIG), __filename) as PrivacyConfig;
+  const catalogueFile = path.join(root, CATALOGUE_CONFIG);
+  const catalogue = fs.existsSync(catalogueFile)
+    ? (requireTs(catalogueFile, __filename) as CatalogueConfig)
+    : undefined;
   const sources = appSourceFiles(path.join(root, 'src')).map((file) => ({
     file: path.relative(root, file),
     text: fs.readFileSync(file, 'utf8'),
@@ -249,6 +294,7 @@ export function checkRelease(root: string): string[] {
   return [
     ...adMobProblems(ads),
     ...privacyProblems(privacy),
+    ...(catalogue ? catalogueProblems(catalogue) : []),
     ...testAdProblems(sources),
     ...signingProblems(root, exp),
     ...firebaseProblems(root, exp),

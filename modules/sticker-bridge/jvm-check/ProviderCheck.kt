@@ -224,6 +224,52 @@ fun main() {
   files.deleteRecursively()
   noUserPacks.deleteRecursively()
 
+  // Packs downloaded from the hosted catalogue, from their version's folder.
+  val remote = java.nio.file.Files.createTempDirectory("remote").toFile()
+  val version = "2aae71edb6bba40a"
+  val fresh = File(remote, "remote_packs/packs/fresh/$version").apply { mkdirs() }
+  File(fresh, "tray-1.png").writeBytes(ByteArray(3))
+  File(fresh, "sticker-1.webp").writeBytes(ByteArray(5))
+  File(remote, "remote_packs/packs/fresh/0000000000000000").mkdirs()
+  File(remote, "remote_packs/secret.txt").writeText("not a sticker")
+  val downloadedFile = File(remote, "remote_packs/sticker_packs.json")
+  fun downloadedPack(id: String, name: String, v: String) = userPack(id, name).dropLast(1) + ",\"version\":\"$v\"}"
+  downloadedFile.writeText(userCatalogueOf(
+    downloadedPack("fresh", "Fresh", version),
+    downloadedPack("cats", "Fake cats", version),         // a shipped identifier
+    downloadedPack("my.own", "Fake own", version),        // a user pack's identifier
+    downloadedPack("noversion", "No folder", "../x"),    // a version that could leave its folder
+  ))
+  val hosted = StickerContentProvider()
+  hosted.attach(object : Context() {}.apply { this.assets = AssetManager(File(".")); this.filesDir = remote })
+  val listed = meta(hosted, "metadata")
+  check("metadata lists the shipped pack, then the downloaded one", listed.rows.map { it[0] } == listOf("cats", "fresh"), listed.rows)
+  check("a downloaded pack never stands for a shipped one", listed.rows[0][cols.indexOf("sticker_pack_name")] == "Cats", listed.rows[0])
+  val freshRow = listed.rows[1]
+  check("downloaded pack: the same columns", listed.columns.toList() == cols && freshRow[cols.indexOf("sticker_pack_name")] == "Fresh" &&
+    freshRow[cols.indexOf("sticker_pack_icon")] == "tray-1.png" && freshRow[cols.indexOf("image_data_version")] == "3", listed.columns.toList().zip(freshRow))
+  check("stickers/fresh", meta(hosted, "stickers", "fresh").rows == listOf(listOf("sticker-1.webp", "🙂,🎉", "Hello")), meta(hosted, "stickers", "fresh").rows)
+  check("downloaded sticker served from its version's folder",
+    hosted.openAssetFile(Uri.of(auth, "stickers_asset", "fresh", "sticker-1.webp"), "r").path == File(fresh, "sticker-1.webp").path)
+  check("downloaded tray type", hosted.getType(Uri.of(auth, "stickers_asset", "fresh", "tray-1.png")) == "image/png")
+  check("metadata/my.own is empty", meta(hosted, "metadata", "my.own").rows.isEmpty())
+  check("metadata/noversion is empty", meta(hosted, "metadata", "noversion").rows.isEmpty())
+  val openedBeforeRemote = android.os.ParcelFileDescriptor.opened.size
+  for (segs in listOf(
+    listOf("stickers_asset", "fresh", "../secret.txt"),
+    listOf("stickers_asset", "fresh", "../../../secret.txt"),
+    listOf("stickers_asset", "noversion", "sticker-1.webp"),
+    listOf("stickers_asset", "my.own", "sticker-1.webp"),
+    listOf("stickers_asset", "fresh", "unlisted.webp"),
+  )) throws<FileNotFoundException>("downloaded packs refuse: ${segs.joinToString("/")}") { hosted.openAssetFile(Uri.of(auth, *segs.toTypedArray()), "r") }
+  check("refused downloaded names never reached the file system", android.os.ParcelFileDescriptor.opened.size == openedBeforeRemote)
+  android.util.Log.logged.clear()
+  downloadedFile.writeText("{\"sticker_packs\": [")
+  downloadedFile.setLastModified(System.currentTimeMillis() + 20_000)
+  check("damaged downloaded catalogue: the shipped packs still", meta(hosted, "metadata").rows.map { it[0] } == listOf("cats"))
+  check("damaged downloaded catalogue: logged once", android.util.Log.logged.size == 1 && "remote_packs" in android.util.Log.logged[0], android.util.Log.logged)
+  remote.deleteRecursively()
+
   // WhatsApp apps: which are installed (each Android version's call), and each one's whitelist check
   class Packages(private val installed: Map<String, Boolean>) : PackageManager() {
     val calls = mutableListOf<String>()

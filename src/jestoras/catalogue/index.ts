@@ -96,12 +96,18 @@ function yieldToScreens(): Promise<void> {
 const IDLE_WAIT_MS = 200;
 
 interface Arrivals {
-  /** The packs arrived so far, in the catalogue's order. */
+  /** The packs arrived so far, in the catalogue's order, then the hosted catalogue's. */
   packs: readonly unknown[];
+  /** The shipped catalogue's part of them. */
+  shipped: readonly unknown[];
+  /** The hosted catalogue's packs, which always follow the shipped ones. */
+  remote: readonly unknown[];
   listeners: Set<(packs: readonly unknown[], from: number) => void>;
 }
 
-function arrive(arrivals: Arrivals, packs: readonly unknown[], from: number): void {
+function arrive(arrivals: Arrivals, shipped: readonly unknown[], from: number): void {
+  arrivals.shipped = shipped;
+  const packs = arrivals.remote.length > 0 ? shipped.concat(arrivals.remote) : shipped;
   arrivals.packs = packs;
   for (const listener of [...arrivals.listeners]) listener(packs, from);
 }
@@ -152,7 +158,7 @@ async function loadWhole(arrivals: Arrivals): Promise<Model> {
 export function catalogueLoad(): CatalogueLoad {
   const run = runtime();
   if (run.catalogue) return run.catalogue;
-  const arrivals: Arrivals = { packs: [], listeners: new Set() };
+  const arrivals: Arrivals = { packs: [], shipped: [], remote: [], listeners: new Set() };
   const first = loadPage(1).catch(() => undefined);
   let whole: Promise<Model> | undefined;
   const entry: CatalogueLoad = {
@@ -173,6 +179,10 @@ export function catalogueLoad(): CatalogueLoad {
       return whole;
     },
     arrived: () => arrivals.packs,
+    showRemote(packs) {
+      arrivals.remote = packs;
+      arrive(arrivals, arrivals.shipped, arrivals.shipped.length);
+    },
     onArrival(listener) {
       arrivals.listeners.add(listener);
       return () => arrivals.listeners.delete(listener);
@@ -257,9 +267,13 @@ export async function findPack(identifier: string): Promise<unknown> {
       }
     });
     load.whole().then(
-      (model) => {
+      async (model) => {
+        const shipped = packIn(model.stickerPacks ?? [], identifier);
+        // A hosted pack is in the list once the copy kept on the device is.
+        const { remotePacks, remoteListed } = runtime().stores;
+        if (shipped === undefined) await (remotePacks?.listed ?? remoteListed);
         stop();
-        resolve(packIn(model.stickerPacks ?? [], identifier));
+        resolve(shipped ?? packIn(load.arrived(), identifier));
       },
       () => {
         stop();
@@ -270,8 +284,8 @@ export async function findPack(identifier: string): Promise<unknown> {
 }
 
 /**
- * Where a pack image is shown from: the app's assets, or the user's own files (known once their
- * screens have loaded them). A card's preview of a shipped pack (`previewDensity`, see
+ * Where a pack image is shown from: the app's assets, the user's own files (known once their
+ * screens have loaded them), or a hosted pack's files (once downloaded and checked). A card's preview of a shipped pack (`previewDensity`, see
  * model/previews.ts) is the pack tools' rendition of it at that density; the user's own packs
  * have none.
  */
@@ -282,6 +296,13 @@ export function packImageUri(
 ): string | undefined {
   if (isUserPackIdentifier(identifier)) {
     return runtime().stores.userPacks?.imageUri(identifier, file);
+  }
+  const remote = runtime().stores.remotePacks;
+  if (remote?.has(identifier)) {
+    return remote.imageUri(
+      identifier,
+      previewDensity === undefined ? file : `previews/${previewDensity}x/${file}`,
+    );
   }
   return services().assetUri(
     previewDensity === undefined

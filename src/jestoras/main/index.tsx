@@ -1,10 +1,12 @@
 import { registerRootComponent } from 'expo';
 import { I18nManager } from 'react-native';
 
+import { catalogueUrl } from '@/config/remoteCatalogue';
 import { installGlobalErrorHook } from '@/platform/errors/hook';
 import { quietPlatformNotes } from '@/platform/errors/platformNotes';
 import { startRequest } from '@/platform/fireAndForget';
-import { services } from '@/jestoras/runtime';
+import { standInSettings } from '@/platform/standIns';
+import { runtime, services } from '@/jestoras/runtime';
 import { afterFirstScreen } from '@/jestoras/catalogue';
 import { MyApp } from './MyApp';
 
@@ -33,6 +35,31 @@ export function main(): void {
         crash.recordError({ error, context: 'while loading the user sticker packs', fatal: false }),
     );
   });
+  // The hosted catalogue, where one is configured: its code and its first request come after the
+  // first screen too.
+  if (catalogueUrl !== '' || standInSettings().catalogue !== undefined) {
+    let listed = () => {};
+    runtime().stores.remoteListed = new Promise((resolve) => {
+      listed = resolve;
+    });
+    afterFirstScreen(() => {
+      void import('@/jestoras/remote_catalogue').then(
+        ({ startRemoteCatalogue }) => {
+          const started = startRemoteCatalogue();
+          if (started) started.store.listed.then(listed, listed);
+          else listed();
+        },
+        (error: unknown) => {
+          listed();
+          crash.recordError({
+            error,
+            context: 'while starting the hosted catalogue',
+            fatal: false,
+          });
+        },
+      );
+    });
+  }
   const analytics = services().createAnalytics();
   registerRootComponent(function Root() {
     return <MyApp analytics={analytics} />;

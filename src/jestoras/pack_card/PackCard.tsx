@@ -14,7 +14,7 @@ import {
 import { AdsService } from '@/jestoras/ads_service';
 import { packImageUri, reportMalformedOnce } from '@/jestoras/catalogue';
 import { isUserPackIdentifier, PREVIEW_BOX, readPack, stickersOf } from '@/jestoras/model';
-import { services } from '@/jestoras/runtime';
+import { runtime, services } from '@/jestoras/runtime';
 import { FontAwesome5, type FontAwesome5Glyph } from '@/jestoras/shared/icons';
 import { useCreated } from '@/jestoras/shared/lifecycle';
 import type { RootStackParamList } from '@/jestoras/shared/navigation';
@@ -22,6 +22,7 @@ import { previewDensityFor } from '@/jestoras/shared/imageLoading';
 import { preloadImage } from '@/jestoras/shared/imagePreload';
 import { shownFile, StickerImage } from '@/jestoras/shared/StickerImage';
 import { useStickerLabels } from '@/jestoras/shared/useStickerLabels';
+import { useRemotePack } from '@/jestoras/shared/useRemotePack';
 import { OutlinedIconButton } from '@/jestoras/shared/OutlinedIconButton';
 import { colors, theme } from '@/jestoras/shared/theme';
 import {
@@ -78,6 +79,16 @@ export function PackCard(props: PackCardProps): ReactElement {
   const { isInstalled, inApps, target, checkInstalled, addPack } = usePackInstall(view);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const labelOf = useStickerLabels(useMemo(() => stickersOf(view, PREVIEW_COUNT), [view]));
+  // A hosted pack's previews are downloaded while its card is up.
+  const density = previewDensityFor(PREVIEW_BOX);
+  const previewFiles = useMemo(
+    () =>
+      [...view.imageFiles.slice(0, PREVIEW_COUNT), ...view.stillFiles.slice(0, PREVIEW_COUNT)]
+        .filter((file): file is string => file !== undefined)
+        .map((file) => `previews/${density}x/${file}`),
+    [view, density],
+  );
+  const remotePack = useRemotePack(view.identifier, previewFiles);
   // Set by a tap that opens the detail screen, cleared when the list is back in view, so that
   // taps within one frame push one screen.
   const opening = useRef(false);
@@ -122,6 +133,7 @@ export function PackCard(props: PackCardProps): ReactElement {
   const open = () => {
     if (opening.current || view.identifier === undefined) return;
     opening.current = true;
+    if (remotePack.remote) runtime().stores.remotePacks?.markOpened(view.identifier);
     if (isUserPackIdentifier(view.identifier)) {
       navigation.push('MyPack', { identifier: view.identifier });
     } else {
@@ -136,6 +148,7 @@ export function PackCard(props: PackCardProps): ReactElement {
   // Where one of two apps has the pack, the card says which.
   const cardLabel =
     `${label}, ${count} Stickers` +
+    (remotePack.isNew ? ', New' : '') +
     (inApps.length > 0 ? `, in ${inApps.map((app) => APP_NAMES[app]).join(' and ')}` : '');
 
   // The card opens the pack; the add button is its sibling, not its child, so that each is
@@ -159,7 +172,10 @@ export function PackCard(props: PackCardProps): ReactElement {
             <Text style={styles.name} numberOfLines={1}>
               {`${view.name ?? ''} `}
             </Text>
-            <Text style={styles.subtitle}>{`${count} Stickers`}</Text>
+            <View style={styles.subtitleRow}>
+              <Text style={styles.subtitle}>{`${count} Stickers`}</Text>
+              {remotePack.isNew ? <Text style={styles.newMark}>New</Text> : null}
+            </View>
           </View>
           <View style={styles.buttonSpace} />
         </View>
@@ -234,6 +250,18 @@ const styles = StyleSheet.create({
   // The toolkit's title-medium and body-medium type, drawn by plain text views.
   name: { ...theme.fonts.titleMedium, color: theme.colors.onSurface, textAlign: 'left' },
   subtitle: { ...theme.fonts.bodyMedium, color: '#49454F', textAlign: 'left' },
+  subtitleRow: { flexDirection: 'row', alignItems: 'center' },
+  // A pack the hosted catalogue added, until it is first opened.
+  newMark: {
+    ...theme.fonts.labelMedium,
+    color: colors.white,
+    // The theme's red is too light behind white text this small.
+    backgroundColor: '#B3261E',
+    borderRadius: 8,
+    overflow: 'hidden',
+    paddingHorizontal: 6,
+    marginLeft: 8,
+  },
   previews: { flex: 2, justifyContent: 'center' },
   previewScroll: { flexGrow: 0 },
   previewRow: { alignItems: 'center' },

@@ -26,6 +26,7 @@ import { FontAwesome5 } from '@/jestoras/shared/icons';
 import { useCreated } from '@/jestoras/shared/lifecycle';
 import { goBack, type PackInfoRouteProps } from '@/jestoras/shared/navigation';
 import { StickerImage } from '@/jestoras/shared/StickerImage';
+import { useRemotePack } from '@/jestoras/shared/useRemotePack';
 import { useStickerLabels } from '@/jestoras/shared/useStickerLabels';
 import {
   PlaybackItem,
@@ -96,6 +97,8 @@ export function PackInfo(props: PackInfoProps): ReactElement {
   const record = view.record;
   const analyticsName = props.ownPack ? OWN_PACK_ANALYTICS_NAME : record['name'];
   const { isInstalled, known, target, checkInstalled, addPack } = usePackInstall(view);
+  // A hosted pack: opening it takes it off "New" and downloads it whole; the grid follows.
+  const remotePack = useRemotePack(view.identifier, 'all');
   const nativeAd = useNativeAd();
   const _analytics = useCreated(() => services().createAnalytics());
   const _screenKey = useRef<ScreenFrame | null>(null);
@@ -186,6 +189,7 @@ export function PackInfo(props: PackInfoProps): ReactElement {
             data={view.imageFiles}
             numColumns={columns}
             keyExtractor={keyOfCell}
+            extraData={remotePack.stamp}
             {...viewability}
             focusable
             role="group"

@@ -6,9 +6,11 @@ import type { UserPacks } from '@/jestoras/user_packs';
 import { AdRequestGate } from './adGate';
 import { ConsentStep } from './consent';
 import { InstallStateStore } from './installState';
+import type { RemotePacksView } from './remotePacks';
 
 export { AdRequestGate, ConsentStep, InstallStateStore };
 export { inEveryApp, type PackInstallState } from './installState';
+export type { RemotePacksView } from './remotePacks';
 
 /**
  * Everything the app keeps for one run, beside the services it runs on. Nothing else in
@@ -61,6 +63,8 @@ export interface CatalogueLoad {
    * after a part failed). Returns the listener's removal.
    */
   onArrival(listener: (packs: readonly unknown[], from: number) => void): () => void;
+  /** Puts the hosted catalogue's packs after the shipped ones (replacing those shown before). */
+  showRemote(packs: readonly unknown[]): void;
 }
 
 export interface ReportedRecords {
@@ -82,6 +86,15 @@ export interface RunStores {
    */
   userPacks: UserPacks | undefined;
 
+  /** The hosted catalogue's packs, where a catalogue address is configured (created at start). */
+  remotePacks: RemotePacksView | undefined;
+  /**
+   * Set at start where a hosted catalogue is configured, before its code has arrived: settles once
+   * the copy kept on the device is in the list (or the catalogue could not start), so that a pack
+   * screen opened by its address waits for it.
+   */
+  remoteListed: Promise<void> | undefined;
+
   /** Each pack's place in the WhatsApp apps, as its card and its detail screen show it. */
   readonly installState: InstallStateStore;
 }
@@ -99,6 +112,8 @@ export function createRuntime(services: Services): Runtime {
     reportedRecords: { objects: new WeakSet(), values: new Set() },
     stores: {
       userPacks: undefined,
+      remotePacks: undefined,
+      remoteListed: undefined,
       installState: new InstallStateStore(services),
     },
   };

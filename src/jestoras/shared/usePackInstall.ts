@@ -65,6 +65,9 @@ const noSubscription = () => () => {};
  * state lives in the run's install-state store, so that every view of the pack shows what any of
  * them learnt.
  */
+/** The add's failure where a hosted pack could not be downloaded. */
+export const DOWNLOAD_FAILED = 'The pack could not be downloaded. Try again when you are online.';
+
 export function usePackInstall(view: PackView): PackInstall {
   const store = runtime().stores.installState;
   const { identifier, name } = view;
@@ -112,7 +115,21 @@ export function usePackInstall(view: PackView): PackInstall {
           if (result === InstallResult.failed) reportRefusal(identifier, error);
           return listener(result, flag, error);
         };
-        services().createStickerBridge().addPack(app, identifier, name, receiver);
+        const remote = runtime().stores.remotePacks;
+        if (!remote?.has(identifier)) {
+          services().createStickerBridge().addPack(app, identifier, name, receiver);
+          return;
+        }
+        // WhatsApp reads a hosted pack from the device: it is downloaded whole and checked first.
+        remote.fetchPack(identifier).then(
+          () => services().createStickerBridge().addPack(app, identifier, name, receiver),
+          () => {
+            store.cancelAdd(identifier);
+            Promise.resolve()
+              .then(() => listener(InstallResult.failed, false, DOWNLOAD_FAILED))
+              .catch(reportFailure('listener'));
+          },
+        );
       };
       const [only] = choices;
       if (only !== undefined && choices.length === 1) {

@@ -133,6 +133,24 @@ async function previewsOf(
 
 const SHIPPED_CATALOGUE = 'sticker_packs/sticker_packs.json';
 
+/** The packs downloaded from the hosted catalogue, as the provider serves them. */
+const DOWNLOADED_CATALOGUE = 'remote_packs/sticker_packs.json';
+
+function downloadedSource(identifier: string, version: string): PackSource {
+  return {
+    catalogue: () => fileStore.readText(DOWNLOADED_CATALOGUE),
+    // The version is checked to be a plain hex name before it is used in a path.
+    uri: (file) => fileStore.uri(`remote_packs/packs/${identifier}/${version}/${file}`),
+  };
+}
+
+function findIn(catalogue: unknown, identifier: string): Record<string, unknown> | undefined {
+  const packs = (catalogue as { sticker_packs?: unknown } | null)?.sticker_packs;
+  return Array.isArray(packs)
+    ? (packs as Record<string, unknown>[]).find((p) => p?.['identifier'] === identifier)
+    : undefined;
+}
+
 /**
  * The app reads the catalogue in pages, so the whole file that the prompt reads (as WhatsApp
  * reads the provider's) is not at hand as it was: it is fetched at the user's first press or key,
@@ -158,12 +176,20 @@ export function readCatalogueOnFirstInput(): void {
  */
 export async function packSummary(identifier: string, name: string): Promise<PackSummary> {
   try {
-    const source = sourceOf(identifier);
-    const catalogue: unknown = JSON.parse((await source.catalogue()) ?? '{}');
-    const packs = (catalogue as { sticker_packs?: unknown }).sticker_packs;
-    const pack = Array.isArray(packs)
-      ? (packs as Record<string, unknown>[]).find((p) => p?.['identifier'] === identifier)
-      : undefined;
+    let source = sourceOf(identifier);
+    let pack = findIn(JSON.parse((await source.catalogue()) ?? '{}'), identifier);
+    if (!pack && !identifier.startsWith(USER_PACK_PREFIX)) {
+      // Not shipped: a pack downloaded from the hosted catalogue, in its version's folder.
+      const downloaded = findIn(
+        JSON.parse((await fileStore.readText(DOWNLOADED_CATALOGUE)) ?? '{}'),
+        identifier,
+      );
+      const version = downloaded?.['version'];
+      if (typeof version === 'string' && /^[a-f0-9]+$/.test(version)) {
+        source = downloadedSource(identifier, version);
+        pack = downloaded;
+      }
+    }
     const tray = pack?.['tray_image_file'];
     const stickers = pack?.['stickers'];
     return {

@@ -17,8 +17,9 @@ import java.io.FileNotFoundException
  * - `stickers/<identifier>`: the pack's stickers
  * - `stickers_asset/<identifier>/<file>`: one image, as an asset file descriptor
  *
- * It serves the shipped catalogue's packs from the APK's assets and the user's own packs (see
- * [UserCatalogue]) from the app's files folder, with the same columns. Only files that a
+ * It serves the shipped catalogue's packs from the APK's assets, and the user's own packs (see
+ * [UserCatalogue]) and the packs downloaded from the hosted catalogue (see [DownloadedCatalogue])
+ * from the app's files folder, all with the same columns. Only files that a
  * catalogue lists for that very pack are served. Path segments come decoded
  * from the URI ("%2F" is already "/"), so nothing from the URI is used as a path until it has been
  * found in the catalogue and checked to be a plain name.
@@ -41,16 +42,31 @@ class StickerContentProvider : ContentProvider() {
 
   private fun userPacks(): StickerCatalogue = userCatalogue?.catalogue() ?: StickerCatalogue.EMPTY
 
+  private val downloadedCatalogue: DownloadedCatalogue? by lazy { context?.filesDir?.let(::DownloadedCatalogue) }
+
+  private fun downloadedPacks(): StickerCatalogue = downloadedCatalogue?.catalogue() ?: StickerCatalogue.EMPTY
+
   /** A pack with the catalogue it comes from. */
-  private class Served(val catalogue: StickerCatalogue, val pack: StickerPack, val own: Boolean)
+  private class Served(
+    val catalogue: StickerCatalogue,
+    val pack: StickerPack,
+    val own: Boolean,
+    val downloaded: Boolean = false,
+  )
 
   override fun onCreate(): Boolean = true
 
-  /** Every pack: the shipped ones, then the user's (whose identifiers never match a shipped one). */
+  /**
+   * Every pack: the shipped ones, then the user's (whose identifiers never match a shipped one),
+   * then the downloaded ones (never standing for a shipped or a user pack).
+   */
   private fun allPacks(): List<Served> {
     val user = userPacks()
+    val downloaded = downloadedPacks()
     return catalogue.packs.map { Served(catalogue, it, own = false) } +
-      user.packs.filter { catalogue.pack(it.identifier) == null }.map { Served(user, it, own = true) }
+      user.packs.filter { catalogue.pack(it.identifier) == null }.map { Served(user, it, own = true) } +
+      downloaded.packs.filter { catalogue.pack(it.identifier) == null }
+        .map { Served(downloaded, it, own = false, downloaded = true) }
   }
 
   override fun query(
@@ -73,6 +89,11 @@ class StickerContentProvider : ContentProvider() {
     if (mode != "r") throw SecurityException("Sticker assets are read-only")
     val (served, file) = assetOf(uri) ?: throw FileNotFoundException("No sticker asset at $uri")
     val pack = served.pack
+    if (served.downloaded) {
+      val kept = requireNotNull(downloadedCatalogue).fileOf(pack, file) ?: throw FileNotFoundException("No sticker asset at $uri")
+      val descriptor = ParcelFileDescriptor.open(kept, ParcelFileDescriptor.MODE_READ_ONLY)
+      return AssetFileDescriptor(descriptor, 0, AssetFileDescriptor.UNKNOWN_LENGTH)
+    }
     if (served.own) {
       val descriptor = ParcelFileDescriptor.open(requireNotNull(userCatalogue).fileOf(pack, file), ParcelFileDescriptor.MODE_READ_ONLY)
       return AssetFileDescriptor(descriptor, 0, AssetFileDescriptor.UNKNOWN_LENGTH)
@@ -114,7 +135,10 @@ class StickerContentProvider : ContentProvider() {
   private fun packOf(identifier: String): Served? {
     if (!isPlainName(identifier)) return null
     catalogue.pack(identifier)?.let { return Served(catalogue, it, own = false) }
-    if (!identifier.startsWith(USER_PACK_PREFIX)) return null
+    if (!identifier.startsWith(USER_PACK_PREFIX)) {
+      val downloaded = downloadedPacks()
+      return downloaded.pack(identifier)?.let { Served(downloaded, it, own = false, downloaded = true) }
+    }
     val user = userPacks()
     return user.pack(identifier)?.let { Served(user, it, own = true) }
   }
