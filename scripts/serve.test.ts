@@ -501,6 +501,9 @@ for (const [name, text] of Object.entries(files)) {
           ...process.env,
           PATH: `${bin}${path.delimiter}${process.env.PATH}`,
           FAKE_BUILD: label,
+          // The stand-in export holds no app to draw: the build's pre-rendering step is left out.
+          CHROMIUM_PATH: path.join(work, 'no-chromium'),
+          CI: '',
         },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
