@@ -143,7 +143,7 @@ export function MyPackRoute({ route, navigation }: MyPackRouteProps): ReactEleme
           mode="contained"
           onPress={pick}
           disabled={full !== undefined || picking}
-          buttonColor={colors.darkGreen}
+          buttonColor={colors.green}
           textColor={colors.white}
           accessibilityHint={full}
         >

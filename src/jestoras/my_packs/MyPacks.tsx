@@ -81,7 +81,7 @@ export function MyPacksRoute({ navigation }: MyPacksRouteProps): ReactElement {
                 mode="contained"
                 onPress={newPack}
                 disabled={state.status !== 'ready'}
-                buttonColor={colors.darkGreen}
+                buttonColor={colors.green}
                 textColor={colors.white}
               >
                 {NEW_PACK}

@@ -246,7 +246,7 @@ export function StickerEditor({
             mode="contained"
             onPress={save}
             disabled={problem !== undefined || saving}
-            buttonColor={colors.darkGreen}
+            buttonColor={colors.green}
             textColor={colors.white}
             loading={saving}
           >
@@ -266,7 +266,7 @@ const outline = {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.screen },
-  bar: { backgroundColor: colors.darkGreen },
+  bar: { backgroundColor: colors.green },
   body: {
     padding: 16,
     gap: 12,
@@ -304,7 +304,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  chosen: { backgroundColor: colors.darkGreen, borderColor: colors.darkGreen },
+  chosen: { backgroundColor: colors.green, borderColor: colors.green },
   choiceText: { color: colors.black },
   chosenText: { color: colors.white },
   field: {

@@ -130,12 +130,13 @@ export function PackCard(props: PackCardProps): ReactElement {
   };
 
   const count = view.imageFiles.length;
+  const countText = count === 1 ? '1 Sticker' : `${count} Stickers`;
   const label = view.name ?? 'this pack';
   // Named after the app the add goes to; where both lack the pack, the chooser asks.
   const addLabel = `Add ${label} to ${target === WHATSAPP_BUSINESS ? APP_NAMES[target] : 'WhatsApp'}`;
   // Where one of two apps has the pack, the card says which.
   const cardLabel =
-    `${label}, ${count} Stickers` +
+    `${label}, ${countText}` +
     (inApps.length > 0 ? `, in ${inApps.map((app) => APP_NAMES[app]).join(' and ')}` : '');
 
   // The card opens the pack; the add button is its sibling, not its child, so that each is
@@ -159,7 +160,7 @@ export function PackCard(props: PackCardProps): ReactElement {
             <Text style={styles.name} numberOfLines={1}>
               {`${view.name ?? ''} `}
             </Text>
-            <Text style={styles.subtitle}>{`${count} Stickers`}</Text>
+            <Text style={styles.subtitle}>{countText}</Text>
           </View>
           <View style={styles.buttonSpace} />
         </View>

@@ -94,7 +94,7 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingHorizontal: 12,
     borderRadius: 22,
-    backgroundColor: colors.darkGreen,
+    backgroundColor: colors.green,
   },
   ownText: { color: colors.white, flexShrink: 1, lineHeight: 16 },
   pressed: { opacity: 0.7 },
