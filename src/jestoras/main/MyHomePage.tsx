@@ -80,38 +80,50 @@ export function MyHomePage(): ReactElement {
   const screenRef = useRef<HostInstance>(null);
   useInert(screenRef, drawerOpen);
 
+  // Catalogue load (parseJsonFromAssets, then Model.formJson), shared with a pack screen opened
+  // by its address; what arrives is dropped once the screen has gone. The list starts from the
+  // catalogue's first part, asks for the rest once that first part is painted, and takes each
+  // later part as it arrives. A failure is reported and shown with "Try again", which loads anew.
+  const [catalogueState, setCatalogueState] = useState<'loading' | 'failed' | 'ready'>('loading');
+  const gone = useRef(false);
+  const stopArrivals = useRef(() => {});
+  const startCatalogue = useCallback(() => {
+    const load = catalogueLoad();
+    load.first.then(
+      (first) => {
+        if (gone.current) return;
+        preloadFirstView(first.stickerPacks ?? []);
+        // What has arrived: more than the first part where a pack screen asked for the rest.
+        setStickerPacks(load.arrived());
+        setCatalogueState('ready');
+        stopArrivals.current = load.onArrival((packs) => {
+          if (!gone.current) setStickerPacks(packs);
+        });
+        afterPaint(() => load.whole().catch((error: unknown) => reportCatalogueFailure(error)));
+      },
+      (error: unknown) => {
+        reportCatalogueFailure(error);
+        if (!gone.current) setCatalogueState('failed');
+      },
+    );
+  }, []);
+  const retryCatalogue = useCallback(() => {
+    setCatalogueState('loading');
+    startCatalogue();
+  }, [startCatalogue]);
+
   // Set-up, before the first paint. A layout effect: it runs before any passive effect of the
   // children, so the start precedes the pack list's interstitial load.
   useLayoutEffect(() => {
     startNotifications(_pushMessaging);
     const tearDownNativeAd = nativeAd.start();
     startRequest(() => AdsService.showMainInterstitialAd(), 'main interstitial');
-
-    // Catalogue load (parseJsonFromAssets, then Model.formJson), shared with a pack screen opened
-    // by its address; what arrives is dropped once the screen has gone. The list starts from the
-    // catalogue's first part, asks for the rest once that first part is painted, and takes each
-    // later part as it arrives.
-    let gone = false;
-    const load = catalogueLoad();
-    let stopArrivals = () => {};
-    load.first.then(
-      (first) => {
-        if (!gone) {
-          preloadFirstView(first.stickerPacks ?? []);
-          // What has arrived: more than the first part where a pack screen asked for the rest.
-          setStickerPacks(load.arrived());
-          stopArrivals = load.onArrival((packs) => {
-            if (!gone) setStickerPacks(packs);
-          });
-        }
-        afterPaint(() => load.whole().catch((error: unknown) => reportCatalogueFailure(error)));
-      },
-      (error: unknown) => reportCatalogueFailure(error),
-    );
+    gone.current = false;
+    startCatalogue();
 
     return () => {
-      gone = true;
-      stopArrivals();
+      gone.current = true;
+      stopArrivals.current();
       // Teardown, in this order: subscription, controller, then the main interstitial.
       tearDownNativeAd();
       AdsService.disposeMainInterstitialAd();
@@ -161,7 +173,11 @@ export function MyHomePage(): ReactElement {
         </Appbar.Header>
         <ContentColumn style={styles.body}>
           <View style={styles.list}>
-            <TabContent stickerPacks={stickerPacks} />
+            <TabContent
+              stickerPacks={stickerPacks}
+              state={catalogueState}
+              onRetry={retryCatalogue}
+            />
           </View>
           {nativeAd.card()}
         </ContentColumn>

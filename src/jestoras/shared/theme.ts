@@ -16,6 +16,8 @@ export const colors = {
   blueGrey: '#607D8B',
   black: '#000000',
   white: '#FFFFFF',
+  /** Stands in for an image or card not drawn yet. */
+  placeholder: '#E6E1E5',
   /** Secondary text and a field's placeholder, on white. */
   hint: '#49454F',
 } as const;
