@@ -6,6 +6,7 @@ import {
   useState,
   type ReactElement,
 } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
 import { StyleSheet, View, type HostInstance } from 'react-native';
 import { Appbar, FAB, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -111,6 +112,14 @@ export function MyHomePage(): ReactElement {
     setCatalogueState('loading');
     startCatalogue();
   }, [startCatalogue]);
+  // Back in view after a failure, the list loads again: a pack screen may have loaded it meanwhile.
+  const failedRef = useRef(false);
+  failedRef.current = catalogueState === 'failed';
+  useFocusEffect(
+    useCallback(() => {
+      if (failedRef.current) retryCatalogue();
+    }, [retryCatalogue]),
+  );
 
   // Set-up, before the first paint. A layout effect: it runs before any passive effect of the
   // children, so the start precedes the pack list's interstitial load.

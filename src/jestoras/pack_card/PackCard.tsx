@@ -142,7 +142,7 @@ export function PackCard(props: PackCardProps): ReactElement {
   // The card opens the pack; the add button is its sibling, not its child, so that each is
   // reachable on its own by TalkBack and the keyboard. The card also offers the add as an action.
   return (
-    <View style={styles.card}>
+    <View style={styles.card} testID="pack-card">
       <Pressable
         style={styles.open}
         onPress={open}

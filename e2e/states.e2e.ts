@@ -1,0 +1,95 @@
+import type { Page, Route } from '@playwright/test';
+
+import { expect, linesOf, test } from './fixtures';
+
+const CATALOGUE = /\/sticker_packs\/sticker_packs(\.\d+)?\.json$/;
+const FAILED = "Couldn't load the sticker packs";
+const cards = (page: Page) => page.getByRole('button', { name: /, \d+ Stickers?$/ });
+const placeholders = (page: Page) => page.getByTestId('pack-card-placeholder');
+
+test('a catalogue that cannot be loaded says so, is reported, and loads on "Try again"', async ({
+  openApp,
+  page,
+  consoleLines,
+}) => {
+  let failing = true;
+  await page.route(CATALOGUE, (route: Route) => (failing ? route.abort() : route.fallback()));
+  await openApp();
+  await expect(page.getByText(FAILED, { exact: true })).toBeVisible();
+  await expect(cards(page)).toHaveCount(0);
+  await expect(placeholders(page)).toHaveCount(0);
+  expect(linesOf(consoleLines, '[crash]').join('\n')).toContain('sticker catalogue');
+
+  failing = false;
+  await page.getByRole('button', { name: 'Try again', exact: true }).click();
+  await expect(cards(page).first()).toBeVisible();
+  await expect(page.getByText(FAILED, { exact: true })).toHaveCount(0);
+});
+
+test("a pack's address with a failing catalogue shows the failure, not an empty home", async ({
+  page,
+  standIns,
+}) => {
+  let failing = true;
+  await page.addInitScript((s) => {
+    (globalThis as { __JESTORA_STANDINS__?: unknown }).__JESTORA_STANDINS__ = s;
+  }, standIns);
+  await page.route(CATALOGUE, (route: Route) => (failing ? route.abort() : route.fallback()));
+  await page.goto('/pack/happy_faces', { waitUntil: 'domcontentloaded' });
+  const failure = page.getByRole('alert').filter({ visible: true });
+  await expect(failure).toHaveText(new RegExp(FAILED));
+  await expect(page).toHaveURL(/\/pack\/happy_faces$/);
+
+  failing = false;
+  await failure.getByRole('button', { name: 'Try again', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Add To WhatsApp', exact: true })).toBeVisible();
+  await expect(
+    page.getByText('Happy Faces', { exact: true }).filter({ visible: true }),
+  ).toHaveCount(1);
+
+  // The home screen under it, whose own load failed, loads again when it is back in view.
+  await page.getByLabel('Back', { exact: true }).filter({ visible: true }).click();
+  await expect(cards(page).first()).toBeVisible();
+  await expect(page.getByText(FAILED, { exact: true })).toHaveCount(0);
+});
+
+test('while the catalogue is held back, placeholder cards stand where the cards then come', async ({
+  openApp,
+  page,
+}) => {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(CATALOGUE, async (route: Route) => {
+    await held;
+    await route.fallback();
+  });
+  await openApp();
+  await expect(placeholders(page).first()).toBeVisible();
+  await expect(cards(page)).toHaveCount(0);
+  const before = await placeholders(page).first().boundingBox();
+
+  release();
+  await expect(cards(page).first()).toBeVisible();
+  await expect(placeholders(page)).toHaveCount(0);
+  // The card's box (the button plus its add button's row) is the placeholder's: nothing moves.
+  const card = await page.getByTestId('pack-card').first().boundingBox();
+  expect(card).toEqual(before);
+});
+
+test('pictures that fail show a neutral box of their size, never their alt text', async ({
+  openApp,
+  page,
+}) => {
+  await page.route(/\.webp$/, (route: Route) => route.abort());
+  await openApp();
+  const first = cards(page).first();
+  await expect(first).toBeVisible();
+  const failed = first.getByTestId('sticker-image-failed');
+  await expect(failed).toHaveCount(5);
+  const box = await failed.first().boundingBox();
+  expect(box).toMatchObject({ width: 52, height: 52 });
+  // Named as the picture was, for a screen reader.
+  await expect(failed.first()).toHaveAttribute('role', 'img');
+  await expect(first.getByRole('img')).toHaveCount(5);
+  await expect(first.locator('img')).toHaveCount(0);
+});
