@@ -88,7 +88,9 @@ export function MyHomePage(): ReactElement {
   const [catalogueState, setCatalogueState] = useState<'loading' | 'failed' | 'ready'>('loading');
   const gone = useRef(false);
   const stopArrivals = useRef(() => {});
+  const failedRef = useRef(false);
   const startCatalogue = useCallback(() => {
+    failedRef.current = false;
     const load = catalogueLoad();
     load.first.then(
       (first) => {
@@ -104,7 +106,9 @@ export function MyHomePage(): ReactElement {
       },
       (error: unknown) => {
         reportCatalogueFailure(error);
-        if (!gone.current) setCatalogueState('failed');
+        if (gone.current) return;
+        failedRef.current = true;
+        setCatalogueState('failed');
       },
     );
   }, []);
@@ -113,8 +117,6 @@ export function MyHomePage(): ReactElement {
     startCatalogue();
   }, [startCatalogue]);
   // Back in view after a failure, the list loads again: a pack screen may have loaded it meanwhile.
-  const failedRef = useRef(false);
-  failedRef.current = catalogueState === 'failed';
   useFocusEffect(
     useCallback(() => {
       if (failedRef.current) retryCatalogue();
