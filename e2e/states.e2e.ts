@@ -93,3 +93,40 @@ test('pictures that fail show a neutral box of their size, never their alt text'
   await expect(first.getByRole('img')).toHaveCount(5);
   await expect(first.locator('img')).toHaveCount(0);
 });
+
+test.describe('no WhatsApp on the device', () => {
+  test.use({ standIns: { ads: { interstitials: 'off' }, whatsapp: { apps: 'none' } } });
+
+  test("the card's plus says so and offers WhatsApp's store page", async ({ openApp, page }) => {
+    await page
+      .context()
+      .route(/play\.google\.com/, (route: Route) =>
+        route.fulfill({ body: 'store', contentType: 'text/plain' }),
+      );
+    await openApp();
+    await page
+      .getByRole('button', { name: /^Add .* to WhatsApp$/ })
+      .first()
+      .click();
+    const dialog = page.getByRole('dialog', { name: 'WhatsApp is not installed', exact: true });
+    await expect(dialog).toBeVisible();
+    const popup = page.waitForEvent('popup');
+    await dialog.getByRole('button', { name: 'Get WhatsApp', exact: true }).click();
+    expect((await popup).url()).toContain('id=com.whatsapp');
+    await expect(dialog).toHaveCount(0);
+  });
+
+  test('the detail screen\'s button says so too; "Not now" closes it', async ({
+    openApp,
+    page,
+  }) => {
+    await openApp();
+    await cards(page).first().click();
+    await page.getByRole('button', { name: 'Add To WhatsApp', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'WhatsApp is not installed', exact: true });
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'Not now', exact: true }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Add To WhatsApp', exact: true })).toBeFocused();
+  });
+});
