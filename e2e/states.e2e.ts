@@ -130,3 +130,28 @@ test.describe('no WhatsApp on the device', () => {
     await expect(page.getByRole('button', { name: 'Add To WhatsApp', exact: true })).toBeFocused();
   });
 });
+
+test.describe('a wide window', () => {
+  test.use({ viewport: { width: 1440, height: 900 } });
+
+  test("the wheel beside the column scrolls its list, on the home screen and a pack's", async ({
+    openApp,
+    page,
+  }) => {
+    await openApp();
+    const first = cards(page).first();
+    await expect(first).toBeVisible();
+    const top = async () => (await first.boundingBox())?.y ?? NaN;
+    const before = await top();
+    await page.mouse.move(100, 500);
+    await page.mouse.wheel(0, 300);
+    await expect.poll(top).toBeLessThan(before - 200);
+
+    await first.click();
+    const grid = page.getByRole('group', { name: /stickers$/ });
+    await expect(grid).toBeVisible();
+    await page.mouse.move(1300, 500);
+    await page.mouse.wheel(0, 300);
+    await expect.poll(() => grid.evaluate((el) => el.scrollTop)).toBeGreaterThan(50);
+  });
+});
