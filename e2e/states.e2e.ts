@@ -155,3 +155,38 @@ test.describe('a wide window', () => {
     await expect.poll(() => grid.evaluate((el) => el.scrollTop)).toBeGreaterThan(50);
   });
 });
+
+test.describe("the pack interstitial on a pack's screen", () => {
+  test.use({
+    standIns: { ads: { loadDelayMs: 100 }, whatsapp: { result: 'addedSuccessfully' } },
+  });
+
+  test('closing it leaves the grid where it was, focus on a control in sight', async ({
+    openApp,
+    page,
+  }) => {
+    await openApp();
+    const ad = page.getByRole('dialog', { name: 'Advertisement', exact: true });
+    await page.getByRole('button', { name: 'Close ad', exact: true }).click();
+    await expect(ad).toHaveCount(0);
+    await cards(page).first().click();
+    const grid = page.getByRole('group', { name: /stickers$/ });
+    const firstSticker = grid.getByRole('button').first();
+    await expect(firstSticker).toBeInViewport();
+
+    await page.getByRole('button', { name: 'Add To WhatsApp', exact: true }).click();
+    await expect(ad).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(ad).toHaveCount(0);
+    await expect(
+      page.getByRole('button', { name: 'Already Installed', exact: true }),
+    ).toBeVisible();
+    // Focus has come back, and the grid has not moved to bring it into view.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement !== document.body))
+      .toBe(true);
+    await expect(page.locator(':focus')).toBeInViewport();
+    expect(await grid.evaluate((el) => el.scrollTop)).toBe(0);
+    await expect(firstSticker).toBeInViewport();
+  });
+});
