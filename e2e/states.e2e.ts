@@ -190,3 +190,41 @@ test.describe("the pack interstitial on a pack's screen", () => {
     await expect(firstSticker).toBeInViewport();
   });
 });
+
+test('a sticker\'s "Share" that falls back to a download says where it went', async ({
+  openApp,
+  page,
+}) => {
+  await openApp();
+  await cards(page).first().click();
+  await page
+    .getByRole('group', { name: /stickers$/ })
+    .getByRole('button')
+    .first()
+    .click();
+  const preview = page.getByRole('dialog', { name: 'Sticker preview', exact: true });
+  // Chromium on Linux has no share sheet for files: the sticker is saved.
+  const download = page.waitForEvent('download');
+  await preview.getByRole('button', { name: 'Share', exact: true }).click();
+  await download;
+  await expect(page.getByText('Saved to your downloads', { exact: true })).toBeVisible();
+});
+
+test.describe('the launch ad', () => {
+  test.use({ standIns: { ads: { loadDelayMs: 50 } } });
+
+  test('its close button and focus ring stand clear of the right edge', async ({
+    openApp,
+    page,
+  }) => {
+    await openApp();
+    const close = page.getByRole('button', { name: 'Close ad', exact: true });
+    await expect(close).toBeFocused();
+    const box = await close.boundingBox();
+    const ring = await close.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return parseFloat(style.outlineWidth) + parseFloat(style.outlineOffset || '0');
+    });
+    expect((box?.x ?? 0) + (box?.width ?? 0) + ring).toBeLessThanOrEqual(412 - 4);
+  });
+});
