@@ -228,3 +228,22 @@ test.describe('the launch ad', () => {
     expect((box?.x ?? 0) + (box?.width ?? 0) + ring).toBeLessThanOrEqual(412 - 4);
   });
 });
+
+test('"My Packs" without packs, and a new pack, say what to do first', async ({
+  openApp,
+  page,
+}) => {
+  await openApp();
+  await page.getByRole('button', { name: 'Make your own stickers', exact: true }).click();
+  await expect(
+    page.getByText('No packs yet. Make one from your own photos.', { exact: true }),
+  ).toBeVisible();
+  await expect(page.getByText(/^A pack takes 3 to 30 stickers/)).toBeVisible();
+  await page.getByRole('button', { name: 'New pack', exact: true }).click();
+  await page.getByLabel('Pack name', { exact: true }).fill('Trip');
+  await page.getByRole('button', { name: 'Create', exact: true }).click();
+  await expect(page.getByText('No stickers yet', { exact: true })).toBeVisible();
+  await expect(
+    page.getByText(/^Tap "Add stickers" and pick photos.*3 to 30 stickers\.$/),
+  ).toBeVisible();
+});

@@ -6,10 +6,13 @@ import { PackInfo } from '@/jestoras/pack_info';
 import { services } from '@/jestoras/runtime';
 import { useRequestSignals } from '@/jestoras/shared/lifecycle';
 import type { MyPackRouteProps } from '@/jestoras/shared/navigation';
+import { FontAwesome5 } from '@/jestoras/shared/icons';
 import { colors } from '@/jestoras/shared/theme';
 import {
   addStickersProblem,
   addToWhatsAppProblem,
+  MAX_STICKERS,
+  MIN_STICKERS,
   roomFor,
   saveErrorMessage,
   SaveError,
@@ -24,6 +27,8 @@ import { StickerEditor } from './StickerEditor';
 import { userPacks } from './userPacks';
 
 export const ADD_STICKERS = 'Add stickers';
+export const EMPTY_PACK = 'No stickers yet';
+const EMPTY_PACK_HINT = `Tap "${ADD_STICKERS}" and pick photos: each becomes a sticker. A pack goes to WhatsApp once it has ${MIN_STICKERS} to ${MAX_STICKERS} stickers.`;
 export const RENAME = 'Rename';
 export const DELETE_PACK = 'Delete pack';
 export const REMOVE_STICKER = 'Remove this sticker?';
@@ -203,7 +208,23 @@ export function MyPackRoute({ route, navigation }: MyPackRouteProps): ReactEleme
       <PackInfo
         key={`${pack.image_data_version}:${pack.name}`}
         pack={pack}
-        ownPack={{ actions, addRefusal: addToWhatsAppProblem(count), removeSticker }}
+        ownPack={{
+          actions,
+          empty: (
+            // A new pack: what to do first.
+            <View style={styles.empty}>
+              <FontAwesome5 name="images" solid size={48} color={colors.hint} />
+              <Text variant="titleMedium" style={styles.emptyTitle}>
+                {EMPTY_PACK}
+              </Text>
+              <Text variant="bodyMedium" style={styles.emptyHint}>
+                {EMPTY_PACK_HINT}
+              </Text>
+            </View>
+          ),
+          addRefusal: addToWhatsAppProblem(count),
+          removeSticker,
+        }}
       />
     </View>
   );
@@ -214,4 +235,7 @@ const styles = StyleSheet.create({
   actions: { paddingHorizontal: 8, paddingTop: 8, gap: 4 },
   row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
   reason: { textAlign: 'center', color: colors.hint },
+  empty: { alignItems: 'center', gap: 12, paddingHorizontal: 24, paddingTop: 48 },
+  emptyTitle: { color: colors.black, textAlign: 'center' },
+  emptyHint: { color: colors.hint, textAlign: 'center' },
 });

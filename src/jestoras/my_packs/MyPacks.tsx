@@ -5,11 +5,14 @@ import { Appbar, Button, Snackbar, Text } from 'react-native-paper';
 import { PackCard } from '@/jestoras/pack_card';
 import { ContentColumn } from '@/jestoras/shared/ContentColumn';
 import { ErrorBoundary } from '@/jestoras/shared/ErrorBoundary';
+import { FontAwesome5 } from '@/jestoras/shared/icons';
 import type { MyPacksRouteProps } from '@/jestoras/shared/navigation';
 import { colors } from '@/jestoras/shared/theme';
 import {
   addToWhatsAppProblem,
   DAMAGED_MESSAGE,
+  MAX_STICKERS,
+  MIN_STICKERS,
   type UserPack,
   type UserPacksState,
 } from '@/jestoras/user_packs';
@@ -20,6 +23,7 @@ import { userPacks } from './userPacks';
 export const MY_PACKS = 'My Packs';
 export const NEW_PACK = 'New pack';
 export const NO_PACKS = 'No packs yet. Make one from your own photos.';
+const EMPTY_HINT = `A pack takes ${MIN_STICKERS} to ${MAX_STICKERS} stickers; once it has ${MIN_STICKERS}, add it to WhatsApp like any other.`;
 const SNACK_BAR_DURATION = 4000;
 
 /** The user's packs as a hook: loaded on first use, redrawn on every change. */
@@ -65,6 +69,19 @@ export function MyPacksRoute({ navigation }: MyPacksRouteProps): ReactElement {
           ? NO_PACKS
           : null;
 
+  const empty = note === NO_PACKS;
+  const newPackButton = (
+    <Button
+      mode="contained"
+      onPress={newPack}
+      disabled={state.status !== 'ready'}
+      buttonColor={colors.green}
+      textColor={colors.white}
+    >
+      {NEW_PACK}
+    </Button>
+  );
+
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.bar} elevated={false}>
@@ -76,26 +93,32 @@ export function MyPacksRoute({ navigation }: MyPacksRouteProps): ReactElement {
           data={packs as UserPack[]}
           keyExtractor={(pack) => pack.identifier}
           ListHeaderComponent={
-            <View style={styles.header}>
-              <Button
-                mode="contained"
-                onPress={newPack}
-                disabled={state.status !== 'ready'}
-                buttonColor={colors.green}
-                textColor={colors.white}
-              >
-                {NEW_PACK}
-              </Button>
-              {note ? (
-                <Text
-                  variant="bodyLarge"
-                  style={styles.note}
-                  role={state.status === 'ready' && state.damaged ? 'alert' : undefined}
-                >
-                  {note}
+            empty ? (
+              // No packs yet: what the screen is for, and the one thing to do first.
+              <View style={styles.empty}>
+                <FontAwesome5 name="images" solid size={48} color={colors.hint} />
+                <Text variant="titleMedium" style={styles.emptyText}>
+                  {NO_PACKS}
                 </Text>
-              ) : null}
-            </View>
+                <Text variant="bodyMedium" style={styles.emptyHint}>
+                  {EMPTY_HINT}
+                </Text>
+                {newPackButton}
+              </View>
+            ) : (
+              <View style={styles.header}>
+                {newPackButton}
+                {note ? (
+                  <Text
+                    variant="bodyLarge"
+                    style={styles.note}
+                    role={state.status === 'ready' && state.damaged ? 'alert' : undefined}
+                  >
+                    {note}
+                  </Text>
+                ) : null}
+              </View>
+            )
           }
           renderItem={({ item, index }) => (
             <View style={styles.item}>
@@ -129,5 +152,8 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   header: { padding: 8, gap: 12, alignItems: 'flex-start' },
   note: { color: colors.black },
+  empty: { alignItems: 'center', gap: 16, paddingHorizontal: 24, paddingTop: 64 },
+  emptyText: { color: colors.black, textAlign: 'center' },
+  emptyHint: { color: colors.hint, textAlign: 'center' },
   item: { padding: 2 },
 });

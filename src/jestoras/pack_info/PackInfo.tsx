@@ -62,6 +62,8 @@ export interface PackInfoProps {
 export interface OwnPackExtras {
   /** Drawn between the grid and the ad card. */
   actions: ReactNode;
+  /** Drawn in the grid's place while the pack has no stickers. */
+  empty?: ReactElement;
   /** Shown instead of adding, while the pack breaks one of WhatsApp's rules. */
   addRefusal: string | undefined;
   /** Offered on a sticker's preview: takes sticker `index` out of the pack. */
@@ -174,6 +176,7 @@ export function PackInfo(props: PackInfoProps): ReactElement {
             numColumns={columns}
             keyExtractor={keyOfCell}
             {...viewability}
+            ListEmptyComponent={props.ownPack?.empty}
             focusable
             role="group"
             aria-label={`${view.name ?? 'Pack'} stickers`}
