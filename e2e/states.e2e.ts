@@ -247,3 +247,27 @@ test('"My Packs" without packs, and a new pack, say what to do first', async ({
     page.getByText(/^Tap "Add stickers" and pick photos.*3 to 30 stickers\.$/),
   ).toBeVisible();
 });
+
+test('the search page offers searches before typing, and names a query that finds nothing', async ({
+  openApp,
+  page,
+}) => {
+  await openApp();
+  await page.getByRole('button', { name: 'Search stickers', exact: true }).click();
+  await expect(page.getByText('Try one of these', { exact: true })).toBeVisible();
+  const offered = page.getByRole('button', { name: /^Search for / });
+  await expect(offered).toHaveCount(10);
+  await page.getByRole('button', { name: 'Search for heart', exact: true }).click();
+  const field = page.getByRole('searchbox', { name: 'Search stickers', exact: true });
+  await expect(field).toHaveValue('heart');
+  await expect(field).toBeFocused();
+  await expect(page.getByTestId('search-summary')).toHaveText(/^\d+ stickers? in \d+ packs?$/);
+  await expect(page.getByText('Try one of these', { exact: true })).toHaveCount(0);
+
+  await field.fill('zzqx');
+  await expect(page.getByTestId('search-summary')).toHaveText('No stickers found');
+  await expect(
+    page.getByText('Nothing matches “zzqx”. Try another word, or one of these:', { exact: true }),
+  ).toBeVisible();
+  await expect(offered).toHaveCount(10);
+});
