@@ -1,4 +1,5 @@
 import type { Page, Route } from '@playwright/test';
+import sharp from 'sharp';
 
 import { expect, linesOf, test } from './fixtures';
 
@@ -270,4 +271,71 @@ test('the search page offers searches before typing, and names a query that find
     page.getByText('Nothing matches “zzqx”. Try another word, or one of these:', { exact: true }),
   ).toBeVisible();
   await expect(offered).toHaveCount(10);
+});
+
+test.describe('the sticker maker', () => {
+  async function editorWithPhotos(page: Page, count: number): Promise<void> {
+    await page.getByRole('button', { name: 'Make your own stickers', exact: true }).click();
+    await page.getByRole('button', { name: 'New pack', exact: true }).click();
+    await page.getByLabel('Pack name', { exact: true }).fill('Trip');
+    await page.getByRole('button', { name: 'Create', exact: true }).click();
+    const photo = await sharp({
+      create: { width: 640, height: 480, channels: 3, background: { r: 90, g: 140, b: 200 } },
+    })
+      .jpeg()
+      .toBuffer();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Add stickers', exact: true }).click();
+    await (
+      await chooser
+    ).setFiles(
+      Array.from({ length: count }, (_, i) => ({
+        name: `photo-${i}.jpg`,
+        mimeType: 'image/jpeg',
+        buffer: photo,
+      })),
+    );
+    await expect(page.getByRole('button', { name: 'Save', exact: true })).toBeVisible();
+  }
+
+  test("the browser's Back asks before the picked photos are lost", async ({ openApp, page }) => {
+    await openApp();
+    await editorWithPhotos(page, 2);
+    await page.goBack();
+    const question = page.getByRole('dialog', { name: 'Discard these 2 photos?', exact: true });
+    await expect(question).toBeVisible();
+    await question.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Save', exact: true })).toBeVisible();
+
+    await page.getByLabel('Cancel', { exact: true }).first().click();
+    await question.getByRole('button', { name: 'Discard', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Add stickers', exact: true })).toBeVisible();
+  });
+
+  test('Space and the arrow keys work the caption place and the emojis', async ({
+    openApp,
+    page,
+  }) => {
+    await openApp();
+    await editorWithPhotos(page, 1);
+    const top = page.getByRole('radio', { name: 'Top', exact: true });
+    const bottom = page.getByRole('radio', { name: 'Bottom', exact: true });
+    await expect(bottom).toBeChecked();
+    // One Tab stop for the group: the chosen place.
+    await expect(top).toHaveAttribute('tabindex', '-1');
+    await bottom.focus();
+    await page.keyboard.press('ArrowLeft');
+    await expect(top).toBeChecked();
+    await expect(top).toBeFocused();
+    await page.keyboard.press('ArrowRight');
+    await expect(bottom).toBeChecked();
+    await expect(bottom).toBeFocused();
+
+    const joy = page.getByRole('checkbox', { name: 'face with tears of joy', exact: true });
+    await joy.focus();
+    await page.keyboard.press(' ');
+    await expect(joy).toBeChecked();
+    await page.keyboard.press(' ');
+    await expect(joy).not.toBeChecked();
+  });
 });

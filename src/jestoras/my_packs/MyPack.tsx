@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -30,6 +30,9 @@ export const ADD_STICKERS = 'Add stickers';
 export const EMPTY_PACK = 'No stickers yet';
 const EMPTY_PACK_HINT = `Tap "${ADD_STICKERS}" and pick photos: each becomes a sticker. A pack goes to WhatsApp once it has ${MIN_STICKERS} to ${MAX_STICKERS} stickers.`;
 export const RENAME = 'Rename';
+export const DISCARD = 'Discard';
+export const DISCARD_ONE = 'Discard this photo?';
+const DISCARD_NOTE = 'The sticker you are making is not kept.';
 export const DELETE_PACK = 'Delete pack';
 export const REMOVE_STICKER = 'Remove this sticker?';
 export const REMOVE_NOTE =
@@ -57,6 +60,42 @@ export function MyPackRoute({ route, navigation }: MyPackRouteProps): ReactEleme
   const open = useDialog();
   const [picking, setPicking] = useState(false);
   const requestSignal = useRequestSignals();
+
+  // Photos picked and not yet made into stickers are work the user would lose: leaving the
+  // editor, by its ✕, Back or the browser's history, asks first.
+  const left = photos.length - place;
+  const discarding = useRef(false);
+  const askDiscard = (then: () => void) =>
+    open((close) =>
+      askToConfirm(
+        {
+          title: left > 1 ? `Discard these ${left} photos?` : DISCARD_ONE,
+          text: DISCARD_NOTE,
+          confirm: DISCARD,
+          run: async () => {
+            discarding.current = true;
+            setPhotos([]);
+            setPlace(0);
+            then();
+          },
+        },
+        close,
+      ),
+    );
+  const askDiscardRef = useRef(askDiscard);
+  useEffect(() => {
+    askDiscardRef.current = askDiscard;
+  });
+  const editing = photos.length > 0;
+  useEffect(() => {
+    if (!editing) return;
+    discarding.current = false;
+    return navigation.addListener('beforeRemove', (event) => {
+      if (discarding.current) return;
+      event.preventDefault();
+      askDiscardRef.current(() => navigation.dispatch(event.data.action));
+    });
+  }, [editing, navigation]);
 
   // An address of a pack that is not (or no longer) there leads to My Packs.
   const gone = state.status === 'ready' && !pack;
@@ -120,7 +159,7 @@ export function MyPackRoute({ route, navigation }: MyPackRouteProps): ReactEleme
         count={photos.length}
         onSave={save}
         onSkip={next}
-        onCancel={() => setPhotos([])}
+        onCancel={() => askDiscard(() => {})}
       />
     );
   }

@@ -7,6 +7,8 @@ import { MAKE_YOUR_OWN } from '@/jestoras/tab_content';
 import { OWN_PACK_ANALYTICS_NAME } from '@/jestoras/pack_info';
 import { InstallResult } from '@/jestoras/shared/usePackInstall';
 import { USER_CATALOGUE_PATH } from '@/platform/files/types';
+import { DISCARD, DISCARD_ONE } from './MyPack';
+import { SAVE } from './StickerEditor';
 import { userPacks } from './userPacks';
 
 jest.useFakeTimers();
@@ -38,6 +40,41 @@ async function addStickers(count: number) {
     await settle();
   }
 }
+
+describe('the sticker maker with photos picked', () => {
+  async function editing(count: number) {
+    const app = await openMyPacks();
+    await newPack('Trip');
+    app.f.photos.answers.push(Array.from({ length: count }, (_, i) => photo(`p${i}`)));
+    fireEvent.press(screen.getByText('Add stickers'));
+    await settle();
+    expect(screen.getByText(SAVE)).toBeTruthy();
+    return app;
+  }
+  const question = (title: string) => screen.queryByText(title, { includeHiddenElements: true });
+
+  it('asks before ✕ discards them; "Cancel" keeps the editor, "Discard" leaves it', async () => {
+    await editing(2);
+    fireEvent.press(screen.getByLabelText('Cancel'));
+    await settle();
+    expect(question('Discard these 2 photos?')).toBeTruthy();
+    // The question's own Cancel: the editor stays, with the photos.
+    fireEvent.press(screen.getAllByText('Cancel', { includeHiddenElements: true }).at(-1)!);
+    await settle();
+    expect(question('Discard these 2 photos?')).toBeNull();
+    expect(screen.getByText(SAVE)).toBeTruthy();
+
+    fireEvent.press(screen.getByText(SAVE));
+    await settle();
+    fireEvent.press(screen.getByLabelText('Cancel'));
+    await settle();
+    expect(question(DISCARD_ONE)).toBeTruthy();
+    fireEvent.press(screen.getByText(DISCARD, { includeHiddenElements: true }));
+    await settle();
+    expect(screen.queryByText(SAVE)).toBeNull();
+    expect(screen.getByText('Add stickers')).toBeTruthy();
+  });
+});
 
 describe('My Packs', () => {
   it('makes a pack from photos, refuses the add below three stickers, then adds it', async () => {
@@ -102,6 +139,8 @@ describe('My Packs', () => {
       screen.getByText("Could not save the sticker: the phone's storage is full"),
     ).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Cancel'));
+    await settle();
+    fireEvent.press(screen.getByText('Discard', { includeHiddenElements: true }));
     await settle();
     expect(screen.queryAllByTestId('sticker-image')).toHaveLength(0);
 

@@ -7,6 +7,7 @@ import {
   View,
   useWindowDimensions,
   type GestureResponderEvent,
+  type HostInstance,
   type NativeTouchEvent,
 } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
@@ -30,6 +31,15 @@ import { EmojiPicker } from './EmojiPicker';
 export const SAVE = 'Save';
 export const CAPTION_LABEL = 'Caption (optional)';
 const ZOOM_STEP = 1.25;
+const PLACES = ['top', 'bottom'] as const;
+const ARROW_STEPS: Record<string, number> = {
+  ArrowLeft: -1,
+  ArrowUp: -1,
+  ArrowRight: 1,
+  ArrowDown: 1,
+};
+
+type KeyEvent = { nativeEvent: { key: string }; preventDefault?: () => void };
 const KEY_STEP = 16;
 
 interface Props {
@@ -74,6 +84,7 @@ export function StickerEditor({
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | undefined>(unreadable);
   const requestSignal = useRequestSignals();
+  const placeRefs = useRef<Partial<Record<'top' | 'bottom', HostInstance | null>>>({});
 
   // A drag or a pinch works from the crop as it was when it started.
   const gesture = useRef({ start: crop, x: 0, y: 0, spread: 0 });
@@ -213,14 +224,33 @@ export function StickerEditor({
           maxLength={MAX_CAPTION_CHARS}
         />
         <View style={styles.row} role="radiogroup" aria-label="Caption place">
-          {(['top', 'bottom'] as const).map((where) => {
+          {PLACES.map((where, i) => {
             const on = position === where;
+            // As in any radio group: one Tab stop, the chosen place; the arrow keys move the
+            // choice, Space takes the focused one.
+            const onKeyDown = (event: KeyEvent) => {
+              const key = event.nativeEvent.key;
+              const step = ARROW_STEPS[key];
+              if (step !== undefined) {
+                const next = PLACES[(i + step + PLACES.length) % PLACES.length] ?? where;
+                setPosition(next);
+                placeRefs.current[next]?.focus();
+              } else if (key === ' ') {
+                setPosition(where);
+              } else return;
+              event.preventDefault?.();
+            };
             return (
               <Pressable
                 key={where}
+                ref={(node) => {
+                  placeRefs.current[where] = node;
+                }}
                 role="radio"
                 aria-checked={on}
+                tabIndex={on ? 0 : -1}
                 onPress={() => setPosition(where)}
+                {...({ onKeyDown } as object)}
                 style={[styles.choice, on && styles.chosen]}
               >
                 <Text variant="labelLarge" style={on ? styles.chosenText : styles.choiceText}>
