@@ -11,6 +11,7 @@ const APP_PAGE = '<!doctype html><title>app</title>';
 
 // The development server's stack as Expo builds it: Metro's config hook wraps what would answer
 // otherwise, here the app's page for every address, as Expo's history fallback does.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- CommonJS, loaded as Metro loads it
 const metroConfig = require('../metro.config.js') as {
   server: { enhanceMiddleware: (middleware: Handler, server: unknown) => Handler };
 };
