@@ -127,6 +127,26 @@ export function MyPackRoute({ route, navigation }: MyPackRouteProps): ReactEleme
       );
   };
 
+  // One photo in place of the one that cannot be used; the rest stay as they were.
+  const chooseAnother = () => {
+    if (picking) return;
+    setPicking(true);
+    const signal = requestSignal();
+    services()
+      .photos.pick(1)
+      .then(
+        (picked) => {
+          if (signal.aborted) return;
+          setPicking(false);
+          const [one] = picked;
+          if (one) setPhotos((before) => before.map((p, i) => (i === place ? one : p)));
+        },
+        () => {
+          if (!signal.aborted) setPicking(false);
+        },
+      );
+  };
+
   const next = () => {
     if (
       place + 1 < photos.length &&
@@ -160,6 +180,7 @@ export function MyPackRoute({ route, navigation }: MyPackRouteProps): ReactEleme
         onSave={save}
         onSkip={next}
         onCancel={() => askDiscard(() => {})}
+        onChooseAnother={chooseAnother}
       />
     );
   }

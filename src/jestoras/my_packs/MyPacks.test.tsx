@@ -8,7 +8,8 @@ import { OWN_PACK_ANALYTICS_NAME } from '@/jestoras/pack_info';
 import { InstallResult } from '@/jestoras/shared/usePackInstall';
 import { USER_CATALOGUE_PATH } from '@/platform/files/types';
 import { DISCARD, DISCARD_ONE } from './MyPack';
-import { SAVE } from './StickerEditor';
+import { CHOOSE_ANOTHER, SAVE } from './StickerEditor';
+import { PHOTO_TOO_SMALL, UNREADABLE_PHOTO } from '@/jestoras/user_packs';
 import { userPacks } from './userPacks';
 
 jest.useFakeTimers();
@@ -73,6 +74,49 @@ describe('the sticker maker with photos picked', () => {
     await settle();
     expect(screen.queryByText(SAVE)).toBeNull();
     expect(screen.getByText('Add stickers')).toBeTruthy();
+  });
+});
+
+describe('a photo that cannot be used', () => {
+  it.each([
+    ['too small', photo('tiny', 300, 120), PHOTO_TOO_SMALL],
+    ['not a picture', { ...photo('clip'), mimeType: 'video/mp4' }, UNREADABLE_PHOTO],
+  ])(
+    '%s: its reason first, then "Choose another photo" takes a photo in its place',
+    async (_c, bad, reason) => {
+      const { f } = await openMyPacks();
+      await newPack('Trip');
+      f.photos.answers.push([bad, photo('fine')]);
+      fireEvent.press(screen.getByText('Add stickers'));
+      await settle();
+      expect(screen.getByText(reason)).toBeTruthy();
+      expect(screen.queryByText(SAVE)).toBeNull();
+
+      f.photos.answers.push([photo('other')]);
+      fireEvent.press(screen.getByText(CHOOSE_ANOTHER));
+      await settle();
+      expect(f.photos.limits.at(-1)).toBe(1);
+      expect(screen.queryByText(reason)).toBeNull();
+      // The new photo, then the second one picked at first.
+      fireEvent.press(screen.getByText(SAVE));
+      await settle();
+      fireEvent.press(screen.getByText(SAVE));
+      await settle();
+      expect(f.imaging.drawings.map((d) => d.photo.uri)).toEqual([
+        'content://photos/other',
+        'content://photos/fine',
+      ]);
+    },
+  );
+
+  it('a photo of exactly 128 pixels on its short side is taken', async () => {
+    const { f } = await openMyPacks();
+    await newPack('Trip');
+    f.photos.answers.push([photo('edge', 128, 400)]);
+    fireEvent.press(screen.getByText('Add stickers'));
+    await settle();
+    expect(screen.queryByText(PHOTO_TOO_SMALL)).toBeNull();
+    expect(screen.getByText(SAVE)).toBeTruthy();
   });
 });
 
