@@ -74,7 +74,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    paddingHorizontal: 8,
+    // Inside the list's own side inset: the entries' edges line up with the cards'.
+    paddingHorizontal: 2,
   },
   search: {
     flex: 1,

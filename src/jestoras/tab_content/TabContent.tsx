@@ -44,6 +44,9 @@ const renderPlaceholder = () => (
 );
 
 const MARGIN = 2;
+// With the cell's margin, the cards stand as far in from the column's edges as the header's
+// entries (PackListHeader's padding).
+const SIDE_INSET = 6;
 const ITEM_HEIGHT = PACK_CARD_HEIGHT + 2 * MARGIN;
 // The cards of the list's first render: a phone's first screen of them.
 const FIRST_VIEW = 6;
@@ -145,6 +148,9 @@ export function TabContent({
 const styles = StyleSheet.create({
   list: { flexGrow: 0 },
   // The last card can scroll clear of the home screen's floating button.
-  content: { paddingBottom: fab.margin + fab.raise + fab.size + fab.margin },
+  content: {
+    paddingHorizontal: SIDE_INSET,
+    paddingBottom: fab.margin + fab.raise + fab.size + fab.margin,
+  },
   item: { height: ITEM_HEIGHT, padding: MARGIN },
 });
