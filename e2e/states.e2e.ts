@@ -337,5 +337,26 @@ test.describe('the sticker maker', () => {
     await expect(joy).toBeChecked();
     await page.keyboard.press(' ');
     await expect(joy).not.toBeChecked();
+
+    // Saved, the editor gives focus to the pack's heading, not the page's body.
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Trip', exact: true })).toBeFocused();
   });
+});
+
+test("focus follows the screens: a new one's heading, and back to the control that opened it", async ({
+  openApp,
+  page,
+}) => {
+  await openApp();
+  const card = cards(page).first();
+  const name = ((await card.getAttribute('aria-label')) ?? '').split(',')[0] ?? '';
+  await card.focus();
+  await page.keyboard.press('Enter');
+  await expect(
+    page.getByRole('heading', { name, exact: true }).filter({ visible: true }),
+  ).toBeFocused();
+  await page.getByLabel('Back', { exact: true }).filter({ visible: true }).click();
+  await expect(card).toBeFocused();
+  expect(await page.evaluate(() => document.activeElement === document.body)).toBe(false);
 });

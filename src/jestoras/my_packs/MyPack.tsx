@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type HostInstance } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { PackInfo } from '@/jestoras/pack_info';
@@ -7,6 +7,7 @@ import { services } from '@/jestoras/runtime';
 import { useRequestSignals } from '@/jestoras/shared/lifecycle';
 import type { MyPackRouteProps } from '@/jestoras/shared/navigation';
 import { FontAwesome5 } from '@/jestoras/shared/icons';
+import { focusHeadingSoon } from '@/jestoras/shared/screenFocus';
 import { colors } from '@/jestoras/shared/theme';
 import {
   addStickersProblem,
@@ -87,6 +88,13 @@ export function MyPackRoute({ route, navigation }: MyPackRouteProps): ReactEleme
     askDiscardRef.current = askDiscard;
   });
   const editing = photos.length > 0;
+  // Focus moves with the view: to the editor's heading as it opens, to the pack's as it closes.
+  const view = useRef<HostInstance>(null);
+  const wasEditing = useRef(false);
+  useEffect(() => {
+    if (editing || wasEditing.current) focusHeadingSoon(view);
+    wasEditing.current = editing;
+  }, [editing, place]);
   useEffect(() => {
     if (!editing) return;
     discarding.current = false;
@@ -172,16 +180,18 @@ export function MyPackRoute({ route, navigation }: MyPackRouteProps): ReactEleme
   const photo = photos[place];
   if (photo) {
     return (
-      <StickerEditor
-        key={`${place}:${photo.uri}`}
-        photo={photo}
-        place={place + 1}
-        count={photos.length}
-        onSave={save}
-        onSkip={next}
-        onCancel={() => askDiscard(() => {})}
-        onChooseAnother={chooseAnother}
-      />
+      <View ref={view} style={styles.screen}>
+        <StickerEditor
+          key={`${place}:${photo.uri}`}
+          photo={photo}
+          place={place + 1}
+          count={photos.length}
+          onSave={save}
+          onSkip={next}
+          onCancel={() => askDiscard(() => {})}
+          onChooseAnother={chooseAnother}
+        />
+      </View>
     );
   }
 
@@ -263,7 +273,7 @@ export function MyPackRoute({ route, navigation }: MyPackRouteProps): ReactEleme
   );
 
   return (
-    <View style={styles.screen}>
+    <View ref={view} style={styles.screen}>
       {/* Keyed by version and name: a changed pack is drawn afresh from its new record. */}
       <PackInfo
         key={`${pack.image_data_version}:${pack.name}`}
