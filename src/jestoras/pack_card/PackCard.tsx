@@ -205,6 +205,10 @@ export function PackCard(props: PackCardProps): ReactElement {
 }
 
 const BUTTON_BOX = 56;
+// The preview row takes its previews' height (52 and 8 on each side) and a little room under
+// them; the list row above takes the rest, so no empty band stands under the previews.
+const PREVIEW_ROW = PREVIEW_BOX + 16 + 6;
+export const LIST_ROW = PACK_CARD_HEIGHT - PREVIEW_ROW;
 
 const styles = StyleSheet.create({
   // Raised like a Material card at elevation 5; the web has no elevation, so a shadow stands in.
@@ -222,12 +226,12 @@ const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 8 },
   rowText: { flex: 1, justifyContent: 'center' },
   buttonSpace: { width: BUTTON_BOX },
-  // Over the row's trailing end: the upper third of the card.
+  // Over the row's trailing end.
   buttonPlace: {
     position: 'absolute',
     top: 0,
     right: 8,
-    height: PACK_CARD_HEIGHT / 3,
+    height: LIST_ROW,
     width: BUTTON_BOX,
     alignItems: 'center',
     justifyContent: 'center',
@@ -235,7 +239,7 @@ const styles = StyleSheet.create({
   // The toolkit's title-medium and body-medium type, drawn by plain text views.
   name: { ...theme.fonts.titleMedium, color: theme.colors.onSurface, textAlign: 'left' },
   subtitle: { ...theme.fonts.bodyMedium, color: '#49454F', textAlign: 'left' },
-  previews: { flex: 2, justifyContent: 'center' },
+  previews: { height: PREVIEW_ROW, justifyContent: 'flex-start' },
   previewScroll: { flexGrow: 0 },
   previewRow: { alignItems: 'center' },
   preview: { padding: 8 },

@@ -4,7 +4,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { PREVIEW_BOX } from '@/jestoras/model';
 import { colors } from '@/jestoras/shared/theme';
 
-import { PACK_CARD_HEIGHT } from './PackCard';
+import { LIST_ROW, PACK_CARD_HEIGHT } from './PackCard';
 
 const PREVIEW_COUNT = 5;
 
@@ -41,10 +41,10 @@ const styles = StyleSheet.create({
       default: { boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.25)' },
     }),
   },
-  row: { flex: 1, justifyContent: 'center', gap: 8, paddingLeft: 16 },
+  row: { height: LIST_ROW, justifyContent: 'center', gap: 8, paddingLeft: 16 },
   name: { width: 140, height: 16, borderRadius: 4, backgroundColor: colors.placeholder },
   count: { width: 80, height: 12, borderRadius: 4, backgroundColor: colors.placeholder },
-  previews: { flex: 2, flexDirection: 'row', alignItems: 'center' },
+  previews: { flex: 1, flexDirection: 'row', alignItems: 'flex-start' },
   preview: {
     width: PREVIEW_BOX,
     height: PREVIEW_BOX,
