@@ -2,6 +2,7 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { devAssetsMiddleware } = require('./scripts/dev-assets');
 const { iconFontSubsets } = require('./scripts/icon-fonts');
 
 const config = getDefaultConfig(__dirname);
@@ -55,6 +56,16 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   const base = await getTransformOptions(entryPoints, options, getDependencies);
   const inlineRequires = options.platform !== 'web';
   return { ...base, transform: { ...base.transform, inlineRequires } };
+};
+
+// The development server (`npm start`, then `w`) serves the files the web build carries beside the
+// bundle, the catalogue's pages among them, as the built site does (scripts/dev-assets.js).
+const enhanceMiddleware = config.server.enhanceMiddleware;
+config.server.enhanceMiddleware = (middleware, server) => {
+  const inner = enhanceMiddleware ? enhanceMiddleware(middleware, server) : middleware;
+  const assets = devAssetsMiddleware(__dirname);
+  return (req, res, next) =>
+    assets(req, res, (error) => (error ? next(error) : inner(req, res, next)));
 };
 
 module.exports = config;

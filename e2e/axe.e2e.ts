@@ -4,17 +4,6 @@ import sharp from 'sharp';
 
 import { expect, test } from './fixtures';
 
-/**
- * Colours the app is required to have, which do not reach 4.5:1 for their text: white on the
- * detail screen's green bar and add button (#4CAF50), and the ad card's white label on light
- * orange. Only the contrast rule skips them, and only them.
- */
-const FIXED_COLOURS = [
-  '[data-testid="pack-info-bar"]',
-  '[data-testid="add-to-whatsapp"]',
-  '[data-testid="native-ad-label"]',
-];
-
 interface Finding {
   rule: string;
   impact: string | null | undefined;
@@ -24,25 +13,18 @@ interface Finding {
 /** Critical and serious findings of axe-core on the page as it is now. */
 async function axeFindings(page: Page): Promise<Finding[]> {
   await page.evaluate(axe.source);
-  return page.evaluate(async (fixed) => {
+  // Every rule, colour contrast included, on every element: no colour is exempt.
+  return page.evaluate(async () => {
     const engine = (globalThis as unknown as { axe: typeof axe }).axe;
-    const options = { resultTypes: ['violations' as const] };
-    const everything = await engine.run(document, {
-      ...options,
-      rules: { 'color-contrast': { enabled: false } },
-    });
-    const contrast = await engine.run(
-      { include: [document], exclude: fixed.map((selector) => [selector]) },
-      { ...options, runOnly: ['color-contrast'] },
-    );
-    return [...everything.violations, ...contrast.violations]
+    const { violations } = await engine.run(document, { resultTypes: ['violations'] });
+    return violations
       .filter((v) => v.impact === 'critical' || v.impact === 'serious')
       .map((v) => ({
         rule: v.id,
         impact: v.impact,
         targets: v.nodes.map((n) => n.target.join(' ')),
       }));
-  }, FIXED_COLOURS);
+  });
 }
 
 // A loaded ad card is part of both screens; interstitials would cover them.
@@ -135,6 +117,42 @@ test.describe('both WhatsApp apps', () => {
       .first()
       .click();
     await expect(page.getByRole('dialog', { name: 'Add to which app?' })).toBeVisible();
+    expect(await axeFindings(page)).toEqual([]);
+  });
+});
+
+test('axe: the pack list loading, then failing', async ({ openApp, page }) => {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let failing = false;
+  await page.route(/\/sticker_packs\/sticker_packs(\.\d+)?\.json$/, async (route) => {
+    await held;
+    await (failing ? route.abort() : route.fallback());
+  });
+  await openApp();
+  await expect(page.getByTestId('pack-card-placeholder').first()).toBeVisible();
+  await adLoaded(page);
+  expect(await axeFindings(page)).toEqual([]);
+
+  failing = true;
+  release();
+  await expect(page.getByText("Couldn't load the sticker packs", { exact: true })).toBeVisible();
+  expect(await axeFindings(page)).toEqual([]);
+});
+
+test.describe('no WhatsApp', () => {
+  test.use({
+    standIns: { ads: { interstitials: 'off', loadDelayMs: 50 }, whatsapp: { apps: 'none' } },
+  });
+
+  test('axe: "WhatsApp is not installed"', async ({ openApp, page }) => {
+    await openApp();
+    await adLoaded(page);
+    await page
+      .getByRole('button', { name: /^Add .* to WhatsApp$/ })
+      .first()
+      .click();
+    await expect(page.getByRole('dialog', { name: 'WhatsApp is not installed' })).toBeVisible();
     expect(await axeFindings(page)).toEqual([]);
   });
 });

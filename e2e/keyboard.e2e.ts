@@ -155,6 +155,8 @@ test('the drawer: hidden while closed; open, it holds focus and hides the screen
     reached.push(await focusedName(page));
   }
   expect(reached.every((name) => entries.includes(name))).toBe(true);
+  // The heading over the other apps is read, not a stop that does nothing.
+  expect(reached).not.toContain('Our Other Apps');
   const spoken = await spokenNames(page);
   expect(entries.every((name) => spoken.has(name))).toBe(true);
   expect([cardName(pack), 'Open navigation menu'].filter((name) => spoken.has(name))).toEqual([]);

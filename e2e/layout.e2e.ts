@@ -55,7 +55,7 @@ for (const size of sizes) {
       page,
     }) => {
       await openApp();
-      const cards = page.getByRole('button', { name: /, \d+ Stickers$/ });
+      const cards = page.getByRole('button', { name: /, \d+ Stickers?$/ });
       await expect(cards.first()).toBeVisible();
       await expect(page.getByTestId('native-ad')).toBeVisible();
 
@@ -63,14 +63,25 @@ for (const size of sizes) {
       expect(cardBoxes.length).toBeGreaterThan(0);
       for (const box of cardBoxes) {
         expect(within(box)).toEqual(inside);
-        // The 2-pixel margin on each side, the full height of 150.
-        expect(box.width).toBeCloseTo(column - 4, 0);
+        // 8 pixels in from each side, as the search field is, at the full height of 150.
+        expect(box.width).toBeCloseTo(column - 16, 0);
         expect(box.height).toBeCloseTo(150, 0);
       }
       for (const box of await boxes(page.getByRole('button', { name: /^Add .* to WhatsApp$/ }))) {
         expect(within(box)).toEqual(inside);
         expect(box.x + box.width).toBeGreaterThan(right - 60);
       }
+      const [search] = await boxes(
+        page.getByRole('button', { name: 'Search stickers', exact: true }),
+      );
+      expect(search?.x).toBeCloseTo(cardBoxes[0]?.x ?? NaN, 0);
+      const [own] = await boxes(
+        page.getByRole('button', { name: 'Make your own stickers', exact: true }),
+      );
+      expect((own?.x ?? 0) + (own?.width ?? 0)).toBeCloseTo(
+        (cardBoxes[0]?.x ?? NaN) + (cardBoxes[0]?.width ?? NaN),
+        0,
+      );
       const preview = (await boxes(cards.first().locator('img')))[0];
       expect(preview).toMatchObject({ width: 52, height: 52 });
 
@@ -130,7 +141,7 @@ test('turning a phone on its side narrows the list to the column, and back', asy
   const card = page.getByRole('button', { name: new RegExp(`^${pack.name}, \\d+ Stickers$`) });
   await expect(card).toBeVisible();
   await page.setViewportSize({ width: 915, height: 412 });
-  await expect.poll(async () => (await boxes(card))[0]).toMatchObject({ x: 97.5 + 2, width: 716 });
+  await expect.poll(async () => (await boxes(card))[0]).toMatchObject({ x: 97.5 + 8, width: 704 });
   await page.setViewportSize({ width: 412, height: 915 });
-  await expect.poll(async () => (await boxes(card))[0]).toMatchObject({ x: 2, width: 408 });
+  await expect.poll(async () => (await boxes(card))[0]).toMatchObject({ x: 8, width: 396 });
 });

@@ -156,7 +156,7 @@ test("two tabs: a pack made in each is kept, and each tab shows the other's with
   ).toBeVisible();
 
   // Tab B never reloaded: it shows Holiday, and its own pack keeps it.
-  await expect(b.getByRole('button', { name: 'Holiday, 1 Stickers', exact: true })).toBeVisible();
+  await expect(b.getByRole('button', { name: 'Holiday, 1 Sticker', exact: true })).toBeVisible();
   await makePack(b, 'Work');
   await expect(b).toHaveURL(/\/my\/my\.[0-9a-f]+$/);
 

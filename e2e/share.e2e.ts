@@ -1,11 +1,12 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
-import { privacyContactEmail, privacyPolicyUrl } from '@/config/privacy';
+import { privacyContactEmail } from '@/config/privacy';
 import type { StandInSettings } from '@/platform/standIns';
 
 const storeLink = 'https://play.google.com/store/apps/details?id=com.quorvel.jestoras';
-const whatsAppMessage = `Awesome & funny Jestora Stickers(700+) for WhatsApp. Try now! ${storeLink}`;
-const shareMessage = `Get 700+ Jestoras WhatsApp Stickers Now! ${storeLink}`;
+// The shipped catalogue's 1,240 stickers, rounded down to hundreds.
+const whatsAppMessage = `Awesome & funny Jestora Stickers(1,200+) for WhatsApp. Try now! ${storeLink}`;
+const shareMessage = `Get 1,200+ Jestoras WhatsApp Stickers Now! ${storeLink}`;
 
 // The machine has no outside network: pages opened on WhatsApp's and the store's hosts get a stub.
 test.beforeEach(async ({ context }) => {
@@ -20,9 +21,17 @@ test.beforeEach(async ({ context }) => {
   }
 });
 
+/** Opens the home screen and waits until the whole catalogue is in its list. */
 async function openHome(page: Page): Promise<void> {
+  const whole = await page.request.get('/sticker_packs/sticker_packs.json');
+  const packs = ((await whole.json()) as { sticker_packs: unknown[] }).sticker_packs.length;
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Jestora Stickers', exact: true })).toBeVisible();
+  // Each card takes 154 pixels of the list's height.
+  const column = page.getByTestId('content-column').first();
+  const listHeight = () =>
+    column.evaluate((el) => Math.max(...[...el.querySelectorAll('*')].map((e) => e.scrollHeight)));
+  await expect.poll(listHeight).toBeGreaterThan(packs * 154);
 }
 
 /** Clicks and returns the address of the tab the click opened, checking it has no opener. */
@@ -72,10 +81,6 @@ test('"Privacy Policy" opens the policy the web build publishes at /privacy', as
   context,
   baseURL,
 }) => {
-  // The published address stands for the build's own page, as once the maker has published it.
-  await context.route(privacyPolicyUrl, async (route) =>
-    route.fulfill({ response: await route.fetch({ url: `${baseURL}/privacy` }) }),
-  );
   await openHome(page);
   await page.getByLabel('Open navigation menu', { exact: true }).click();
   const [tab] = await Promise.all([
@@ -83,7 +88,7 @@ test('"Privacy Policy" opens the policy the web build publishes at /privacy', as
     page.getByText('Privacy Policy', { exact: true }).click(),
   ]);
   await tab.waitForLoadState();
-  expect(tab.url()).toBe(privacyPolicyUrl);
+  expect(tab.url()).toBe(`${baseURL}/privacy`);
   expect(await tab.evaluate(() => window.opener)).toBeNull();
   await expect(
     tab.getByRole('heading', { name: 'Privacy Policy of Jestora Stickers', exact: true }),

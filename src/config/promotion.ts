@@ -5,10 +5,24 @@ export const appId = 'com.quorvel.jestoras';
 /** This app's page in the Play store, as shared with friends. */
 export const storeLink = `https://play.google.com/store/apps/details?id=${appId}`;
 
-// Each message is its prefix followed directly by `storeLink`.
-export const whatsAppMessagePrefix =
-  'Awesome & funny Jestora Stickers(700+) for WhatsApp. Try now! ';
-export const shareMessagePrefix = 'Get 700+ Jestoras WhatsApp Stickers Now! ';
+/**
+ * How the texts name the catalogue's sticker count: rounded down to hundreds with a "+" from 100
+ * on ("1,200+" for 1,240), exactly below that; undefined for none.
+ */
+export function stickerCountPhrase(total: number): string | undefined {
+  if (!(total > 0)) return undefined;
+  if (total < 100) return String(Math.floor(total));
+  return `${(Math.floor(total / 100) * 100).toLocaleString('en-US')}+`;
+}
+
+// Each message is its prefix followed directly by `storeLink`; `count` is the catalogue's
+// `stickerCountPhrase`, left out where it is not known.
+export function whatsAppMessagePrefix(count: string | undefined): string {
+  return `Awesome & funny Jestora Stickers${count === undefined ? '' : `(${count})`} for WhatsApp. Try now! `;
+}
+export function shareMessagePrefix(count: string | undefined): string {
+  return `Get ${count === undefined ? '' : `${count} `}Jestoras WhatsApp Stickers Now! `;
+}
 export const shareSubject = 'Have Fun with Jestoras Stickers';
 export const shareTitle = 'Jestoras WhatsApp Stickers';
 

@@ -7,17 +7,21 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import * as shipped from '@/config/storeListing';
-import { textProblems, type ListingTexts } from './listing';
+import { textProblems, withStickerCount, type ListingTexts } from './listing';
 
 const ROOT = path.resolve(__dirname, '../..');
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const onCi = !['', '0', 'false'].includes(String(process.env.CI ?? '').toLowerCase());
 
 function run(...args: string[]) {
+  return runWith({}, ...args);
+}
+
+function runWith(env: Record<string, string>, ...args: string[]) {
   const result = spawnSync(
     path.join(ROOT, 'node_modules/.bin/tsx'),
     [path.join(__dirname, 'cli.ts'), ...args],
-    { cwd: ROOT, encoding: 'utf8', timeout: 170_000 },
+    { cwd: ROOT, encoding: 'utf8', timeout: 170_000, env: { ...process.env, ...env } },
   );
   return { status: result.status, output: `${result.stdout}${result.stderr}` };
 }
@@ -25,7 +29,7 @@ function run(...args: string[]) {
 const texts: ListingTexts = {
   listingLanguage: 'en-US',
   listingTitle: 'Fixture Stickers',
-  listingShortDescription: 'A few stickers for a test.',
+  listingShortDescription: 'A few of our {{stickerCount}} stickers.',
   listingFullDescription: 'WAStickerApps: a fixture of two packs.',
   listingTagline: 'Two packs',
 };
@@ -88,7 +92,10 @@ withChromium(
     const project = await fixture();
     const out = path.join(project, 'out');
     try {
-      const { status, output } = run(
+      // On the port PORT names, as the other scripts take it.
+      const port = '8178';
+      const { status, output } = runWith(
+        { PORT: port },
         '--project',
         project,
         '--dist',
@@ -97,6 +104,7 @@ withChromium(
         out,
       );
       expect({ status, output }).toEqual({ status: 0, output: expect.any(String) });
+      expect(output).toContain(`serving the build at http://127.0.0.1:${port}`);
       const lang = path.join(out, 'en-US');
       const read = (file: string) => fs.readFileSync(path.join(lang, file), 'utf8');
       expect([
@@ -105,7 +113,8 @@ withChromium(
         read('full_description.txt'),
       ]).toEqual([
         `${texts.listingTitle}\n`,
-        `${texts.listingShortDescription}\n`,
+        // The fixture's catalogue has two stickers.
+        'A few of our 2 stickers.\n',
         `${texts.listingFullDescription}\n`,
       ]);
       expect(await size(path.join(lang, 'images/icon.png'))).toMatchObject({
@@ -185,6 +194,28 @@ it('refuses texts the store or WhatsApp would not take, before writing anything'
   } finally {
     fs.rmSync(project, { recursive: true, force: true });
   }
+});
+
+describe('the sticker count in the texts', () => {
+  it("is the catalogue's, everywhere the shipped texts name it, within the store's limits", () => {
+    const filled = withStickerCount(shipped, 1240);
+    expect(textProblems(filled)).toEqual([]);
+    for (const text of [
+      filled.listingShortDescription,
+      filled.listingFullDescription,
+      filled.listingTagline,
+    ]) {
+      expect(text).toContain('1,200+');
+      expect(text).not.toContain('{{');
+      expect(text).not.toContain('700');
+    }
+  });
+
+  it("names search and the user's own packs", () => {
+    expect(shipped.listingFullDescription).toMatch(/search/i);
+    expect(shipped.listingFullDescription).toMatch(/your own/i);
+    expect(shipped.listingShortDescription).toMatch(/search/i);
+  });
 });
 
 describe('textProblems', () => {

@@ -7,6 +7,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { require as requireTs } from 'tsx/cjs/api';
 
+import { stickerCountPhrase } from '../../src/config/promotion';
 import type { StandInSettings } from '../../src/platform/standIns';
 
 // `npm run store:listing`: the Play store listing in fastlane's supply layout
@@ -23,6 +24,9 @@ const CATALOGUE = 'sticker_packs/sticker_packs.json';
 export const TEXT_LIMITS = { title: 30, shortDescription: 80, fullDescription: 4000 } as const;
 /** WhatsApp asks sticker apps to carry this word in their store listing. */
 export const LISTING_KEYWORD = 'WAStickerApps';
+
+/** Where a text names the catalogue's sticker count, filled in from the build's catalogue. */
+export const STICKER_COUNT = '{{stickerCount}}';
 
 export interface ListingTexts {
   listingLanguage: string;
@@ -85,9 +89,23 @@ export function textProblems(texts: ListingTexts): string[] {
   return problems;
 }
 
+/** The texts with the catalogue's sticker count (`total`) in place of each `STICKER_COUNT`. */
+export function withStickerCount(texts: ListingTexts, total: number): ListingTexts {
+  const phrase = stickerCountPhrase(total) ?? '';
+  const fill = (text: string) => text.split(STICKER_COUNT).join(phrase);
+  return {
+    ...texts,
+    listingTitle: fill(texts.listingTitle),
+    listingShortDescription: fill(texts.listingShortDescription),
+    listingFullDescription: fill(texts.listingFullDescription),
+    listingTagline: fill(texts.listingTagline),
+  };
+}
+
 interface CataloguePack {
   identifier: string;
   animated: boolean;
+  stickerCount: number;
   /** The file of the first sticker's still picture. */
   firstSticker?: string;
 }
@@ -108,6 +126,7 @@ function readPacks(dist: string): CataloguePack[] {
       {
         identifier: pack.identifier,
         animated: pack.animated_sticker_pack === true,
+        stickerCount: Array.isArray(pack.stickers) ? pack.stickers.length : 0,
         firstSticker: typeof file === 'string' ? file : undefined,
       },
     ];
@@ -154,9 +173,13 @@ export function ensureRoboto(log: (line: string) => void): void {
     throw new Error('fonts-roboto is installed, yet fontconfig has no Roboto');
 }
 
-/** Serves `dist` with the project's own server on a free port; answers its address. */
+/**
+ * Serves `dist` with the project's own server on `PORT`, as the other scripts take it, else on a
+ * free port; answers its address.
+ */
 async function serve(dist: string): Promise<{ url: string; server: ChildProcess }> {
-  const server = spawn(process.execPath, [path.join(TOOL_ROOT, 'scripts/serve.mjs'), '0'], {
+  const port = process.env.PORT ?? '0';
+  const server = spawn(process.execPath, [path.join(TOOL_ROOT, 'scripts/serve.mjs'), port], {
     env: { ...process.env, DIST_DIR: dist, HOST: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -272,11 +295,14 @@ export interface ListingReport {
 /** Writes the whole listing; throws on the first problem, before anything is written. */
 export async function writeListing(options: ListingOptions): Promise<ListingReport> {
   const log = options.log ?? (() => {});
-  const texts = requireTs(path.join(options.project, LISTING_CONFIG), __filename) as ListingTexts;
+  const packs = readPacks(options.dist);
+  const texts = withStickerCount(
+    requireTs(path.join(options.project, LISTING_CONFIG), __filename) as ListingTexts,
+    packs.reduce((total, pack) => total + pack.stickerCount, 0),
+  );
   const problems = textProblems(texts);
   if (problems.length > 0) throw new Error(problems.join('\n'));
   ensureRoboto(log);
-  const packs = readPacks(options.dist);
 
   const lang = path.join(options.out, texts.listingLanguage);
   const images = path.join(lang, 'images');
@@ -297,6 +323,7 @@ export async function writeListing(options: ListingOptions): Promise<ListingRepo
   write('images/icon.png', await sharp(icon).resize(512, 512).png().toBuffer());
 
   const { url, server } = await serve(options.dist);
+  log(`store:listing: serving the build at ${url}`);
   let browser: Browser | undefined;
   try {
     browser = await chromium.launch({
@@ -326,6 +353,13 @@ export async function writeListing(options: ListingOptions): Promise<ListingRepo
       });
       await context.addInitScript((settings) => {
         Object.assign(globalThis, { __JESTORA_STANDINS__: settings });
+        // The floating share button stands over the list's stickers on a still picture, where
+        // it cannot be scrolled past as on a phone.
+        document.addEventListener('DOMContentLoaded', () => {
+          const style = document.createElement('style');
+          style.textContent = '[data-testid="fab-place"] { display: none !important; }';
+          document.head.append(style);
+        });
       }, STAND_INS);
       const page = await context.newPage();
       const shots = shotsFor(device, packs);

@@ -10,25 +10,27 @@ import type {
 } from '@/platform/ads/types';
 import { startRequest } from '@/platform/fireAndForget';
 import { runtime, services } from '@/jestoras/runtime';
+import { colors } from '@/jestoras/shared/theme';
 
 import { adRequestGate, useAdRequestsAllowed } from './current';
 
 const white = '#FFFFFF';
 const black = '#000000';
 
-// The ad card's colours by name: white on light orange for the label, a grey body, white on green
-// for the button. The grey and the green are the darker shades that keep small text readable
-// (4.5:1); no light orange does that under white text, so the label keeps the usual one.
+// The ad card's colours by name: white on orange for the label, a grey body, white on green for
+// the button, orange stars. Each is the design's colour where it keeps small text readable (4.5:1)
+// and otherwise the nearest darker shade of its hue that does: the label's #FFB74D and the stars'
+// #FFEB3B darkened, the button in the app's one green.
 const nativeAdStyle: NativeAdStyle = {
   mediaContent: true,
-  ratingStarColor: '#FFEB3B',
-  adLabel: { fontSize: 12, color: white, backgroundColor: '#FFB74D', visible: true },
+  ratingStarColor: '#857700',
+  adLabel: { fontSize: 12, color: white, backgroundColor: '#AC6600', visible: true },
   headline: { fontSize: 16, color: black, visible: true },
   advertiser: { fontSize: 14, color: black, visible: true },
   body: { fontSize: 12, color: '#757575', visible: true },
   store: { fontSize: 12, color: black, visible: true },
   price: { fontSize: 12, color: black, visible: true },
-  callToAction: { color: white, backgroundColor: '#2E7D32', visible: true },
+  callToAction: { color: white, backgroundColor: colors.green, visible: true },
 };
 
 // The held launch ads, dropped should the home screen go before the consent step ends.

@@ -153,7 +153,8 @@ async function loadWhole(arrivals: Arrivals): Promise<Model> {
  * (`parseJsonFromAssets`, then `Model.formJson`), so that the first screen's cost does not grow
  * with the catalogue; the rest arrives page by page when the whole catalogue is first asked for
  * (`onArrival`). A catalogue without pages, or whose pages cannot be read as one set, is read
- * whole from sticker_packs.json. A failed load is not retried.
+ * whole from sticker_packs.json. A load whose first part fails is not kept: the next use (a
+ * screen's "Try again") starts a new one.
  */
 export function catalogueLoad(): CatalogueLoad {
   const run = runtime();
@@ -189,6 +190,9 @@ export function catalogueLoad(): CatalogueLoad {
     },
   };
   run.catalogue = entry;
+  entry.first.catch(() => {
+    if (run.catalogue === entry) run.catalogue = undefined;
+  });
   return entry;
 }
 
@@ -247,16 +251,14 @@ export function loadedPack(identifier: string): unknown {
 /**
  * The pack record with this identifier, as soon as the part of the catalogue that holds it has
  * arrived (the rest of the catalogue is asked for when the first part has none); undefined when
- * the catalogue has none or fails.
+ * the catalogue has none. Rejects when the catalogue cannot be loaded at all.
  */
 export async function findPack(identifier: string): Promise<unknown> {
   const load = catalogueLoad();
-  const inFirst = await load.first.then(
-    () => packIn(load.arrived(), identifier),
-    () => undefined,
-  );
+  await load.first;
+  const inFirst = packIn(load.arrived(), identifier);
   if (inFirst !== undefined) return inFirst;
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
     let searched = load.arrived().length;
     const stop = load.onArrival((packs, from) => {
       const found = packIn(packs, identifier, Math.min(from, searched));
@@ -275,9 +277,9 @@ export async function findPack(identifier: string): Promise<unknown> {
         stop();
         resolve(shipped ?? packIn(load.arrived(), identifier));
       },
-      () => {
+      (error: unknown) => {
         stop();
-        resolve(undefined);
+        reject(error);
       },
     );
   });

@@ -1,12 +1,12 @@
 import { useRef, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View, type HostInstance } from 'react-native';
-import { Divider, Drawer } from 'react-native-paper';
+import { Divider, Drawer, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { otherApps } from '@/config/promotion';
 import { consentStep, usePrivacyOptionsRequired } from '@/jestoras/ads_service';
 import { FontAwesome5, type FontAwesome5Glyph } from '@/jestoras/shared/icons';
-import { colors } from '@/jestoras/shared/theme';
+import { colors, theme } from '@/jestoras/shared/theme';
 import { useModalRegion } from '@/platform/overlay/modalRegion';
 import { openOtherApp, openPrivacyPolicy, rateApp, shareApp } from './promotion';
 
@@ -62,8 +62,12 @@ export function HomeDrawer({ open, onClose, entriesReady }: Props): ReactElement
         <Drawer.Item label="Rate in Play Store" icon={playRate} onPress={when(rateApp)} />
         <Drawer.Item label="Share to Friends" icon={shareIcon} onPress={when(shareApp)} />
         <Divider style={styles.divider} testID="drawer-divider" />
-        {/* A heading that takes taps without effect. */}
-        <Drawer.Item label="Our Other Apps" onPress={() => {}} />
+        {/* A heading over the entries below it: read as one, not a stop of the Tab order. */}
+        <View style={styles.heading}>
+          <Text variant="labelLarge" role="heading" style={styles.headingText} numberOfLines={1}>
+            Our Other Apps
+          </Text>
+        </View>
         {otherApps.map((app) => (
           <Drawer.Item
             key={app.appId}
@@ -90,4 +94,7 @@ const styles = StyleSheet.create({
   list: { padding: 8 },
   divider: { marginVertical: 4 },
   icon: { alignItems: 'center' },
+  // In a drawer entry's place and type, so that the list reads as before.
+  heading: { height: 56, marginHorizontal: 12, paddingLeft: 16, justifyContent: 'center' },
+  headingText: { color: theme.colors.onSurfaceVariant },
 });

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { adRequests } from '@test/app';
 import { catalogueText, pack } from '@test/catalogue';
@@ -35,7 +35,7 @@ describe('application root', () => {
     expect(f.crash.reports).toEqual([]);
   });
 
-  it('shows the title bar and no cards before the catalogue arrives', async () => {
+  it('shows the title bar and placeholder cards, not cards, before the catalogue arrives', async () => {
     const f = fakes();
     let release!: (text: string) => void;
     f.assets.loadString = (path) =>
@@ -47,12 +47,18 @@ describe('application root', () => {
     expect(screen.getAllByText('Jestora Stickers').length).toBeGreaterThan(0);
     expect(screen.getByLabelText('Share')).toBeTruthy();
     expect(screen.queryByText(/^Pack /)).toBeNull();
+    expect(
+      screen.getAllByTestId('pack-card-placeholder', { includeHiddenElements: true }).length,
+    ).toBeGreaterThan(0);
     await act(async () => release(catalogueText([pack('late', 1)])));
     expect(screen.getByText('Pack late')).toBeTruthy();
+    expect(
+      screen.queryAllByTestId('pack-card-placeholder', { includeHiddenElements: true }),
+    ).toEqual([]);
   });
 });
 
-describe('catalogue load failures are reported, and the home screen stays without cards', () => {
+describe('catalogue load failures are reported and shown, with "Try again"', () => {
   it.each([
     ['missing asset', null],
     ['invalid JSON', '{"sticker_packs": ['],
@@ -70,11 +76,36 @@ describe('catalogue load failures are reported, and the home screen stays withou
       context: expect.stringContaining('catalogue'),
     });
     expect(screen.queryByText(/^Pack /)).toBeNull();
+    expect(screen.getByText("Couldn't load the sticker packs")).toBeTruthy();
+    expect(
+      screen.queryAllByTestId('pack-card-placeholder', { includeHiddenElements: true }),
+    ).toEqual([]);
+  });
+
+  it('loads again on "Try again", and shows the packs once the catalogue can be read', async () => {
+    const { f } = await launch(null);
+    expect(screen.getByText("Couldn't load the sticker packs")).toBeTruthy();
+    f.assets.files.set(CATALOGUE_ASSET, catalogueText([pack('back', 3)]));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    await act(async () => {});
+    expect(screen.getByText('Pack back')).toBeTruthy();
+    expect(screen.queryByText("Couldn't load the sticker packs")).toBeNull();
+    // One report for the failed load, none for the one that worked.
+    expect(f.crash.reports).toHaveLength(1);
+  });
+
+  it('shows the failure again when "Try again" fails too', async () => {
+    const { f } = await launch(null);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    await act(async () => {});
+    expect(screen.getByText("Couldn't load the sticker packs")).toBeTruthy();
+    expect(f.crash.reports).toHaveLength(2);
   });
 
   it('loads a document without "sticker_packs" or a store link as an empty list, without a report', async () => {
     const { f } = await launch('{}');
     expect(f.crash.reports).toEqual([]);
     expect(screen.queryByText(/^Pack /)).toBeNull();
+    expect(screen.queryByText("Couldn't load the sticker packs")).toBeNull();
   });
 });

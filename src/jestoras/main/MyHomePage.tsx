@@ -6,6 +6,7 @@ import {
   useState,
   type ReactElement,
 } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
 import { StyleSheet, View, type HostInstance } from 'react-native';
 import { Appbar, FAB, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -79,6 +80,48 @@ export function MyHomePage(): ReactElement {
   const screenRef = useRef<HostInstance>(null);
   useInert(screenRef, drawerOpen);
 
+  // Catalogue load (parseJsonFromAssets, then Model.formJson), shared with a pack screen opened
+  // by its address; what arrives is dropped once the screen has gone. The list starts from the
+  // catalogue's first part, asks for the rest once that first part is painted, and takes each
+  // later part as it arrives. A failure is reported and shown with "Try again", which loads anew.
+  const [catalogueState, setCatalogueState] = useState<'loading' | 'failed' | 'ready'>('loading');
+  const gone = useRef(false);
+  const stopArrivals = useRef(() => {});
+  const failedRef = useRef(false);
+  const startCatalogue = useCallback(() => {
+    failedRef.current = false;
+    const load = catalogueLoad();
+    load.first.then(
+      (first) => {
+        if (gone.current) return;
+        preloadFirstView(first.stickerPacks ?? []);
+        // What has arrived: more than the first part where a pack screen asked for the rest.
+        setStickerPacks(load.arrived());
+        setCatalogueState('ready');
+        stopArrivals.current = load.onArrival((packs) => {
+          if (!gone.current) setStickerPacks(packs);
+        });
+        afterPaint(() => load.whole().catch((error: unknown) => reportCatalogueFailure(error)));
+      },
+      (error: unknown) => {
+        reportCatalogueFailure(error);
+        if (gone.current) return;
+        failedRef.current = true;
+        setCatalogueState('failed');
+      },
+    );
+  }, []);
+  const retryCatalogue = useCallback(() => {
+    setCatalogueState('loading');
+    startCatalogue();
+  }, [startCatalogue]);
+  // Back in view after a failure, the list loads again: a pack screen may have loaded it meanwhile.
+  useFocusEffect(
+    useCallback(() => {
+      if (failedRef.current) retryCatalogue();
+    }, [retryCatalogue]),
+  );
+
   // Set-up, before the first paint. A layout effect: it runs before any passive effect of the
   // children, so the start precedes the pack list's interstitial load.
   useLayoutEffect(() => {
@@ -86,32 +129,12 @@ export function MyHomePage(): ReactElement {
     const tearDownNativeAd = nativeAd.start();
     // The main interstitial (AdsService.showMainInterstitialAd), unless the build chose another.
     const stopLaunchAd = AdsService.startLaunchAd();
-
-    // Catalogue load (parseJsonFromAssets, then Model.formJson), shared with a pack screen opened
-    // by its address; what arrives is dropped once the screen has gone. The list starts from the
-    // catalogue's first part, asks for the rest once that first part is painted, and takes each
-    // later part as it arrives.
-    let gone = false;
-    const load = catalogueLoad();
-    let stopArrivals = () => {};
-    load.first.then(
-      (first) => {
-        if (!gone) {
-          preloadFirstView(first.stickerPacks ?? []);
-          // What has arrived: more than the first part where a pack screen asked for the rest.
-          setStickerPacks(load.arrived());
-          stopArrivals = load.onArrival((packs) => {
-            if (!gone) setStickerPacks(packs);
-          });
-        }
-        afterPaint(() => load.whole().catch((error: unknown) => reportCatalogueFailure(error)));
-      },
-      (error: unknown) => reportCatalogueFailure(error),
-    );
+    gone.current = false;
+    startCatalogue();
 
     return () => {
-      gone = true;
-      stopArrivals();
+      gone.current = true;
+      stopArrivals.current();
       // Teardown, in this order: subscription, controller, then the main interstitial
       // (AdsService.disposeMainInterstitialAd) or the launch ad chosen instead.
       tearDownNativeAd();
@@ -162,7 +185,11 @@ export function MyHomePage(): ReactElement {
         </Appbar.Header>
         <ContentColumn style={styles.body}>
           <View style={styles.list}>
-            <TabContent stickerPacks={stickerPacks} />
+            <TabContent
+              stickerPacks={stickerPacks}
+              state={catalogueState}
+              onRetry={retryCatalogue}
+            />
           </View>
           {nativeAd.card()}
         </ContentColumn>

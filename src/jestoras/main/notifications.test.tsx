@@ -82,11 +82,14 @@ describe('notification set-up', () => {
       configure(handlers);
     });
 
-    render(<MyApp analytics={f.analytics.create()} />);
+    const app = render(<MyApp analytics={f.analytics.create()} />);
     await act(async () => {});
 
     expect(adOpsAt).toEqual({ initialize: [], configure: [] });
     expect(setUpSoFar()).toEqual(['subscribe', 'createInterstitial', 'load', 'show']);
+    // The list's own batching timer, run here rather than after the test on a slow machine.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    app.unmount();
   });
 
   it('keeps working when either platform call fails', async () => {

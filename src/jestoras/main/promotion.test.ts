@@ -1,7 +1,10 @@
 import { fakes } from '@test/fakes';
 import type { PromotionCall, PromotionOutcome } from '@test/fakes/share';
 import { privacyPolicyUrl } from '@/config/privacy';
-import { appId, otherApps } from '@/config/promotion';
+import { appId, otherApps, stickerCountPhrase } from '@/config/promotion';
+import { catalogueLoad } from '@/jestoras/catalogue';
+import { CATALOGUE_ASSET } from '@/jestoras/model';
+import { catalogueText, pack } from '@test/catalogue';
 import { openOtherApp, openPrivacyPolicy, rateApp, shareApp, shareToWhatsApp } from './promotion';
 
 // Written out rather than imported, so a changed text in the configuration fails here.
@@ -13,7 +16,7 @@ const cases: [string, () => void, PromotionCall][] = [
     shareToWhatsApp,
     {
       op: 'shareToWhatsApp',
-      message: `Awesome & funny Jestora Stickers(700+) for WhatsApp. Try now! ${storeLink}`,
+      message: `Awesome & funny Jestora Stickers for WhatsApp. Try now! ${storeLink}`,
       link: storeLink,
     },
   ],
@@ -23,7 +26,7 @@ const cases: [string, () => void, PromotionCall][] = [
     {
       op: 'share',
       options: {
-        message: `Get 700+ Jestoras WhatsApp Stickers Now! ${storeLink}`,
+        message: `Get Jestoras WhatsApp Stickers Now! ${storeLink}`,
         subject: 'Have Fun with Jestoras Stickers',
         title: 'Jestoras WhatsApp Stickers',
         link: storeLink,
@@ -38,6 +41,37 @@ const cases: [string, () => void, PromotionCall][] = [
   ]),
   ['Privacy Policy', openPrivacyPolicy, { op: 'openWebPage', url: privacyPolicyUrl }],
 ];
+
+describe("the share texts' sticker count, from the catalogue", () => {
+  it.each([
+    [0, undefined],
+    [1, '1'],
+    [99, '99'],
+    [100, '100+'],
+    [760, '700+'],
+    [1240, '1,200+'],
+    [12345, '12,300+'],
+  ])('%d stickers read as %s', (total, phrase) => {
+    expect(stickerCountPhrase(total)).toBe(phrase);
+  });
+
+  it('names the count of the packs arrived, in both messages', async () => {
+    fakes().assets.files.set(
+      CATALOGUE_ASSET,
+      catalogueText(Array.from({ length: 40 }, (_, i) => pack(`p${i}`, 31))),
+    );
+    await catalogueLoad().first;
+    shareToWhatsApp();
+    shareApp();
+    const [whatsApp, share] = fakes().promotion.calls;
+    expect(whatsApp).toMatchObject({
+      message: `Awesome & funny Jestora Stickers(1,200+) for WhatsApp. Try now! ${storeLink}`,
+    });
+    expect(share).toMatchObject({
+      options: { message: `Get 1,200+ Jestoras WhatsApp Stickers Now! ${storeLink}` },
+    });
+  });
+});
 
 describe('promotion actions', () => {
   // toStrictEqual: an option given as undefined (a content type, say) would fail the match.

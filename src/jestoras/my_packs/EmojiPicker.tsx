@@ -49,6 +49,17 @@ export function EmojiPicker({ selected, onChange }: Props): ReactElement {
         {EMOJI_CHOICES.map(([emoji, name]) => {
           const on = selected.includes(emoji);
           const disabled = !on && full;
+          const toggle = () =>
+            onChange(on ? selected.filter((e) => e !== emoji) : [...selected, emoji]);
+          // Space toggles it, as any check box (the browser's Pressable takes only Enter).
+          const onKeyDown = (event: {
+            nativeEvent: { key: string };
+            preventDefault?: () => void;
+          }) => {
+            if (event.nativeEvent.key !== ' ') return;
+            event.preventDefault?.();
+            if (!disabled) toggle();
+          };
           return (
             <Pressable
               key={emoji}
@@ -57,9 +68,8 @@ export function EmojiPicker({ selected, onChange }: Props): ReactElement {
               aria-disabled={disabled}
               accessibilityLabel={name}
               disabled={disabled}
-              onPress={() =>
-                onChange(on ? selected.filter((e) => e !== emoji) : [...selected, emoji])
-              }
+              onPress={toggle}
+              {...({ onKeyDown } as object)}
               style={[styles.choice, on && styles.on, disabled && styles.off]}
             >
               <Text style={styles.emoji} aria-hidden>

@@ -1,15 +1,18 @@
-import { useEffect, useState, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { StyleSheet, View, type HostInstance } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { PackInfo } from '@/jestoras/pack_info';
 import { services } from '@/jestoras/runtime';
 import { useRequestSignals } from '@/jestoras/shared/lifecycle';
 import type { MyPackRouteProps } from '@/jestoras/shared/navigation';
+import { FontAwesome5 } from '@/jestoras/shared/icons';
+import { focusHeadingSoon } from '@/jestoras/shared/screenFocus';
 import { colors } from '@/jestoras/shared/theme';
 import {
   addStickersProblem,
   addToWhatsAppProblem,
+  MAX_STICKERS,
   MIN_STICKERS,
   photoProblem,
   UNREADABLE_PHOTO,
@@ -27,7 +30,12 @@ import { StickerEditor } from './StickerEditor';
 import { userPacks } from './userPacks';
 
 export const ADD_STICKERS = 'Add stickers';
+export const EMPTY_PACK = 'No stickers yet';
+const EMPTY_PACK_HINT = `Tap "${ADD_STICKERS}" and pick photos: each becomes a sticker. A pack goes to WhatsApp once it has ${MIN_STICKERS} to ${MAX_STICKERS} stickers.`;
 export const RENAME = 'Rename';
+export const DISCARD = 'Discard';
+export const DISCARD_ONE = 'Discard this photo?';
+const DISCARD_NOTE = 'The sticker you are making is not kept.';
 export const DELETE_PACK = 'Delete pack';
 export const REMOVE_STICKER = 'Remove this sticker?';
 export const EXPORT_PACK = 'Export pack';
@@ -75,6 +83,48 @@ export function MyPackRoute({ route, navigation }: MyPackRouteProps): ReactEleme
     if (photos.length === 0) return;
     return () => services().photos.release(photos);
   }, [photos]);
+  // Photos picked and not yet made into stickers are work the user would lose: leaving the
+  // editor, by its ✕, Back or the browser's history, asks first.
+  const left = photos.length - place;
+  const discarding = useRef(false);
+  const askDiscard = (then: () => void) =>
+    open((close) =>
+      askToConfirm(
+        {
+          title: left > 1 ? `Discard these ${left} photos?` : DISCARD_ONE,
+          text: DISCARD_NOTE,
+          confirm: DISCARD,
+          run: async () => {
+            discarding.current = true;
+            setPhotos([]);
+            setPlace(0);
+            then();
+          },
+        },
+        close,
+      ),
+    );
+  const askDiscardRef = useRef(askDiscard);
+  useEffect(() => {
+    askDiscardRef.current = askDiscard;
+  });
+  const editing = photos.length > 0;
+  // Focus moves with the view: to the editor's heading as it opens, to the pack's as it closes.
+  const view = useRef<HostInstance>(null);
+  const wasEditing = useRef(false);
+  useEffect(() => {
+    if (editing || wasEditing.current) focusHeadingSoon(view);
+    wasEditing.current = editing;
+  }, [editing, place]);
+  useEffect(() => {
+    if (!editing) return;
+    discarding.current = false;
+    return navigation.addListener('beforeRemove', (event) => {
+      if (discarding.current) return;
+      event.preventDefault();
+      askDiscardRef.current(() => navigation.dispatch(event.data.action));
+    });
+  }, [editing, navigation]);
 
   // An address of a pack that is not (or no longer) there leads to My Packs.
   const gone = state.status === 'ready' && !pack;
@@ -116,6 +166,26 @@ export function MyPackRoute({ route, navigation }: MyPackRouteProps): ReactEleme
       );
   };
 
+  // One photo in place of the one that cannot be used; the rest stay as they were.
+  const chooseAnother = () => {
+    if (picking) return;
+    setPicking(true);
+    const signal = requestSignal();
+    services()
+      .photos.pick(1)
+      .then(
+        (picked) => {
+          if (signal.aborted) return;
+          setPicking(false);
+          const [one] = picked;
+          if (one) setPhotos((before) => before.map((p, i) => (i === place ? one : p)));
+        },
+        () => {
+          if (!signal.aborted) setPicking(false);
+        },
+      );
+  };
+
   const next = () => {
     if (
       place + 1 < photos.length &&
@@ -141,16 +211,19 @@ export function MyPackRoute({ route, navigation }: MyPackRouteProps): ReactEleme
   const photo = photos[place];
   if (photo) {
     return (
-      <StickerEditor
-        key={`${place}:${photo.uri}`}
-        photo={photo}
-        place={place + 1}
-        count={photos.length}
-        onSave={save}
-        onSkip={next}
-        onCancel={() => setPhotos([])}
-        note={notice}
-      />
+      <View ref={view} style={styles.screen}>
+        <StickerEditor
+          key={`${place}:${photo.uri}`}
+          photo={photo}
+          place={place + 1}
+          count={photos.length}
+          onSave={save}
+          onSkip={next}
+          onCancel={() => askDiscard(() => {})}
+          onChooseAnother={chooseAnother}
+          note={notice}
+        />
+      </View>
     );
   }
 
@@ -202,7 +275,7 @@ export function MyPackRoute({ route, navigation }: MyPackRouteProps): ReactEleme
           mode="contained"
           onPress={pick}
           disabled={full !== undefined || picking}
-          buttonColor={colors.darkGreen}
+          buttonColor={colors.green}
           textColor={colors.white}
           accessibilityHint={full}
         >
@@ -276,13 +349,25 @@ export function MyPackRoute({ route, navigation }: MyPackRouteProps): ReactEleme
   );
 
   return (
-    <View style={styles.screen}>
+    <View ref={view} style={styles.screen}>
       {/* Keyed by version and name: a changed pack is drawn afresh from its new record. */}
       <PackInfo
         key={`${pack.image_data_version}:${pack.name}`}
         pack={pack}
         ownPack={{
           actions,
+          empty: (
+            // A new pack: what to do first.
+            <View style={styles.empty}>
+              <FontAwesome5 name="images" solid size={48} color={colors.hint} />
+              <Text variant="titleMedium" style={styles.emptyTitle}>
+                {EMPTY_PACK}
+              </Text>
+              <Text variant="bodyMedium" style={styles.emptyHint}>
+                {EMPTY_PACK_HINT}
+              </Text>
+            </View>
+          ),
           addRefusal: addToWhatsAppProblem(count),
           removeSticker,
           changedSinceWhatsApp: userPacks().changedSinceWhatsApp(identifier),
@@ -298,4 +383,7 @@ const styles = StyleSheet.create({
   actions: { paddingHorizontal: 8, paddingTop: 8, gap: 4 },
   row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
   reason: { textAlign: 'center', color: colors.hint },
+  empty: { alignItems: 'center', gap: 12, paddingHorizontal: 24, paddingTop: 48 },
+  emptyTitle: { color: colors.black, textAlign: 'center' },
+  emptyHint: { color: colors.hint, textAlign: 'center' },
 });

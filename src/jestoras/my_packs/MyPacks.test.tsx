@@ -7,8 +7,10 @@ import { MAKE_YOUR_OWN } from '@/jestoras/tab_content';
 import { OWN_PACK_ANALYTICS_NAME } from '@/jestoras/pack_info';
 import { InstallResult } from '@/jestoras/shared/usePackInstall';
 import { StorageUnavailableError, USER_CATALOGUE_PATH } from '@/platform/files/types';
+import { DISCARD, DISCARD_ONE } from './MyPack';
+import { CHOOSE_ANOTHER, SAVE } from './StickerEditor';
+import { NOT_A_PACK, OUTSIDE_PACK, PHOTO_TOO_BIG, PHOTO_TOO_SMALL } from '@/jestoras/user_packs';
 import { userPacks } from './userPacks';
-import { NOT_A_PACK, OUTSIDE_PACK } from '@/jestoras/user_packs';
 import { zipSync } from 'fflate';
 
 jest.useFakeTimers();
@@ -40,6 +42,85 @@ async function addStickers(count: number) {
     await settle();
   }
 }
+
+describe('the sticker maker with photos picked', () => {
+  async function editing(count: number) {
+    const app = await openMyPacks();
+    await newPack('Trip');
+    app.f.photos.answers.push(Array.from({ length: count }, (_, i) => photo(`p${i}`)));
+    fireEvent.press(screen.getByText('Add stickers'));
+    await settle();
+    expect(screen.getByText(SAVE)).toBeTruthy();
+    return app;
+  }
+  const question = (title: string) => screen.queryByText(title, { includeHiddenElements: true });
+
+  it('asks before ✕ discards them; "Cancel" keeps the editor, "Discard" leaves it', async () => {
+    await editing(2);
+    fireEvent.press(screen.getByLabelText('Cancel'));
+    await settle();
+    expect(question('Discard these 2 photos?')).toBeTruthy();
+    // The question's own Cancel: the editor stays, with the photos.
+    fireEvent.press(screen.getAllByText('Cancel', { includeHiddenElements: true }).at(-1)!);
+    await settle();
+    expect(question('Discard these 2 photos?')).toBeNull();
+    expect(screen.getByText(SAVE)).toBeTruthy();
+
+    fireEvent.press(screen.getByText(SAVE));
+    await settle();
+    fireEvent.press(screen.getByLabelText('Cancel'));
+    await settle();
+    expect(question(DISCARD_ONE)).toBeTruthy();
+    fireEvent.press(screen.getByText(DISCARD, { includeHiddenElements: true }));
+    await settle();
+    expect(screen.queryByText(SAVE)).toBeNull();
+    expect(screen.getByText('Add stickers')).toBeTruthy();
+  });
+});
+
+describe('a photo that cannot be used', () => {
+  it.each([
+    ['too small', photo('tiny', 300, 120), PHOTO_TOO_SMALL],
+    // A file that is no picture at all never reaches the editor: the pick names it.
+    ['too large to open', photo('huge', 20_000, 10_000), PHOTO_TOO_BIG],
+  ])(
+    '%s: its reason first, then "Choose another photo" takes a photo in its place',
+    async (_c, bad, reason) => {
+      const { f } = await openMyPacks();
+      await newPack('Trip');
+      f.photos.answers.push([bad, photo('fine')]);
+      fireEvent.press(screen.getByText('Add stickers'));
+      await settle();
+      expect(screen.getByText(reason)).toBeTruthy();
+      expect(screen.queryByText(SAVE)).toBeNull();
+
+      f.photos.answers.push([photo('other')]);
+      fireEvent.press(screen.getByText(CHOOSE_ANOTHER));
+      await settle();
+      expect(f.photos.limits.at(-1)).toBe(1);
+      expect(screen.queryByText(reason)).toBeNull();
+      // The new photo, then the second one picked at first.
+      fireEvent.press(screen.getByText(SAVE));
+      await settle();
+      fireEvent.press(screen.getByText(SAVE));
+      await settle();
+      expect(f.imaging.drawings.map((d) => d.photo.uri)).toEqual([
+        'content://photos/other',
+        'content://photos/fine',
+      ]);
+    },
+  );
+
+  it('a photo of exactly 128 pixels on its short side is taken', async () => {
+    const { f } = await openMyPacks();
+    await newPack('Trip');
+    f.photos.answers.push([photo('edge', 128, 400)]);
+    fireEvent.press(screen.getByText('Add stickers'));
+    await settle();
+    expect(screen.queryByText(PHOTO_TOO_SMALL)).toBeNull();
+    expect(screen.getByText(SAVE)).toBeTruthy();
+  });
+});
 
 describe('My Packs', () => {
   it('makes a pack from photos, refuses the add below three stickers, then adds it', async () => {
@@ -104,6 +185,8 @@ describe('My Packs', () => {
       screen.getByText("Could not save the sticker: the phone's storage is full"),
     ).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Cancel'));
+    await settle();
+    fireEvent.press(screen.getByText('Discard', { includeHiddenElements: true }));
     await settle();
     expect(screen.queryAllByTestId('sticker-image')).toHaveLength(0);
 

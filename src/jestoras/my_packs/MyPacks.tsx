@@ -5,12 +5,15 @@ import { Appbar, Button, Snackbar, Text } from 'react-native-paper';
 import { PackCard } from '@/jestoras/pack_card';
 import { ContentColumn } from '@/jestoras/shared/ContentColumn';
 import { ErrorBoundary } from '@/jestoras/shared/ErrorBoundary';
+import { FontAwesome5 } from '@/jestoras/shared/icons';
 import { goBack, type MyPacksRouteProps } from '@/jestoras/shared/navigation';
 import { colors } from '@/jestoras/shared/theme';
 import {
   addToWhatsAppProblem,
   ArchiveError,
   DAMAGED_MESSAGE,
+  MAX_STICKERS,
+  MIN_STICKERS,
   NO_STORAGE,
   SaveError,
   saveErrorMessage,
@@ -29,6 +32,7 @@ import { userPacks } from './userPacks';
 export const MY_PACKS = 'My Packs';
 export const NEW_PACK = 'New pack';
 export const NO_PACKS = 'No packs yet. Make one from your own photos.';
+const EMPTY_HINT = `A pack takes ${MIN_STICKERS} to ${MAX_STICKERS} stickers; once it has ${MIN_STICKERS}, add it to WhatsApp like any other.`;
 export const IMPORT_PACK = 'Import pack';
 export const IMPORT_FULL = "Could not import the pack: the phone's storage is full";
 export const IMPORT_FAILED = 'Could not import the pack. Try again.';
@@ -123,6 +127,30 @@ export function MyPacksRoute({ navigation }: MyPacksRouteProps): ReactElement {
               ? NO_PACKS
               : null;
 
+  const empty = note === NO_PACKS;
+  const packButtons = (
+    <View style={styles.buttons}>
+      <Button
+        mode="contained"
+        onPress={newPack}
+        disabled={state.status !== 'ready' || problem === 'unavailable'}
+        buttonColor={colors.green}
+        textColor={colors.white}
+      >
+        {NEW_PACK}
+      </Button>
+      <Button
+        mode="outlined"
+        onPress={importPack}
+        disabled={state.status !== 'ready' || problem === 'unavailable' || importing}
+        loading={importing}
+        textColor={colors.black}
+      >
+        {IMPORT_PACK}
+      </Button>
+    </View>
+  );
+
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.bar} elevated={false}>
@@ -134,39 +162,34 @@ export function MyPacksRoute({ navigation }: MyPacksRouteProps): ReactElement {
           data={packs as UserPack[]}
           keyExtractor={(pack) => pack.identifier}
           ListHeaderComponent={
-            <View style={styles.header}>
-              <View style={styles.buttons}>
-                <Button
-                  mode="contained"
-                  onPress={newPack}
-                  disabled={state.status !== 'ready' || problem === 'unavailable'}
-                  buttonColor={colors.darkGreen}
-                  textColor={colors.white}
-                >
-                  {NEW_PACK}
-                </Button>
-                <Button
-                  mode="outlined"
-                  onPress={importPack}
-                  disabled={state.status !== 'ready' || problem === 'unavailable' || importing}
-                  loading={importing}
-                  textColor={colors.black}
-                >
-                  {IMPORT_PACK}
-                </Button>
-              </View>
-              {note ? (
-                <Text
-                  variant="bodyLarge"
-                  style={styles.note}
-                  role={
-                    state.status === 'ready' && (state.damaged || problem) ? 'alert' : undefined
-                  }
-                >
-                  {note}
+            empty ? (
+              // No packs yet: what the screen is for, and the one thing to do first.
+              <View style={styles.empty}>
+                <FontAwesome5 name="images" solid size={48} color={colors.hint} />
+                <Text variant="titleMedium" style={styles.emptyText}>
+                  {NO_PACKS}
                 </Text>
-              ) : null}
-            </View>
+                <Text variant="bodyMedium" style={styles.emptyHint}>
+                  {EMPTY_HINT}
+                </Text>
+                {packButtons}
+              </View>
+            ) : (
+              <View style={styles.header}>
+                {packButtons}
+                {note ? (
+                  <Text
+                    variant="bodyLarge"
+                    style={styles.note}
+                    role={
+                      state.status === 'ready' && (state.damaged || problem) ? 'alert' : undefined
+                    }
+                  >
+                    {note}
+                  </Text>
+                ) : null}
+              </View>
+            )
           }
           renderItem={({ item, index }) => (
             <View style={styles.item}>
@@ -195,6 +218,9 @@ export function MyPacksRoute({ navigation }: MyPacksRouteProps): ReactElement {
 }
 
 const styles = StyleSheet.create({
+  empty: { alignItems: 'center', gap: 16, paddingHorizontal: 24, paddingTop: 64 },
+  emptyText: { color: colors.black, textAlign: 'center' },
+  emptyHint: { color: colors.hint, textAlign: 'center' },
   screen: { flex: 1, backgroundColor: colors.primary },
   bar: { backgroundColor: colors.primary, elevation: 0, shadowOpacity: 0 },
   body: { flex: 1 },

@@ -7,6 +7,7 @@ import {
   View,
   useWindowDimensions,
   type GestureResponderEvent,
+  type HostInstance,
   type NativeTouchEvent,
 } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
@@ -30,7 +31,17 @@ import { EmojiPicker } from './EmojiPicker';
 
 export const SAVE = 'Save';
 export const CAPTION_LABEL = 'Caption (optional)';
+export const CHOOSE_ANOTHER = 'Choose another photo';
 const ZOOM_STEP = 1.25;
+const PLACES = ['top', 'bottom'] as const;
+const ARROW_STEPS: Record<string, number> = {
+  ArrowLeft: -1,
+  ArrowUp: -1,
+  ArrowRight: 1,
+  ArrowDown: 1,
+};
+
+type KeyEvent = { nativeEvent: { key: string }; preventDefault?: () => void };
 const KEY_STEP = 16;
 
 interface Props {
@@ -42,6 +53,8 @@ interface Props {
   onSave(drawing: StickerDrawing, emojis: string[]): Promise<void>;
   onSkip(): void;
   onCancel(): void;
+  /** Picks a photo in place of this one, which cannot be used. */
+  onChooseAnother(): void;
   /** About the pick as a whole (files that are not photos), shown above the editor. */
   note?: string | undefined;
 }
@@ -64,6 +77,7 @@ export function StickerEditor({
   onSave,
   onSkip,
   onCancel,
+  onChooseAnother,
   note,
 }: Props): ReactElement {
   const { width } = useWindowDimensions();
@@ -78,6 +92,7 @@ export function StickerEditor({
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | undefined>(unreadable);
   const requestSignal = useRequestSignals();
+  const placeRefs = useRef<Partial<Record<'top' | 'bottom', HostInstance | null>>>({});
 
   // A drag or a pinch works from the crop as it was when it started.
   const gesture = useRef({ start: crop, x: 0, y: 0, spread: 0 });
@@ -184,6 +199,29 @@ export function StickerEditor({
             {note}
           </Text>
         ) : null}
+        {unreadable ? (
+          // Why this photo cannot be used comes first, with the way on.
+          <View style={styles.refused} role="alert">
+            <Text variant="titleMedium" style={styles.refusedText}>
+              {unreadable}
+            </Text>
+            <View style={styles.row}>
+              <Button
+                mode="contained"
+                onPress={onChooseAnother}
+                buttonColor={colors.green}
+                textColor={colors.white}
+              >
+                {CHOOSE_ANOTHER}
+              </Button>
+              {count > 1 ? (
+                <Button mode="outlined" onPress={onSkip} textColor={colors.black}>
+                  Skip
+                </Button>
+              ) : null}
+            </View>
+          </View>
+        ) : null}
         {unreadable ? null : (
           <View
             style={[styles.frame, { width: frame, height: frame }]}
@@ -230,56 +268,79 @@ export function StickerEditor({
             </Button>
           </View>
         )}
-        <TextInput
-          style={styles.field}
-          value={caption}
-          onChangeText={setCaption}
-          placeholder={CAPTION_LABEL}
-          placeholderTextColor={colors.hint}
-          accessibilityLabel={CAPTION_LABEL}
-          maxLength={MAX_CAPTION_CHARS}
-        />
-        <View style={styles.row} role="radiogroup" aria-label="Caption place">
-          {(['top', 'bottom'] as const).map((where) => {
-            const on = position === where;
-            return (
-              <Pressable
-                key={where}
-                role="radio"
-                aria-checked={on}
-                onPress={() => setPosition(where)}
-                style={[styles.choice, on && styles.chosen]}
+        {unreadable ? null : (
+          <>
+            <TextInput
+              style={styles.field}
+              value={caption}
+              onChangeText={setCaption}
+              placeholder={CAPTION_LABEL}
+              placeholderTextColor={colors.hint}
+              accessibilityLabel={CAPTION_LABEL}
+              maxLength={MAX_CAPTION_CHARS}
+            />
+            <View style={styles.row} role="radiogroup" aria-label="Caption place">
+              {PLACES.map((where, i) => {
+                const on = position === where;
+                // As in any radio group: one Tab stop, the chosen place; the arrow keys move the
+                // choice, Space takes the focused one.
+                const onKeyDown = (event: KeyEvent) => {
+                  const key = event.nativeEvent.key;
+                  const step = ARROW_STEPS[key];
+                  if (step !== undefined) {
+                    const next = PLACES[(i + step + PLACES.length) % PLACES.length] ?? where;
+                    setPosition(next);
+                    placeRefs.current[next]?.focus();
+                  } else if (key === ' ') {
+                    setPosition(where);
+                  } else return;
+                  event.preventDefault?.();
+                };
+                return (
+                  <Pressable
+                    key={where}
+                    ref={(node) => {
+                      placeRefs.current[where] = node;
+                    }}
+                    role="radio"
+                    aria-checked={on}
+                    tabIndex={on ? 0 : -1}
+                    onPress={() => setPosition(where)}
+                    {...({ onKeyDown } as object)}
+                    style={[styles.choice, on && styles.chosen]}
+                  >
+                    <Text variant="labelLarge" style={on ? styles.chosenText : styles.choiceText}>
+                      {where === 'top' ? 'Top' : 'Bottom'}
+                    </Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+            <EmojiPicker selected={emojis} onChange={setEmojis} />
+            {error || problem ? (
+              <Text style={styles.error} role="alert">
+                {error ?? problem}
+              </Text>
+            ) : null}
+            <View style={styles.row}>
+              {count > 1 ? (
+                <Button mode="outlined" onPress={onSkip} disabled={saving} textColor={colors.black}>
+                  Skip
+                </Button>
+              ) : null}
+              <Button
+                mode="contained"
+                onPress={save}
+                disabled={problem !== undefined || saving}
+                buttonColor={colors.green}
+                textColor={colors.white}
+                loading={saving}
               >
-                <Text variant="labelLarge" style={on ? styles.chosenText : styles.choiceText}>
-                  {where === 'top' ? 'Top' : 'Bottom'}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </View>
-        <EmojiPicker selected={emojis} onChange={setEmojis} />
-        {error || problem ? (
-          <Text style={styles.error} role="alert">
-            {error ?? problem}
-          </Text>
-        ) : null}
-        <View style={styles.row}>
-          {count > 1 ? (
-            <Button mode="outlined" onPress={onSkip} disabled={saving} textColor={colors.black}>
-              Skip
-            </Button>
-          ) : null}
-          <Button
-            mode="contained"
-            onPress={save}
-            disabled={problem !== undefined || saving}
-            buttonColor={colors.darkGreen}
-            textColor={colors.white}
-            loading={saving}
-          >
-            {SAVE}
-          </Button>
-        </View>
+                {SAVE}
+              </Button>
+            </View>
+          </>
+        )}
       </ScrollView>
     </View>
   );
@@ -293,7 +354,7 @@ const outline = {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.screen },
-  bar: { backgroundColor: colors.darkGreen },
+  bar: { backgroundColor: colors.green },
   body: {
     padding: 16,
     gap: 12,
@@ -331,7 +392,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  chosen: { backgroundColor: colors.darkGreen, borderColor: colors.darkGreen },
+  chosen: { backgroundColor: colors.green, borderColor: colors.green },
   choiceText: { color: colors.black },
   chosenText: { color: colors.white },
   field: {
@@ -345,4 +406,6 @@ const styles = StyleSheet.create({
     fontSize: 16,
   },
   error: { color: '#B3261E', textAlign: 'center' },
+  refused: { gap: 16, paddingVertical: 32, alignItems: 'center' },
+  refusedText: { color: colors.black, textAlign: 'center' },
 });

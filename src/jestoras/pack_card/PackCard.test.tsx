@@ -22,10 +22,12 @@ async function cardShowingPlus() {
 
 describe('pack card', () => {
   it('shows name, count and at most five previews, with a disabled check until the bridge answers', async () => {
-    const { f } = await renderApp([pack('a', 3), pack('b', 30), pack('e', 0)]);
+    const { f } = await renderApp([pack('a', 3), pack('b', 30), pack('e', 0), pack('o', 1)]);
     expect(screen.getByText('3 Stickers')).toBeTruthy();
     expect(screen.getByText('30 Stickers')).toBeTruthy();
     expect(screen.getByText('0 Stickers')).toBeTruthy();
+    expect(screen.getByText('1 Sticker')).toBeTruthy();
+    expect(screen.getByLabelText('Pack o, 1 Sticker')).toBeTruthy();
     const sources = (name: string) =>
       screen
         .queryAllByTestId('sticker-image')
@@ -44,7 +46,7 @@ describe('pack card', () => {
     fireEvent(firstPreview!, 'error', { nativeEvent: { error: 'missing' } });
     expect(sources('a')[0]).toBe('asset:/sticker_packs/a/1.webp');
 
-    expect(f.stickers.checks.map((c) => c.identifier)).toEqual(['a', 'b', 'e']);
+    expect(f.stickers.checks.map((c) => c.identifier)).toEqual(['a', 'b', 'e', 'o']);
     expect(isDisabled('Pack a is in WhatsApp')).toBe(true);
     f.stickers.answer(true, 'a');
     f.stickers.answer(false, 'b');

@@ -142,19 +142,20 @@ export function PackCard(props: PackCardProps): ReactElement {
   };
 
   const count = view.imageFiles.length;
+  const countText = count === 1 ? '1 Sticker' : `${count} Stickers`;
   const label = view.name ?? 'this pack';
   // Named after the app the add goes to; where both lack the pack, the chooser asks.
   const addLabel = `Add ${label} to ${target === WHATSAPP_BUSINESS ? APP_NAMES[target] : 'WhatsApp'}`;
   // Where one of two apps has the pack, the card says which.
   const cardLabel =
-    `${label}, ${count} Stickers` +
+    `${label}, ${countText}` +
     (remotePack.isNew ? ', New' : '') +
     (inApps.length > 0 ? `, in ${inApps.map((app) => APP_NAMES[app]).join(' and ')}` : '');
 
   // The card opens the pack; the add button is its sibling, not its child, so that each is
   // reachable on its own by TalkBack and the keyboard. The card also offers the add as an action.
   return (
-    <View style={styles.card}>
+    <View style={styles.card} testID="pack-card">
       <Pressable
         style={styles.open}
         onPress={open}
@@ -173,7 +174,7 @@ export function PackCard(props: PackCardProps): ReactElement {
               {`${view.name ?? ''} `}
             </Text>
             <View style={styles.subtitleRow}>
-              <Text style={styles.subtitle}>{`${count} Stickers`}</Text>
+              <Text style={styles.subtitle}>{countText}</Text>
               {remotePack.isNew ? <Text style={styles.newMark}>New</Text> : null}
             </View>
           </View>
@@ -220,6 +221,10 @@ export function PackCard(props: PackCardProps): ReactElement {
 }
 
 const BUTTON_BOX = 56;
+// The preview row takes its previews' height (52 and 8 on each side) and a little room under
+// them; the list row above takes the rest, so no empty band stands under the previews.
+const PREVIEW_ROW = PREVIEW_BOX + 16 + 6;
+export const LIST_ROW = PACK_CARD_HEIGHT - PREVIEW_ROW;
 
 const styles = StyleSheet.create({
   // Raised like a Material card at elevation 5; the web has no elevation, so a shadow stands in.
@@ -237,12 +242,12 @@ const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 8 },
   rowText: { flex: 1, justifyContent: 'center' },
   buttonSpace: { width: BUTTON_BOX },
-  // Over the row's trailing end: the upper third of the card.
+  // Over the row's trailing end.
   buttonPlace: {
     position: 'absolute',
     top: 0,
     right: 8,
-    height: PACK_CARD_HEIGHT / 3,
+    height: LIST_ROW,
     width: BUTTON_BOX,
     alignItems: 'center',
     justifyContent: 'center',
@@ -262,7 +267,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     marginLeft: 8,
   },
-  previews: { flex: 2, justifyContent: 'center' },
+  previews: { height: PREVIEW_ROW, justifyContent: 'flex-start' },
   previewScroll: { flexGrow: 0 },
   previewRow: { alignItems: 'center' },
   preview: { padding: 8 },

@@ -10,7 +10,7 @@ jest.useFakeTimers();
 async function openDetail(record: unknown, installed: boolean | 'fails' = false) {
   const app = await renderApp([record]);
   app.f.stickers.answer(true); // the card's check
-  fireEvent.press(screen.getByLabelText(/Stickers$/));
+  fireEvent.press(screen.getByLabelText(/Stickers?$/));
   await settle();
   if (installed === 'fails') app.f.stickers.failChecks();
   else app.f.stickers.answer(installed);

@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import {
+  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -16,10 +17,16 @@ import {
   type HostInstance,
   type ViewStyle,
 } from 'react-native';
-import { Appbar, Button, Snackbar, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Snackbar, Text } from 'react-native-paper';
 
 import { AdsService, useNativeAd } from '@/jestoras/ads_service';
-import { findPack, loadedPack, reportMalformedOnce } from '@/jestoras/catalogue';
+import {
+  findPack,
+  loadedPack,
+  reportCatalogueFailure,
+  reportMalformedOnce,
+} from '@/jestoras/catalogue';
+import { CatalogueFailure } from '@/jestoras/shared/CatalogueFailure';
 import { readPack, stickersOf, type PackView } from '@/jestoras/model';
 import { ContentColumn, stickerColumns, useContentColumn } from '@/jestoras/shared/ContentColumn';
 import { FontAwesome5 } from '@/jestoras/shared/icons';
@@ -56,6 +63,8 @@ export interface PackInfoProps {
 export interface OwnPackExtras {
   /** Drawn between the grid and the ad card. */
   actions: ReactNode;
+  /** Drawn in the grid's place while the pack has no stickers. */
+  empty?: ReactElement;
   /** Shown instead of adding, while the pack breaks one of WhatsApp's rules. */
   addRefusal: string | undefined;
   /** Offered on a sticker's preview: takes sticker `index` out of the pack. */
@@ -191,6 +200,7 @@ export function PackInfo(props: PackInfoProps): ReactElement {
             keyExtractor={keyOfCell}
             extraData={remotePack.stamp}
             {...viewability}
+            ListEmptyComponent={props.ownPack?.empty}
             focusable
             role="group"
             aria-label={`${view.name ?? 'Pack'} stickers`}
@@ -335,7 +345,7 @@ function GridCell({
 /**
  * The detail screen's page: it takes the record from the catalogue by the identifier in the route.
  * Opened from an address, it may arrive before the catalogue; an identifier that the catalogue does
- * not know leads home.
+ * not know leads home, and a catalogue that cannot be loaded is said so, with "Try again".
  */
 export function PackInfoRoute({ route, navigation }: PackInfoRouteProps): ReactElement {
   const { identifier } = route.params;
@@ -343,27 +353,56 @@ export function PackInfoRoute({ route, navigation }: PackInfoRouteProps): ReactE
     const pack = loadedPack(identifier);
     return pack === undefined ? undefined : { pack };
   });
+  const [failed, setFailed] = useState(false);
+  const gone = useRef(false);
+
+  const find = useCallback(() => {
+    findPack(identifier).then(
+      (pack) => {
+        // A page left before the catalogue arrives neither shows the pack nor leads home.
+        if (gone.current) return;
+        if (pack === undefined) navigation.popTo('/');
+        else setFound({ pack });
+      },
+      (error: unknown) => {
+        reportCatalogueFailure(error);
+        if (!gone.current) setFailed(true);
+      },
+    );
+  }, [identifier, navigation]);
 
   useEffect(() => {
-    if (found) return;
-    // A page left before the catalogue arrives neither shows the pack nor leads home.
-    let gone = false;
-    const leave = () => {
-      if (!gone) navigation.popTo('/');
-    };
-    findPack(identifier).then((pack) => {
-      if (pack === undefined) leave();
-      else if (!gone) setFound({ pack });
-    }, leave);
+    gone.current = false;
+    if (!found) find();
     return () => {
-      gone = true;
+      gone.current = true;
     };
     // The page's record is fixed once found.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  if (!found) return <View style={styles.screen} />;
-  return <PackInfo pack={found.pack} />;
+  if (found) return <PackInfo pack={found.pack} />;
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={styles.bar} elevated testID="pack-info-bar">
+        <Appbar.BackAction color={colors.white} onPress={() => navigation.popTo('/')} />
+      </Appbar.Header>
+      {failed ? (
+        <CatalogueFailure
+          onRetry={() => {
+            setFailed(false);
+            find();
+          }}
+        />
+      ) : (
+        <ActivityIndicator
+          style={styles.loading}
+          color={colors.green}
+          accessibilityLabel="Loading the pack"
+        />
+      )}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
@@ -371,6 +410,7 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: colors.green },
   body: { flex: 1 },
   grid: { flex: 1 },
+  loading: { marginTop: 48 },
   cell: { aspectRatio: 1, alignItems: 'center', justifyContent: 'center' },
   buttonRow: { alignItems: 'center', paddingVertical: 8, paddingHorizontal: 16, gap: 8 },
   updateNote: { textAlign: 'center', color: colors.black },

@@ -22,7 +22,7 @@ import {
 import { Appbar, Text } from 'react-native-paper';
 
 import { AdsService } from '@/jestoras/ads_service';
-import { catalogueLoad } from '@/jestoras/catalogue';
+import { catalogueLoad, loadCatalogue } from '@/jestoras/catalogue';
 import { readPack, type PackView, type StickerView } from '@/jestoras/model';
 import { services } from '@/jestoras/runtime';
 import { ContentColumn, useContentColumn } from '@/jestoras/shared/ContentColumn';
@@ -43,6 +43,7 @@ import { startRequest } from '@/platform/fireAndForget';
 import { WHATSAPP_BUSINESS, type WhatsAppApp } from '@/platform/stickers/types';
 
 import type { SearchGroup, SearchIndex, SearchResult } from './searchIndex';
+import { suggestionsOf, type Suggestions } from './suggestions';
 import { arrivedSearchIndex, loadSearchIndex } from './searchIndexLoad';
 
 export const SEARCH_LABEL = 'Search stickers';
@@ -377,6 +378,53 @@ function useSearchIndex(): Searchable {
   return searchable;
 }
 
+/** The catalogue's suggestions, once it has loaded. */
+function useSuggestions(): Suggestions | undefined {
+  const [suggestions, setSuggestions] = useState<Suggestions | undefined>(undefined);
+  useEffect(() => {
+    let gone = false;
+    loadCatalogue().then(
+      (model) => {
+        if (!gone) setSuggestions(suggestionsOf(model.stickerPacks ?? []));
+      },
+      () => {},
+    );
+    return () => {
+      gone = true;
+    };
+  }, []);
+  return suggestions;
+}
+
+/** A row of searches to start from: a tap searches for it. */
+function SuggestionChips({
+  suggestions,
+  onPick,
+  centred,
+}: {
+  suggestions: Suggestions;
+  onPick: (query: string) => void;
+  centred: boolean;
+}): ReactElement {
+  return (
+    <View style={[styles.chips, centred && styles.chipsCentred]}>
+      {[...suggestions.emojis, ...suggestions.words].map((query) => (
+        <Pressable
+          key={query}
+          onPress={() => onPick(query)}
+          accessibilityRole="button"
+          accessibilityLabel={`Search for ${query}`}
+          style={({ pressed }) => [styles.chip, pressed && styles.pressed]}
+        >
+          <Text variant="labelLarge" style={styles.chipText}>
+            {query}
+          </Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
 /** The preview of a result, with its pack's own installed check and add action. */
 function ResultPreview({
   target,
@@ -549,20 +597,52 @@ export function SearchRoute({ route, navigation }: SearchRouteProps): ReactEleme
 
   const searching = shown.trim() !== '';
   const summary = result && searching ? resultSummary(result) : '';
+  const suggestions = useSuggestions();
+  // A suggestion replaces the field's text: the field takes it as a new field, focused again.
+  const [field, setField] = useState({ text: initialQuery, key: 0 });
+  const pick = useCallback((text: string) => {
+    setQuery(text);
+    setField((before) => ({ text, key: before.key + 1 }));
+  }, []);
+  const nothingFound = result !== undefined && result.count === 0 && searching;
+  const typed = searching;
 
   return (
     <View style={styles.screen}>
-      <SearchBar initial={initialQuery} onChange={setQuery} onBack={goBack} />
+      <SearchBar key={field.key} initial={field.text} onChange={setQuery} onBack={goBack} />
       <ContentColumn style={styles.body}>
+        {nothingFound ? <View style={styles.emptyTop} /> : null}
+        {nothingFound ? (
+          <View style={styles.emptyIcon}>
+            <FontAwesome5 name="search" solid size={40} color={colors.hint} />
+          </View>
+        ) : null}
         <Text
-          variant="bodyMedium"
-          style={[styles.summary, summary === '' && styles.summaryEmpty]}
+          variant={nothingFound ? 'titleMedium' : 'bodyMedium'}
+          style={[
+            styles.summary,
+            summary === '' && styles.summaryEmpty,
+            nothingFound && styles.emptyTitle,
+          ]}
           accessibilityLiveRegion="polite"
           aria-live="polite"
           testID="search-summary"
         >
           {summary}
         </Text>
+        {nothingFound ? (
+          <Text variant="bodyMedium" style={styles.emptyHint}>
+            {`Nothing matches “${shown.trim()}”. Try another word, or one of these:`}
+          </Text>
+        ) : null}
+        {!typed && suggestions ? (
+          <Text variant="titleSmall" style={styles.suggestTitle}>
+            Try one of these
+          </Text>
+        ) : null}
+        {(!typed || nothingFound) && suggestions ? (
+          <SuggestionChips suggestions={suggestions} onPick={pick} centred={nothingFound} />
+        ) : null}
         {partial && searching && (
           <Text variant="bodyMedium" style={styles.more} testID="search-more">
             {MORE_COMING_TEXT}
@@ -595,6 +675,31 @@ const styles = StyleSheet.create({
     fontSize: 16,
   },
   summary: { paddingHorizontal: 16, paddingVertical: 8, color: colors.hint },
+  emptyTop: { height: 40 },
+  emptyIcon: { alignItems: 'center' },
+  emptyTitle: { color: colors.black, textAlign: 'center' },
+  emptyHint: { color: colors.hint, textAlign: 'center', paddingHorizontal: 24, paddingBottom: 8 },
+  suggestTitle: { color: colors.black, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },
+  chips: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  chipsCentred: { justifyContent: 'center' },
+  chip: {
+    minHeight: 40,
+    minWidth: 48,
+    paddingHorizontal: 16,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: '#79747E',
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chipText: { color: colors.black },
   summaryEmpty: { paddingVertical: 0 },
   more: { paddingHorizontal: 16, paddingBottom: 8, color: colors.hint },
   body: { flex: 1 },

@@ -10,14 +10,20 @@ import { buildSearchIndex, type SearchIndex } from './searchIndex';
  */
 export function loadSearchIndex(): Promise<SearchIndex> {
   const run = runtime();
-  run.searchIndex ??= loadCatalogue().then((model) => {
+  if (run.searchIndex) return run.searchIndex;
+  const index = loadCatalogue().then((model) => {
     const packs = model.stickerPacks ?? [];
     return loadEmojiNames().then(
       (names) => buildSearchIndex(packs, names),
       () => buildSearchIndex(packs, undefined),
     );
   });
-  return run.searchIndex;
+  // A catalogue that failed to load may load on the next search.
+  index.catch(() => {
+    if (run.searchIndex === index) run.searchIndex = undefined;
+  });
+  run.searchIndex = index;
+  return index;
 }
 
 /**

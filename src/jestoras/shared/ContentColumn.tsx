@@ -1,6 +1,8 @@
-import type { ReactElement, ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useRef, type ReactElement, type ReactNode } from 'react';
+import { StyleSheet, View, type HostInstance, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaView, useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useWheelForwarding } from './wheelForwarding';
 
 /**
  * The widest the pack list and a pack's screen get: a tablet's width. Wider windows (a tablet in
@@ -38,9 +40,12 @@ export function ContentColumn({
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }): ReactElement {
+  const area = useRef<HostInstance>(null);
+  const column = useRef<HostInstance>(null);
+  useWheelForwarding(area, column);
   return (
-    <SafeAreaView style={style} edges={['left', 'right', 'bottom']}>
-      <View style={styles.column} testID="content-column">
+    <SafeAreaView ref={area} style={style} edges={['left', 'right', 'bottom']}>
+      <View ref={column} style={styles.column} testID="content-column">
         {children}
       </View>
     </SafeAreaView>

@@ -1,8 +1,9 @@
-import type { ReactElement, ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useRef, type ReactElement, type ReactNode } from 'react';
+import { StyleSheet, View, type HostInstance } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { ErrorBoundary } from './ErrorBoundary';
+import { useScreenFocus } from './screenFocus';
 
 export const SCREEN_FAILED_TEXT = 'Something went wrong on this screen.';
 
@@ -19,28 +20,34 @@ interface Props {
  * report and the screen shows a way on instead of taking the app down with it.
  */
 export function ScreenGuard({ where, goBack, children }: Props): ReactElement {
+  // Keyboard focus follows the screens: onto a new one's heading, back to where it was.
+  const screen = useRef<HostInstance>(null);
+  useScreenFocus(screen);
   return (
-    <ErrorBoundary
-      where={where}
-      fallback={(retry) => (
-        <View style={styles.failed}>
-          <Text variant="titleMedium">{SCREEN_FAILED_TEXT}</Text>
-          <Button mode="outlined" onPress={retry}>
-            Try again
-          </Button>
-          {goBack && (
-            <Button mode="contained" onPress={goBack}>
-              Go back
+    <View ref={screen} style={styles.screen}>
+      <ErrorBoundary
+        where={where}
+        fallback={(retry) => (
+          <View style={styles.failed}>
+            <Text variant="titleMedium">{SCREEN_FAILED_TEXT}</Text>
+            <Button mode="outlined" onPress={retry}>
+              Try again
             </Button>
-          )}
-        </View>
-      )}
-    >
-      {children}
-    </ErrorBoundary>
+            {goBack && (
+              <Button mode="contained" onPress={goBack}>
+                Go back
+              </Button>
+            )}
+          </View>
+        )}
+      >
+        {children}
+      </ErrorBoundary>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  screen: { flex: 1 },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
 });

@@ -1,9 +1,10 @@
 import { Image } from 'expo-image';
 import { useState, type ReactElement } from 'react';
-import { Platform, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { packImageUri } from '@/jestoras/catalogue';
 import { PREVIEW_BOX } from '@/jestoras/model';
+import { colors } from '@/jestoras/shared/theme';
 
 import { previewDensityFor } from './imageLoading';
 
@@ -31,10 +32,25 @@ export function StickerPicture({
   preview = false,
 }: PictureProps & { file: string; autoplay?: boolean }): ReactElement {
   const [full, setFull] = useState(false);
+  // Once a picture has shown, a new file replaces it without the placeholder between.
+  const [loaded, setLoaded] = useState(false);
+  const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
   const density = preview && !full ? previewDensityFor(size) : undefined;
   const pixels = density === undefined ? FULL_SIZE : PREVIEW_BOX * density;
   const uri = packImageUri(identifier, file, density);
   if (uri === undefined) return <View style={{ width: size, height: size }} />;
+  const box = { width: size, height: size };
+  if (uri === failedUri) {
+    return (
+      <View
+        style={[styles.placeholder, box]}
+        accessible={label !== undefined}
+        accessibilityLabel={label}
+        accessibilityRole={label !== undefined ? 'image' : undefined}
+        testID="sticker-image-failed"
+      />
+    );
+  }
   return (
     <Image
       // A new source replaces the old picture once it has loaded, so a swap never blanks.
@@ -43,9 +59,11 @@ export function StickerPicture({
         width: pixels,
         height: pixels,
       }}
-      onError={density !== undefined ? () => setFull(true) : undefined}
+      onLoad={() => setLoaded(true)}
+      onError={() => (density !== undefined ? setFull(true) : setFailedUri(uri))}
       autoplay={autoplay}
-      style={{ width: size, height: size }}
+      // A neutral box of the picture's size until it has loaded.
+      style={[box, !loaded && styles.placeholder]}
       contentFit="contain"
       transition={0}
       // The label is the image's alt text in the browser (empty: decoration), where the <img>
@@ -57,3 +75,7 @@ export function StickerPicture({
     />
   );
 }
+
+const styles = StyleSheet.create({
+  placeholder: { borderRadius: 8, backgroundColor: colors.placeholder },
+});

@@ -1,6 +1,7 @@
 import { useContext, useState, type CSSProperties, type ReactElement } from 'react';
 
 import { packImageUri } from '@/jestoras/catalogue';
+import { colors } from '@/jestoras/shared/theme';
 
 import { FirstView, previewDensityFor } from './imageLoading';
 
@@ -16,6 +17,12 @@ export interface PictureProps {
 }
 
 const fit: CSSProperties = { display: 'block', objectFit: 'contain', flexShrink: 0 };
+// What stands in for a picture still on its way, or one that failed: a neutral box of its size.
+const placeholder: CSSProperties = {
+  flexShrink: 0,
+  borderRadius: 8,
+  backgroundColor: colors.placeholder,
+};
 
 /**
  * On the web a pack image is a plain image: in the screen's first view the browser requests it at
@@ -31,13 +38,33 @@ export function StickerPicture({
 }: PictureProps & { file: string; autoplay?: boolean }): ReactElement {
   const firstView = useContext(FirstView);
   const [full, setFull] = useState(false);
+  // Once a picture has shown, a new file replaces it without the placeholder between.
+  const [loaded, setLoaded] = useState(false);
+  const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
   const density = preview && !full ? previewDensityFor(size) : undefined;
   const uri = packImageUri(identifier, file, density);
   if (uri === undefined) return <div style={{ width: size, height: size }} />;
+  if (uri === failedUri) {
+    // Never the alt text spilling over its box: the placeholder, named as the picture was.
+    return (
+      <div
+        role={label === undefined ? undefined : 'img'}
+        aria-label={label}
+        aria-hidden={label === undefined ? true : undefined}
+        data-testid="sticker-image-failed"
+        style={{ ...placeholder, width: size, height: size }}
+      />
+    );
+  }
   return (
     <img
+      // A picture already in the cache may have loaded before the handlers were attached.
+      ref={(element) => {
+        if (element?.complete && element.naturalWidth > 0) setLoaded(true);
+      }}
       src={uri}
-      onError={density !== undefined ? () => setFull(true) : undefined}
+      onLoad={() => setLoaded(true)}
+      onError={() => (density !== undefined ? setFull(true) : setFailedUri(uri))}
       alt={label ?? ''}
       width={size}
       height={size}
@@ -46,7 +73,14 @@ export function StickerPicture({
       decoding="async"
       draggable={false}
       data-testid="sticker-image"
-      style={{ ...fit, width: size, height: size }}
+      style={{
+        ...fit,
+        ...(loaded ? undefined : placeholder),
+        // The alt text of a picture on its way stays out of sight.
+        color: 'transparent',
+        width: size,
+        height: size,
+      }}
     />
   );
 }

@@ -15,6 +15,7 @@ export const glyphs = {
   images: 0xf302,
   comment: 0xf075,
   bold: 0xf032,
+  'exclamation-circle': 0xf06a,
 } as const;
 
 export type FontAwesome5Glyph = keyof typeof glyphs;
@@ -30,6 +31,7 @@ export const glyphStyles = {
     'images',
     'comment',
     'bold',
+    'exclamation-circle',
   ],
   brands: ['whatsapp', 'google-play'],
 } satisfies Record<string, FontAwesome5Glyph[]>;

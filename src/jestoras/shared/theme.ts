@@ -4,7 +4,11 @@ import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper
 export const colors = {
   primary: '#F5CEB8',
   screen: '#F8F8F8',
-  green: '#4CAF50',
+  /**
+   * The one green of actions and WhatsApp's marks: the design's #4CAF50 in the nearest darker
+   * shade of its hue that carries white text at 4.5:1.
+   */
+  green: '#3A863D',
   red: '#F44336',
   deepOrange: '#FF5722',
   orange: '#FF9800',
@@ -12,8 +16,8 @@ export const colors = {
   blueGrey: '#607D8B',
   black: '#000000',
   white: '#FFFFFF',
-  /** WhatsApp's green dark enough for white text (4.5:1), where the design does not fix the green. */
-  darkGreen: '#2E7D32',
+  /** Stands in for an image or card not drawn yet. */
+  placeholder: '#E6E1E5',
   /** Secondary text and a field's placeholder, on white. */
   hint: '#49454F',
 } as const;

@@ -12,6 +12,7 @@ import {
 } from '@/platform/stickers/types';
 
 import { CHOOSER_TITLE } from './WhatsAppChooser';
+import { GET_WHATSAPP, WHATSAPP_MISSING_TITLE } from './WhatsAppMissing';
 
 // The list's cell updates run on timers; fake ones keep them inside the test's act().
 jest.useFakeTimers();
@@ -243,6 +244,57 @@ describe('an install state that is never stale', () => {
     f.stickers.answer(true);
     await settle();
     expect(screen.getByText('Already Installed')).toBeTruthy();
+  });
+});
+
+describe('no WhatsApp on the device', () => {
+  const missingShown = () => screen.queryByText(WHATSAPP_MISSING_TITLE) !== null;
+
+  async function failedAdd(apps: WhatsAppApp[], result: InstallResult = InstallResult.failed) {
+    const f = await home(apps, []);
+    fireEvent.press(cardButton());
+    await settle();
+    await act(async () => f.stickers.deliver(result, false, 'WhatsApp is not installed'));
+    // The failure asks which apps the device has.
+    f.stickers.answer(false);
+    await settle();
+    return f;
+  }
+
+  it('says so after the card\'s add fails, and "Get WhatsApp" opens its store page', async () => {
+    const f = await failedAdd([]);
+    expect(missingShown()).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: GET_WHATSAPP }));
+    await settle();
+    expect(missingShown()).toBe(false);
+    expect(f.promotion.calls).toEqual([{ op: 'openStorePage', appId: C }]);
+  });
+
+  it('says so after the detail screen\'s add fails, and "Not now" only closes it', async () => {
+    const f = fakes();
+    f.stickers.apps = [];
+    await renderApp([pack('a', 3)]);
+    f.stickers.answer(false);
+    await settle();
+    await openDetail([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Add To WhatsApp' }));
+    await settle();
+    await act(async () => f.stickers.deliver(InstallResult.failed, false, 'not installed'));
+    f.stickers.answer(false);
+    await settle();
+    expect(missingShown()).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Not now' }));
+    await settle();
+    expect(missingShown()).toBe(false);
+    expect(f.promotion.calls).toEqual([]);
+  });
+
+  it.each([
+    ['a failure with WhatsApp present', [C], InstallResult.failed],
+    ['a cancelled add', [], InstallResult.cancelled],
+  ] as const)('is not said after %s', async (_case, apps, result) => {
+    await failedAdd([...apps], result);
+    expect(missingShown()).toBe(false);
   });
 });
 

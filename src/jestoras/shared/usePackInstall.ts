@@ -12,6 +12,7 @@ import {
 } from '@/platform/stickers/types';
 
 import { chooseWhatsApp } from './WhatsAppChooser';
+import { showWhatsAppMissing } from './WhatsAppMissing';
 
 export { InstallResult, type InstallResultListener };
 
@@ -55,6 +56,22 @@ function reportRefusal(identifier: string, error: string | undefined): void {
     information: [`identifier: ${identifier}`, `WhatsApp: ${error ?? 'null'}`],
     fatal: false,
   });
+}
+
+/**
+ * After a failed add, asks which WhatsApp apps the device has: with none, the failure is that
+ * WhatsApp is missing, and the user is told so with a way to get it.
+ */
+function offerWhatsAppIfMissing(identifier: string): void {
+  services()
+    .createStickerBridge()
+    .packPresence(identifier)
+    .then(
+      (presence) => {
+        if (WHATSAPP_APPS.every((app) => presence[app] === undefined)) showWhatsAppMissing();
+      },
+      () => {},
+    );
 }
 
 const UNKNOWN_PACK: PackInstallState = { presence: undefined, adding: false, stamp: 0 };
@@ -112,7 +129,10 @@ export function usePackInstall(view: PackView): PackInstall {
       const send = (app: WhatsAppApp) => {
         const receiver: InstallResultListener = (result, flag, error) => {
           store.result(identifier, app, result);
-          if (result === InstallResult.failed) reportRefusal(identifier, error);
+          if (result === InstallResult.failed) {
+            reportRefusal(identifier, error);
+            offerWhatsAppIfMissing(identifier);
+          }
           return listener(result, flag, error);
         };
         const remote = runtime().stores.remotePacks;

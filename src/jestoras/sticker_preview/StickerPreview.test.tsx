@@ -15,7 +15,7 @@ const stickers = [
 
 async function openPreview(record: unknown, installed = false) {
   const app = await renderApp([record]);
-  fireEvent.press(screen.getByLabelText(/Stickers$/));
+  fireEvent.press(screen.getByLabelText(/Stickers?$/));
   await settle();
   app.f.stickers.answer(installed);
   await settle();

@@ -177,7 +177,7 @@ export function StickerPreview({
               <Button
                 mode="contained"
                 icon={({ color }) => <Glyph name="whatsapp" color={color} />}
-                buttonColor={colors.darkGreen}
+                buttonColor={colors.green}
                 textColor={colors.white}
                 style={styles.add}
                 onPress={onAdd}

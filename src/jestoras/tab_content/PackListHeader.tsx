@@ -74,7 +74,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    paddingHorizontal: 8,
+    // Inside the list's own side inset: the entries' edges line up with the cards'.
+    paddingHorizontal: 2,
   },
   search: {
     flex: 1,
@@ -94,7 +95,7 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingHorizontal: 12,
     borderRadius: 22,
-    backgroundColor: colors.darkGreen,
+    backgroundColor: colors.green,
   },
   ownText: { color: colors.white, flexShrink: 1, lineHeight: 16 },
   pressed: { opacity: 0.7 },

@@ -41,7 +41,7 @@ describe('the list header', () => {
     const cell = cards[0]?.parent?.parent;
     expect(StyleSheet.flatten(cell?.props.style)).toMatchObject({ padding: 2 });
     expect(list.props.getItemLayout(list.props.data, 0).offset).toBe(PACK_LIST_HEADER_HEIGHT);
-    expect(screen.getByLabelText('Pack c, 1 Stickers')).toBeTruthy();
+    expect(screen.getByLabelText('Pack c, 1 Sticker')).toBeTruthy();
   });
 
   it('opens the search screen from its field', async () => {

@@ -11,7 +11,13 @@ import {
   usePlaybackWindow,
   type PlaybackWindow,
 } from '@/jestoras/shared/stickerPlayback';
-import { PACK_CARD_HEIGHT, PackCard, preloadCardPreviews } from '@/jestoras/pack_card';
+import {
+  PACK_CARD_HEIGHT,
+  PackCard,
+  PackCardPlaceholder,
+  preloadCardPreviews,
+} from '@/jestoras/pack_card';
+import { CatalogueFailure } from '@/jestoras/shared/CatalogueFailure';
 import { fab } from '@/jestoras/shared/theme';
 
 import { PACK_LIST_HEADER_HEIGHT, PackListHeader } from './PackListHeader';
@@ -19,9 +25,28 @@ import { PACK_LIST_HEADER_HEIGHT, PackListHeader } from './PackListHeader';
 export interface TabContentProps {
   /** The catalogue's pack records; absent reads as empty. */
   stickerPacks: readonly unknown[] | undefined;
+  /**
+   * Where the catalogue's load is: while it runs the list shows placeholder cards in the cards'
+   * places; after a failure, the failure with its "Try again". Default "ready".
+   */
+  state?: 'loading' | 'failed' | 'ready';
+  /** Starts the load again, from the failure's "Try again". */
+  onRetry?: () => void;
 }
 
+// Placeholder cards: as many as a tall window shows.
+const PLACEHOLDERS: readonly null[] = Array.from({ length: 8 }, () => null);
+const placeholderKey = (_item: unknown, index: number) => `placeholder:${index}`;
+const renderPlaceholder = () => (
+  <View style={styles.item}>
+    <PackCardPlaceholder />
+  </View>
+);
+
 const MARGIN = 2;
+// With the cell's margin, the cards stand as far in from the column's edges as the header's
+// entries (PackListHeader's padding).
+const SIDE_INSET = 6;
 const ITEM_HEIGHT = PACK_CARD_HEIGHT + 2 * MARGIN;
 // The cards of the list's first render: a phone's first screen of them.
 const FIRST_VIEW = 6;
@@ -82,7 +107,11 @@ const PackRow = memo(function PackRow({
   );
 });
 
-export function TabContent({ stickerPacks }: TabContentProps): ReactElement {
+export function TabContent({
+  stickerPacks,
+  state = 'ready',
+  onRetry = () => {},
+}: TabContentProps): ReactElement {
   // Once per set-up, not per rebuild or card.
   useEffect(() => {
     startRequest(() => AdsService.loadInterstitialAd(), 'pack interstitial');
@@ -96,11 +125,14 @@ export function TabContent({ stickerPacks }: TabContentProps): ReactElement {
   );
 
   return (
+    // One list in every state, so that the header (and focus in it) stays as the cards arrive.
     <FlatList
-      data={stickerPacks ?? []}
-      renderItem={renderItem}
-      keyExtractor={keyOf}
+      data={state === 'loading' ? PLACEHOLDERS : state === 'failed' ? [] : (stickerPacks ?? [])}
+      renderItem={state === 'loading' ? renderPlaceholder : renderItem}
+      keyExtractor={state === 'loading' ? placeholderKey : keyOf}
       ListHeaderComponent={PackListHeader}
+      ListEmptyComponent={state === 'failed' ? <CatalogueFailure onRetry={onRetry} /> : undefined}
+      aria-busy={state === 'loading'}
       getItemLayout={getItemLayout}
       initialNumToRender={FIRST_VIEW}
       maxToRenderPerBatch={6}
@@ -116,6 +148,9 @@ export function TabContent({ stickerPacks }: TabContentProps): ReactElement {
 const styles = StyleSheet.create({
   list: { flexGrow: 0 },
   // The last card can scroll clear of the home screen's floating button.
-  content: { paddingBottom: fab.margin + fab.raise + fab.size + fab.margin },
+  content: {
+    paddingHorizontal: SIDE_INSET,
+    paddingBottom: fab.margin + fab.raise + fab.size + fab.margin,
+  },
   item: { height: ITEM_HEIGHT, padding: MARGIN },
 });

@@ -32,6 +32,9 @@ export const NO_STORAGE =
   'This browser keeps no data for this site, so packs cannot be made or kept here.';
 export const UNREADABLE_PHOTO = 'This file cannot be read as a photo.';
 export const PHOTO_TOO_BIG = 'This photo is too large to open (more than 100 megapixels).';
+/** A sticker is 512 pixels across: below this a photo would be blown up into a blur. */
+export const MIN_PHOTO_SIDE = 128;
+export const PHOTO_TOO_SMALL = `This photo is too small for a sticker: it needs at least ${MIN_PHOTO_SIDE} pixels on its short side.`;
 
 /** Why the pack cannot go to WhatsApp yet, or undefined when it can. */
 export function addToWhatsAppProblem(stickerCount: number): string | undefined {
@@ -100,6 +103,7 @@ export function photoProblem(photo: {
   if (photo.mimeType !== undefined && !photo.mimeType.startsWith('image/')) return UNREADABLE_PHOTO;
   if (!(photo.width > 0 && photo.height > 0)) return UNREADABLE_PHOTO;
   if (photo.width * photo.height > MAX_PHOTO_PIXELS) return PHOTO_TOO_BIG;
+  if (Math.min(photo.width, photo.height) < MIN_PHOTO_SIDE) return PHOTO_TOO_SMALL;
   return undefined;
 }
 

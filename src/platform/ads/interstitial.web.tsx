@@ -135,6 +135,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingLeft: 16,
+    // The close button and its focus ring stay clear of the window's edge.
+    paddingRight: 8,
     paddingTop: 8,
   },
   label: {

@@ -262,7 +262,7 @@ describe('native ad', () => {
     expect(textOf('Headline')).toMatchObject({ fontSize: 16, color: '#000000' });
     expect(textOf('Maker')).toMatchObject({ fontSize: 14, color: '#000000' });
     expect(textOf('About it')).toMatchObject({ fontSize: 12 });
-    expect(textOf('Install')).toMatchObject({ color: '#FFFFFF', backgroundColor: '#2E7D32' });
-    expect(textOf('★★★★☆')).toMatchObject({ color: '#FFEB3B' });
+    expect(textOf('Install')).toMatchObject({ color: '#FFFFFF', backgroundColor: '#3A863D' });
+    expect(textOf('★★★★☆')).toMatchObject({ color: '#857700' });
   });
 });

@@ -41,6 +41,29 @@ function takeOpener(): HTMLElement | null {
   return lastFocused instanceof HTMLElement && lastFocused.isConnected ? lastFocused : null;
 }
 
+/** Whether `element` is on the screen: not clipped away by any scrolling box around it. */
+function inSight(element: Element): boolean {
+  const box = element.getBoundingClientRect();
+  if (box.width === 0 || box.height === 0) return false;
+  if (box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth) {
+    return false;
+  }
+  for (let around = element.parentElement; around; around = around.parentElement) {
+    const { overflowX, overflowY } = getComputedStyle(around);
+    if (overflowX === 'visible' && overflowY === 'visible') continue;
+    const clip = around.getBoundingClientRect();
+    if (
+      box.bottom <= clip.top ||
+      box.top >= clip.bottom ||
+      box.right <= clip.left ||
+      box.left >= clip.right
+    ) {
+      return false;
+    }
+  }
+  return true;
+}
+
 function giveBack(target: HTMLElement | null): void {
   const frame = requestAnimationFrame(() => {
     owed = undefined;
@@ -49,11 +72,13 @@ function giveBack(target: HTMLElement | null): void {
       target.focus();
       return;
     }
-    // The opener is disabled now: the control just before it.
+    // The opener is disabled now: the nearest control before it that is in sight, so that no
+    // list scrolls to bring a control from out of sight (a grid's last rendered cell) into view.
     const before = tabbable(document.body).filter(
       (node) => node.compareDocumentPosition(target) & Node.DOCUMENT_POSITION_FOLLOWING,
     );
-    before.at(-1)?.focus();
+    const shown = before.findLast(inSight) ?? before.at(-1);
+    shown?.focus({ preventScroll: true });
   });
   owed = { target, frame };
 }

@@ -6,6 +6,7 @@ import { fullText, separateLink } from './text';
 import { ShareStatus, type ShareService } from './types';
 
 export const COPIED_MESSAGE = 'Message copied to the clipboard';
+export const DOWNLOADED_MESSAGE = 'Saved to your downloads';
 
 function openInNewTab(url: string): void {
   window.open(url, '_blank', 'noopener');
@@ -47,11 +48,11 @@ function copyWithSelection(text: string): boolean {
 // eslint-disable-next-line no-restricted-syntax -- one snack bar on the page at a time
 let closeSnackBar: (() => void) | undefined;
 
-function showCopied(): void {
+function showNote(text: string): void {
   closeSnackBar?.();
   closeSnackBar = showOverlay((close) => (
     <Snackbar visible onDismiss={close}>
-      {COPIED_MESSAGE}
+      {text}
     </Snackbar>
   ));
 }
@@ -93,7 +94,7 @@ export const shareService: ShareService = {
       }
     }
     await copyToClipboard(fullText(message, link));
-    showCopied();
+    showNote(COPIED_MESSAGE);
     return ShareStatus.shared;
   },
 
@@ -114,6 +115,8 @@ export const shareService: ShareService = {
       }
     }
     download(blob, fileName);
+    // Without a word the tap would seem to have done nothing.
+    showNote(DOWNLOADED_MESSAGE);
     return ShareStatus.shared;
   },
 };

@@ -251,7 +251,9 @@ function AddPrompt({
           <View style={styles.packText}>
             <Text variant="titleMedium">{pack.name}</Text>
             {pack.stickerCount !== undefined ? (
-              <Text variant="bodyMedium">{`${pack.stickerCount} stickers`}</Text>
+              <Text variant="bodyMedium">
+                {pack.stickerCount === 1 ? '1 sticker' : `${pack.stickerCount} stickers`}
+              </Text>
             ) : null}
           </View>
         </View>

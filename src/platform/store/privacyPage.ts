@@ -1,0 +1,4 @@
+/** Where the app opens its privacy policy: the published address. */
+export function privacyPageAddress(published: string): string {
+  return published;
+}
