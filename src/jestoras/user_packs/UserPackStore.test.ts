@@ -1,6 +1,7 @@
 import { USER_CATALOGUE_PATH } from '@/platform/files/types';
 import { FakeFileStore, type Fault } from '@test/fakes/files';
 
+import type { ImportedPack } from './packArchive';
 import { STORAGE_FULL } from './rules';
 import { UserPackStore, saveErrorMessage, type NewSticker, type UserPack } from './UserPackStore';
 
@@ -18,6 +19,19 @@ function sticker(fill: number, size = 300): NewSticker {
     tray: async () => new Uint8Array(120).fill(fill),
     emojis: ['🙂'],
     accessibilityText: `Sticker ${fill}`,
+  };
+}
+
+/** A pack as read from a file, of `count` stickers. */
+function imported(count: number): ImportedPack {
+  return {
+    name: 'Imported',
+    tray: new Uint8Array(120).fill(7),
+    stickers: Array.from({ length: count }, (_, i) => ({
+      webp: new Uint8Array(300).fill(20 + i),
+      emojis: ['🎉'],
+      accessibilityText: `Imported ${i + 1}`,
+    })),
   };
 }
 
@@ -134,6 +148,7 @@ describe('UserPackStore', () => {
         1,
         (s, id) => s.removeSticker(id, s.pack(id)?.stickers[0]?.image_file ?? ''),
       ],
+      ['a pack imported from a file', 1, (s) => s.importPack(imported(3))],
     ];
     const faults: [string, () => Fault][] = [
       ['killed', () => 'kill'],
@@ -153,6 +168,7 @@ describe('UserPackStore', () => {
         await store.createPack('Other');
         for (let i = 1; i <= stickers; i++) await store.addSticker(identifier, sticker(i));
         const before = names(store.packs);
+        const onDisk = disk.snapshot();
 
         disk.failAt(step, fault());
         const outcome = await change(store, identifier).then(
@@ -164,6 +180,7 @@ describe('UserPackStore', () => {
         if (how !== 'killed' && outcome !== 'done') {
           // A failure said so, and changed nothing: not here, not on disk.
           expect(after).toEqual(before);
+          expect(disk.snapshot()).toEqual(onDisk);
         }
 
         const { result } = await opened(disk);
