@@ -363,6 +363,34 @@ describe('My Packs', () => {
     expect(userPacks().imageUri(pack?.identifier ?? '', file)).toBeUndefined();
   });
 
+  it('a saved sticker is drawn from its file when it first shows, though its address comes late', async () => {
+    const { f } = await openMyPacks();
+    await newPack('Slow');
+    // The file store answers each address only when the test lets it.
+    const uri = f.files.uri.bind(f.files);
+    const asked: (() => void)[] = [];
+    f.files.uri = (path) => new Promise((resolve) => asked.push(() => resolve(uri(path))));
+    const cells = () => screen.queryAllByRole('button', { name: /^Sticker \d$/ }).length;
+    const drawn = () => screen.queryAllByTestId('sticker-image').length;
+
+    f.photos.answers.push([photo('p0'), photo('p1')]);
+    fireEvent.press(screen.getByText('Add stickers'));
+    await settle();
+    for (const shown of [1, 2]) {
+      fireEvent.press(screen.getByText('Save'));
+      await settle();
+      expect(asked.length).toBeGreaterThan(0);
+      while (asked.length > 0) {
+        // Every cell on screen, at every step, has its picture.
+        expect(drawn()).toBe(cells());
+        asked.shift()?.();
+        await settle();
+      }
+      expect(drawn()).toBe(cells());
+      if (shown === 2) expect(cells()).toBe(2);
+    }
+  });
+
   it('Create or Save pressed ten times in one go makes one pack and one sticker', async () => {
     const { f } = await openMyPacks();
     fireEvent.press(screen.getByText('New pack'));
