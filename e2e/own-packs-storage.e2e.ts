@@ -182,6 +182,52 @@ test("two tabs: a pack made in each is kept, and each tab shows the other's with
   expect(files).toEqual(['pack/sticker.webp', 'pack/tray.png']);
 });
 
+test('two tabs: a pack added to WhatsApp in one and renamed in the other is offered as an update in both; deleted in one, the other leaves its screen', async ({
+  context,
+  standIns,
+}) => {
+  const a = await tab(context, standIns, '/my');
+  await makePack(a, 'Trip');
+  await expect(a).toHaveURL(/\/my\/my\.[0-9a-f]+$/);
+  // B shows the pack's screen before it has stickers or is in WhatsApp.
+  const b = await tab(context, standIns, a.url());
+  await expect(b.getByRole('heading', { name: 'Trip', exact: true })).toBeVisible();
+
+  const chooser = a.waitForEvent('filechooser');
+  await a.getByRole('button', { name: 'Add stickers', exact: true }).click();
+  await (await chooser).setFiles([await photo(), await photo(), await photo()]);
+  for (let i = 1; i <= 3; i++) {
+    await expect(a.getByText(`Make a sticker (${i} of 3)`, { exact: true })).toBeVisible();
+    await a.getByRole('button', { name: 'Save', exact: true }).click();
+  }
+  await a.getByRole('button', { name: 'Add To WhatsApp', exact: true }).click();
+  await a
+    .getByRole('dialog', { name: 'Add to WhatsApp?' })
+    .getByRole('button', { name: 'ADD', exact: true })
+    .click();
+  await expect(a.getByRole('button', { name: 'Already Installed', exact: true })).toBeVisible();
+  await expect(
+    b.getByRole('group', { name: 'Trip stickers', exact: true }).getByRole('img'),
+  ).toHaveCount(3);
+
+  await b.getByRole('button', { name: 'Rename', exact: true }).click();
+  await b.getByLabel('Pack name', { exact: true }).fill('Trip 2');
+  await b.getByRole('button', { name: 'Rename', exact: true }).last().click();
+  for (const page of [a, b]) {
+    await expect(page.getByRole('heading', { name: 'Trip 2', exact: true })).toBeVisible();
+    await expect(
+      page.getByRole('button', { name: 'Update in WhatsApp', exact: true }),
+    ).toBeVisible();
+  }
+
+  await a.getByRole('button', { name: 'Delete pack', exact: true }).click();
+  await a.getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect(a).toHaveURL(/\/my$/);
+  await expect(b).toHaveURL(/\/my$/);
+  await expect(b.getByText(NO_PACKS, { exact: true })).toBeVisible();
+  expect(await savedNames(b)).toEqual([]);
+});
+
 test('two tabs making, renaming and deleting packs at once lose nothing', async ({
   context,
   standIns,

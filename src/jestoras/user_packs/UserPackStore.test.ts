@@ -246,6 +246,28 @@ describe('UserPackStore', () => {
       expect(await b.reload()).toEqual(packs);
     });
 
+    it('an import in one tab while the other makes, renames and deletes packs loses nothing', async () => {
+      const disk = new FakeFileStore();
+      let n = 0;
+      const [a, b] = [0, 1].map(() => new UserPackStore(disk.tab(), LINKS, () => String(++n))) as [
+        UserPackStore,
+        UserPackStore,
+      ];
+      await a.open();
+      await b.open();
+      const old = await b.createPack('Old');
+      await Promise.all([
+        a.importPack(imported(3)),
+        b.createPack('New'),
+        b.renamePack(old.identifier, 'Old 2'),
+        a.importPack(imported(1)),
+        b.deletePack(old.identifier),
+      ]);
+      const { packs } = await new UserPackStore(disk, LINKS, ids()).open();
+      expect(names(packs).sort()).toEqual(['Imported:1:1', 'Imported:3:1', 'New:0:1']);
+      await expectConsistent(disk, packs);
+    });
+
     it('two tabs making, renaming and deleting at once lose nothing', async () => {
       const disk = new FakeFileStore();
       let n = 0;
