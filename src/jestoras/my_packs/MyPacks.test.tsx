@@ -418,6 +418,34 @@ describe('My Packs', () => {
     expect(f.imaging.drawings).toHaveLength(1);
   });
 
+  it('Export or Import pressed ten times in one go writes one file and asks for one', async () => {
+    const { f } = await openMyPacks();
+    await newPack('Once');
+    await addStickers(1);
+    const exportButton = screen.getByText('Export pack');
+    act(() => {
+      for (let i = 0; i < 10; i++) fireEvent.press(exportButton);
+    });
+    await settle();
+    expect(f.packFiles.saved).toHaveLength(1);
+
+    fireEvent.press(screen.getByLabelText('Back'));
+    await settle();
+    const pick = jest.spyOn(f.packFiles, 'pick');
+    f.packFiles.answers.push({
+      name: 'Once.zip',
+      bytes: f.packFiles.saved[0]?.bytes ?? new Uint8Array(),
+    });
+    const importButton = screen.getByText('Import pack');
+    act(() => {
+      for (let i = 0; i < 10; i++) fireEvent.press(importButton);
+    });
+    await settle();
+    expect(pick).toHaveBeenCalledTimes(1);
+    const saved = JSON.parse((await f.files.readText(USER_CATALOGUE_PATH)) as string);
+    expect(saved.sticker_packs).toHaveLength(2);
+  });
+
   it('"New pack" on a full disk says so at every step, keeps the packs, and stays on My Packs', async () => {
     const { f } = await openMyPacks();
     await newPack('Kept');
