@@ -217,7 +217,9 @@ export class UserPacks {
     try {
       const packs = await this.store.reload();
       await this.resolveUris(packs);
-      // Another tab may have added a pack to WhatsApp, or updated one there.
+      // Another tab may have added a pack to WhatsApp, or updated one there; this tab's own
+      // notes are on disk first.
+      await this.noting;
       this.inWhatsApp = await this.readInWhatsApp();
       this.refresh();
     } catch {
