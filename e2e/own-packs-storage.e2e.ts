@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { BrowserContext, Page } from '@playwright/test';
+import { zipSync } from 'fflate';
 import sharp from 'sharp';
 
 import { expect, test, type StandIns } from './fixtures';
@@ -14,6 +15,38 @@ const NO_PACKS = 'No packs yet. Make one from your own photos.';
 const DAMAGED =
   'Your packs could not be read, so they were set aside on the phone. New packs start here.';
 const FULL = "Could not save the pack: the phone's storage is full";
+
+/** A pack file of one sticker, named "Brought", as another phone's app exports it. */
+async function packFile(): Promise<string> {
+  const folder = mkdtempSync(join(tmpdir(), 'own-packs-storage-'));
+  const file = join(folder, 'Brought.zip');
+  const background = { r: 30, g: 120, b: 200 };
+  const webp = await sharp({ create: { width: 512, height: 512, channels: 4, background } })
+    .webp()
+    .toBuffer();
+  const png = await sharp({ create: { width: 96, height: 96, channels: 4, background } })
+    .png()
+    .toBuffer();
+  const record = {
+    identifier: 'my.brought',
+    name: 'Brought',
+    publisher: 'Jestora Stickers',
+    tray_image_file: 'tray.png',
+    image_data_version: '4',
+    avoid_cache: false,
+    animated_sticker_pack: false,
+    stickers: [{ image_file: 'one.webp', emojis: ['🙂'], accessibility_text: 'One' }],
+  };
+  const catalogue = JSON.stringify({ android_play_store_link: '', sticker_packs: [record] });
+  writeFileSync(
+    file,
+    zipSync({
+      'sticker_packs.json': new TextEncoder().encode(catalogue),
+      'my.brought': { 'tray.png': new Uint8Array(png), 'one.webp': new Uint8Array(webp) },
+    }),
+  );
+  return file;
+}
 
 async function photo(): Promise<string> {
   const folder = mkdtempSync(join(tmpdir(), 'own-packs-storage-'));
@@ -182,6 +215,52 @@ test("two tabs: a pack made in each is kept, and each tab shows the other's with
   expect(files).toEqual(['pack/sticker.webp', 'pack/tray.png']);
 });
 
+test('two tabs: a pack added to WhatsApp in one and renamed in the other is offered as an update in both; deleted in one, the other leaves its screen', async ({
+  context,
+  standIns,
+}) => {
+  const a = await tab(context, standIns, '/my');
+  await makePack(a, 'Trip');
+  await expect(a).toHaveURL(/\/my\/my\.[0-9a-f]+$/);
+  // B shows the pack's screen before it has stickers or is in WhatsApp.
+  const b = await tab(context, standIns, a.url());
+  await expect(b.getByRole('heading', { name: 'Trip', exact: true })).toBeVisible();
+
+  const chooser = a.waitForEvent('filechooser');
+  await a.getByRole('button', { name: 'Add stickers', exact: true }).click();
+  await (await chooser).setFiles([await photo(), await photo(), await photo()]);
+  for (let i = 1; i <= 3; i++) {
+    await expect(a.getByText(`Make a sticker (${i} of 3)`, { exact: true })).toBeVisible();
+    await a.getByRole('button', { name: 'Save', exact: true }).click();
+  }
+  await a.getByRole('button', { name: 'Add To WhatsApp', exact: true }).click();
+  await a
+    .getByRole('dialog', { name: 'Add to WhatsApp?' })
+    .getByRole('button', { name: 'ADD', exact: true })
+    .click();
+  await expect(a.getByRole('button', { name: 'Already Installed', exact: true })).toBeVisible();
+  await expect(
+    b.getByRole('group', { name: 'Trip stickers', exact: true }).getByRole('img'),
+  ).toHaveCount(3);
+
+  await b.getByRole('button', { name: 'Rename', exact: true }).click();
+  await b.getByLabel('Pack name', { exact: true }).fill('Trip 2');
+  await b.getByRole('button', { name: 'Rename', exact: true }).last().click();
+  for (const page of [a, b]) {
+    await expect(page.getByRole('heading', { name: 'Trip 2', exact: true })).toBeVisible();
+    await expect(
+      page.getByRole('button', { name: 'Update in WhatsApp', exact: true }),
+    ).toBeVisible();
+  }
+
+  await a.getByRole('button', { name: 'Delete pack', exact: true }).click();
+  await a.getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect(a).toHaveURL(/\/my$/);
+  await expect(b).toHaveURL(/\/my$/);
+  await expect(b.getByText(NO_PACKS, { exact: true })).toBeVisible();
+  expect(await savedNames(b)).toEqual([]);
+});
+
 test('two tabs making, renaming and deleting packs at once lose nothing', async ({
   context,
   standIns,
@@ -238,7 +317,7 @@ test('eight tabs opened at once all show the packs, and all keep them in one pla
   ).not.toContain('jestora-files');
 });
 
-test('tabs closed at 50 random moments of saves: every pack old or new, none lost, no file missing', async ({
+test('tabs closed at 50 random moments of saves and imports: every pack old or new, none lost, no file missing', async ({
   context,
   standIns,
 }) => {
@@ -254,15 +333,23 @@ test('tabs closed at 50 random moments of saves: every pack old or new, none los
   await makePack(setup, 'Kept 0');
   await expect(setup).toHaveURL(/\/my\/my\.[0-9a-f]+$/);
   const renamed = setup.url();
+  // The pack file is one the app takes, so a cut-off import below is a cut, not a refusal.
+  const brought = await packFile();
+  await setup.goto('/my');
+  const chooser = setup.waitForEvent('filechooser');
+  await setup.getByRole('button', { name: 'Import pack', exact: true }).click();
+  await (await chooser).setFiles(brought);
+  await expect(setup.getByRole('heading', { name: 'Brought', exact: true })).toBeVisible();
   await setup.close();
 
   const picture = await photo();
   // Each pack as "name:stickers", the pack that is renamed and filled first.
-  let packs = ['Kept 0:0'];
+  let packs = ['Kept 0:0', 'Brought:1'];
   const outcomes = { old: 0, new: 0 };
   for (let i = 1; i <= 50; i++) {
-    const kind = (['create', 'rename', 'sticker'] as const)[i % 3] as string;
-    const page = await tab(context, standIns, kind === 'create' ? '/my' : renamed);
+    const kind = (['create', 'rename', 'sticker', 'import'] as const)[i % 4] as string;
+    const onList = kind === 'create' || kind === 'import';
+    const page = await tab(context, standIns, onList ? '/my' : renamed);
     const [keptName, keptCount] = (packs[0] as string).split(':') as [string, string];
     let after: string[];
     if (kind === 'create') {
@@ -274,6 +361,12 @@ test('tabs closed at 50 random moments of saves: every pack old or new, none los
       await page.getByLabel('Pack name', { exact: true }).fill(`Kept ${i}`);
       await page.getByRole('button', { name: 'Rename', exact: true }).last().click();
       after = [`Kept ${i}:${keptCount}`, ...packs.slice(1)];
+    } else if (kind === 'import') {
+      await expect(page.getByRole('button', { name: 'Import pack', exact: true })).toBeEnabled();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Import pack', exact: true }).click();
+      await (await chooser).setFiles(brought);
+      after = [...packs, 'Brought:1'];
     } else {
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: 'Add stickers', exact: true }).click();
@@ -281,7 +374,8 @@ test('tabs closed at 50 random moments of saves: every pack old or new, none los
       await page.getByRole('button', { name: 'Save', exact: true }).click();
       after = [`${keptName}:${Number(keptCount) + 1}`, ...packs.slice(1)];
     }
-    await page.waitForTimeout(Math.floor(random() * (kind === 'sticker' ? 400 : 40)));
+    const slow = kind === 'sticker' || kind === 'import';
+    await page.waitForTimeout(Math.floor(random() * (slow ? 400 : 40)));
     await page.close();
 
     const check = await tab(context, standIns, '/my');

@@ -207,3 +207,53 @@ test.describe('without the Origin Private File System', () => {
     ).toContain('jestora-files');
   });
 });
+
+test('with the keyboard alone, focus stays where the user was: Rename cancelled, Export, Import', async ({
+  page,
+  openApp,
+}) => {
+  const files = await photos();
+  await openApp('/');
+  await page.getByRole('button', { name: 'Make your own stickers', exact: true }).click();
+  await page.getByRole('button', { name: 'New pack', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('Keys');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Keys', exact: true })).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Add stickers', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await (await chooser).setFiles(files.slice(0, 1));
+  await page.getByRole('button', { name: 'Save', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await expect(
+    page.getByRole('group', { name: 'Keys stickers', exact: true }).getByRole('img'),
+  ).toHaveCount(1);
+
+  // The name field takes focus as the dialog opens; Escape gives it back to Rename.
+  const rename = page.getByRole('button', { name: 'Rename', exact: true });
+  await rename.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByLabel('Pack name', { exact: true })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog', { name: 'Rename', exact: true })).toBeHidden();
+  await expect(rename).toBeFocused();
+
+  const exportButton = page.getByRole('button', { name: 'Export pack', exact: true });
+  await exportButton.focus();
+  const download = page.waitForEvent('download');
+  await page.keyboard.press('Enter');
+  expect((await download).suggestedFilename()).toBe('Keys.zip');
+  await expect(exportButton).toBeFocused();
+
+  await page.getByRole('button', { name: 'Back', exact: true }).first().click();
+  const importButton = page.getByRole('button', { name: 'Import pack', exact: true });
+  await importButton.focus();
+  const picked = page.waitForEvent('filechooser');
+  await page.keyboard.press('Enter');
+  await (await picked).setFiles(files[0] as string);
+  await expect(
+    page.getByText('This file is not a sticker pack, or it is damaged.', { exact: true }),
+  ).toBeVisible();
+  await expect(importButton).toBeFocused();
+});

@@ -75,6 +75,8 @@ export function MyPackRoute({ route, navigation }: MyPackRouteProps): ReactEleme
   const open = useDialog();
   const [picking, setPicking] = useState(false);
   const [exporting, setExporting] = useState(false);
+  // Presses within one task all see the same state: the ref stops the second before a redraw.
+  const writing = useRef(false);
   const [notice, setNotice] = useState<string | undefined>(undefined);
   const requestSignal = useRequestSignals();
 
@@ -250,11 +252,15 @@ export function MyPackRoute({ route, navigation }: MyPackRouteProps): ReactEleme
   };
 
   const exportPack = () => {
-    if (exporting) return;
+    if (writing.current) return;
+    writing.current = true;
     setExporting(true);
     const signal = requestSignal();
     userPacks()
       .exportPack(identifier)
+      .finally(() => {
+        writing.current = false;
+      })
       .then(
         () => {
           if (!signal.aborted) setExporting(false);
@@ -308,7 +314,8 @@ export function MyPackRoute({ route, navigation }: MyPackRouteProps): ReactEleme
         <Button
           mode="outlined"
           onPress={exportPack}
-          disabled={count === 0 || exporting}
+          // Not disabled while busy: a disabled button drops the keyboard's focus.
+          disabled={count === 0}
           loading={exporting}
           textColor={colors.black}
         >

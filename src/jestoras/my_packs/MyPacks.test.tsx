@@ -446,6 +446,34 @@ describe('My Packs', () => {
     expect(userPacks().imageUri(pack?.identifier ?? '', file)).toBeUndefined();
   });
 
+  it('a saved sticker is drawn from its file when it first shows, though its address comes late', async () => {
+    const { f } = await openMyPacks();
+    await newPack('Slow');
+    // The file store answers each address only when the test lets it.
+    const uri = f.files.uri.bind(f.files);
+    const asked: (() => void)[] = [];
+    f.files.uri = (path) => new Promise((resolve) => asked.push(() => resolve(uri(path))));
+    const cells = () => screen.queryAllByRole('button', { name: /^Sticker \d$/ }).length;
+    const drawn = () => screen.queryAllByTestId('sticker-image').length;
+
+    f.photos.answers.push([photo('p0'), photo('p1')]);
+    fireEvent.press(screen.getByText('Add stickers'));
+    await settle();
+    for (const shown of [1, 2]) {
+      fireEvent.press(screen.getByText('Save'));
+      await settle();
+      expect(asked.length).toBeGreaterThan(0);
+      while (asked.length > 0) {
+        // Every cell on screen, at every step, has its picture.
+        expect(drawn()).toBe(cells());
+        asked.shift()?.();
+        await settle();
+      }
+      expect(drawn()).toBe(cells());
+      if (shown === 2) expect(cells()).toBe(2);
+    }
+  });
+
   it('Create or Save pressed ten times in one go makes one pack and one sticker', async () => {
     const { f } = await openMyPacks();
     fireEvent.press(screen.getByText('New pack'));
@@ -471,6 +499,34 @@ describe('My Packs', () => {
     expect(saved.sticker_packs).toHaveLength(1);
     expect(saved.sticker_packs[0].stickers).toHaveLength(1);
     expect(f.imaging.drawings).toHaveLength(1);
+  });
+
+  it('Export or Import pressed ten times in one go writes one file and asks for one', async () => {
+    const { f } = await openMyPacks();
+    await newPack('Once');
+    await addStickers(1);
+    const exportButton = screen.getByText('Export pack');
+    act(() => {
+      for (let i = 0; i < 10; i++) fireEvent.press(exportButton);
+    });
+    await settle();
+    expect(f.packFiles.saved).toHaveLength(1);
+
+    fireEvent.press(screen.getByLabelText('Back'));
+    await settle();
+    const pick = jest.spyOn(f.packFiles, 'pick');
+    f.packFiles.answers.push({
+      name: 'Once.zip',
+      bytes: f.packFiles.saved[0]?.bytes ?? new Uint8Array(),
+    });
+    const importButton = screen.getByText('Import pack');
+    act(() => {
+      for (let i = 0; i < 10; i++) fireEvent.press(importButton);
+    });
+    await settle();
+    expect(pick).toHaveBeenCalledTimes(1);
+    const saved = JSON.parse((await f.files.readText(USER_CATALOGUE_PATH)) as string);
+    expect(saved.sticker_packs).toHaveLength(2);
   });
 
   it('"New pack" on a full disk says so at every step, keeps the packs, and stays on My Packs', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Snackbar, Text } from 'react-native-paper';
 
@@ -60,15 +60,21 @@ export function MyPacksRoute({ navigation }: MyPacksRouteProps): ReactElement {
   const open = useDialog();
   const [snackBar, setSnackBar] = useState<string | null>(null);
   const [importing, setImporting] = useState(false);
+  // Presses within one task all see the same state: the ref stops the second before a redraw.
+  const picking = useRef(false);
   const requestSignal = useRequestSignals();
 
   // One pick at a time; the new pack opens once saved, and a refusal says why.
   const importPack = () => {
-    if (importing) return;
+    if (picking.current) return;
+    picking.current = true;
     setImporting(true);
     const signal = requestSignal();
     userPacks()
       .importPack()
+      .finally(() => {
+        picking.current = false;
+      })
       .then(
         (pack) => {
           if (signal.aborted) return;
@@ -142,7 +148,8 @@ export function MyPacksRoute({ navigation }: MyPacksRouteProps): ReactElement {
       <Button
         mode="outlined"
         onPress={importPack}
-        disabled={state.status !== 'ready' || problem === 'unavailable' || importing}
+        // Not disabled while busy: a disabled button drops the keyboard's focus.
+        disabled={state.status !== 'ready' || problem === 'unavailable'}
         loading={importing}
         textColor={colors.black}
       >

@@ -1,6 +1,7 @@
 import { USER_CATALOGUE_PATH } from '@/platform/files/types';
 import { FakeFileStore, type Fault } from '@test/fakes/files';
 
+import type { ImportedPack } from './packArchive';
 import { STORAGE_FULL } from './rules';
 import { UserPackStore, saveErrorMessage, type NewSticker, type UserPack } from './UserPackStore';
 
@@ -18,6 +19,19 @@ function sticker(fill: number, size = 300): NewSticker {
     tray: async () => new Uint8Array(120).fill(fill),
     emojis: ['🙂'],
     accessibilityText: `Sticker ${fill}`,
+  };
+}
+
+/** A pack as read from a file, of `count` stickers. */
+function imported(count: number): ImportedPack {
+  return {
+    name: 'Imported',
+    tray: new Uint8Array(120).fill(7),
+    stickers: Array.from({ length: count }, (_, i) => ({
+      webp: new Uint8Array(300).fill(20 + i),
+      emojis: ['🎉'],
+      accessibilityText: `Imported ${i + 1}`,
+    })),
   };
 }
 
@@ -134,6 +148,7 @@ describe('UserPackStore', () => {
         1,
         (s, id) => s.removeSticker(id, s.pack(id)?.stickers[0]?.image_file ?? ''),
       ],
+      ['a pack imported from a file', 1, (s) => s.importPack(imported(3))],
     ];
     const faults: [string, () => Fault][] = [
       ['killed', () => 'kill'],
@@ -153,6 +168,7 @@ describe('UserPackStore', () => {
         await store.createPack('Other');
         for (let i = 1; i <= stickers; i++) await store.addSticker(identifier, sticker(i));
         const before = names(store.packs);
+        const onDisk = disk.snapshot();
 
         disk.failAt(step, fault());
         const outcome = await change(store, identifier).then(
@@ -164,6 +180,7 @@ describe('UserPackStore', () => {
         if (how !== 'killed' && outcome !== 'done') {
           // A failure said so, and changed nothing: not here, not on disk.
           expect(after).toEqual(before);
+          expect(disk.snapshot()).toEqual(onDisk);
         }
 
         const { result } = await opened(disk);
@@ -227,6 +244,28 @@ describe('UserPackStore', () => {
       // The start's clean-up kept Holiday's sticker.
       await expectConsistent(disk, packs);
       expect(await b.reload()).toEqual(packs);
+    });
+
+    it('an import in one tab while the other makes, renames and deletes packs loses nothing', async () => {
+      const disk = new FakeFileStore();
+      let n = 0;
+      const [a, b] = [0, 1].map(() => new UserPackStore(disk.tab(), LINKS, () => String(++n))) as [
+        UserPackStore,
+        UserPackStore,
+      ];
+      await a.open();
+      await b.open();
+      const old = await b.createPack('Old');
+      await Promise.all([
+        a.importPack(imported(3)),
+        b.createPack('New'),
+        b.renamePack(old.identifier, 'Old 2'),
+        a.importPack(imported(1)),
+        b.deletePack(old.identifier),
+      ]);
+      const { packs } = await new UserPackStore(disk, LINKS, ids()).open();
+      expect(names(packs).sort()).toEqual(['Imported:1:1', 'Imported:3:1', 'New:0:1']);
+      await expectConsistent(disk, packs);
     });
 
     it('two tabs making, renaming and deleting at once lose nothing', async () => {

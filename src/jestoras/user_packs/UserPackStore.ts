@@ -10,7 +10,7 @@ import {
 import { isUserPackIdentifier, type PackRecord } from '@/jestoras/model';
 
 import type { ImportedPack } from './packArchive';
-import { MAX_STICKERS, PACK_FULL, STORAGE_FULL, STORAGE_FULL_PACK } from './rules';
+import { MAX_STICKERS, PACK_FULL, PACK_GONE, STORAGE_FULL, STORAGE_FULL_PACK } from './rules';
 
 /**
  * The user's packs on disk, in the shipped catalogue's format: `user_packs/sticker_packs.json`
@@ -178,6 +178,18 @@ export class UserPackStore {
     return this.serial(async () => {
       if (this.opened) await this.reread();
       return this.packs;
+    });
+  }
+
+  /**
+   * Runs `work` on the pack as it is on disk now, while no tab can change it, so that its files
+   * are all there and all of one version (an export reads them).
+   */
+  readPack<T>(identifier: string, work: (pack: UserPack) => Promise<T>): Promise<T> {
+    return this.serial(async () => {
+      if (!this.opened) throw new SaveError('Your packs have not been read yet. Try again.');
+      await this.reread();
+      return work(this.existing(identifier));
     });
   }
 
@@ -352,7 +364,7 @@ export class UserPackStore {
 
   private existing(identifier: string): UserPack {
     const pack = this.pack(identifier);
-    if (!pack) throw new SaveError(`There is no pack ${identifier}`);
+    if (!pack) throw new SaveError(PACK_GONE);
     return pack;
   }
 

@@ -22,6 +22,8 @@ export const QUALITY_STEPS = [0.9, 0.8, 0.7, 0.6, 0.5, 0.4, 0.3, 0.2] as const;
 
 export const ADD_AT_LEAST = `Add at least ${MIN_STICKERS} stickers`;
 export const PACK_FULL = `This pack is full: WhatsApp takes at most ${MAX_STICKERS} stickers in a pack`;
+/** Deleted (here or in another tab) before the change reached it. */
+export const PACK_GONE = 'This pack is gone';
 export const STORAGE_FULL = "Could not save the sticker: the phone's storage is full";
 export const STORAGE_FULL_PACK = "Could not save the pack: the phone's storage is full";
 export const TOO_DETAILED =

@@ -17,9 +17,11 @@ import {
   NO_STORAGE,
   MAX_STICKER_BYTES,
   PACK_FULL,
+  PACK_GONE,
   TOO_DETAILED,
 } from './rules';
-import { UserPacks } from './userPacks';
+import { IN_WHATSAPP_PATH, UserPacks } from './userPacks';
+import { unzipSync } from 'fflate';
 import { services } from '@/jestoras/runtime';
 
 const drawing = (caption?: string) => ({
@@ -225,5 +227,117 @@ describe("WhatsApp's rules for a pack the user makes", () => {
     };
     expect(names(tabA)).toEqual(['Holiday 2027', 'Work']);
     expect(names(tabB)).toEqual(['Holiday 2027', 'Work']);
+  });
+
+  describe('tabs beside the export and the note of what WhatsApp has', () => {
+    const tabs = () => {
+      const f = fakes();
+      return [0, 1].map(() => new UserPacks({ ...services(), files: f.files.tab() })) as [
+        UserPacks,
+        UserPacks,
+      ];
+    };
+    // Announcements and the reloads they start.
+    const heard = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+    it('an export reads the pack as it is, even just after another tab changed it', async () => {
+      const f = fakes();
+      // A has not heard of B's changes yet.
+      const a = new UserPacks({
+        ...services(),
+        files: { ...f.files.tab(), watch: () => () => {} },
+      });
+      const b = new UserPacks({ ...services(), files: f.files.tab() });
+      await a.load();
+      await b.load();
+      const { identifier } = await a.createPack('Trip');
+      for (let i = 0; i < 3; i++)
+        await a.addSticker(identifier, { drawing: drawing(), emojis: ['🙂'] });
+      await heard();
+      const gone = b.pack(identifier)?.stickers[0]?.image_file as string;
+      await b.removeSticker(identifier, gone);
+      await b.renamePack(identifier, 'Trip 2');
+      // Before A has heard of it.
+      await a.exportPack(identifier);
+      const { bytes, fileName } = f.packFiles.saved[0] ?? { bytes: new Uint8Array(), fileName: '' };
+      expect(fileName).toBe('Trip 2.zip');
+      const files = Object.keys(unzipSync(bytes));
+      expect(files.filter((name) => name.endsWith('.webp'))).toHaveLength(2);
+      expect(files.some((name) => name.endsWith(gone))).toBe(false);
+
+      // A pack deleted in the other tab is said to be gone, and nothing is handed out.
+      await b.deletePack(identifier);
+      await expect(a.exportPack(identifier)).rejects.toThrow(PACK_GONE);
+      expect(f.packFiles.saved).toHaveLength(1);
+    });
+
+    it('a pack one tab added to WhatsApp and the other renamed is offered as an update in both', async () => {
+      const f = fakes();
+      const [a, b] = tabs();
+      await a.load();
+      await b.load();
+      const { identifier } = await a.createPack('Trip');
+      for (let i = 0; i < 3; i++)
+        await a.addSticker(identifier, { drawing: drawing(), emojis: ['🙂'] });
+      a.markInWhatsApp(identifier);
+      await heard();
+      expect(b.changedSinceWhatsApp(identifier)).toBe(false);
+
+      await b.renamePack(identifier, 'Trip 2');
+      await heard();
+      expect(a.changedSinceWhatsApp(identifier)).toBe(true);
+      expect(b.changedSinceWhatsApp(identifier)).toBe(true);
+      const later = new UserPacks({ ...services(), files: f.files.tab() });
+      await later.load();
+      expect(later.changedSinceWhatsApp(identifier)).toBe(true);
+
+      // Updated from B; A, which had the old version noted, follows.
+      b.markInWhatsApp(identifier);
+      await heard();
+      expect(a.changedSinceWhatsApp(identifier)).toBe(false);
+    });
+  });
+
+  describe('the note of what WhatsApp has loses at most the offer to update', () => {
+    it.each([
+      ['cut short by a full disk', 'full' as const],
+      ['a failed call', new Error('I/O error')],
+      ['the app killed while writing it', 'kill' as const],
+    ])('a write of it %s', async (_how, fault) => {
+      const f = fakes();
+      const { packs, identifier } = await packWith(3);
+      // The note's write is the next step on disk.
+      f.files.failAt(1, fault);
+      packs.markInWhatsApp(identifier);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(f.files.faultPending).toBe(false);
+
+      f.files.restart();
+      const next = new UserPacks(services());
+      await next.load();
+      expect(next.pack(identifier)?.stickers).toHaveLength(3);
+      expect(next.changedSinceWhatsApp(identifier)).toBeUndefined();
+      // The next note is written, and the packs are still saved.
+      next.markInWhatsApp(identifier);
+      await next.renamePack(identifier, 'Renamed');
+      expect(next.changedSinceWhatsApp(identifier)).toBe(true);
+      expect(f.crash.reports).toEqual([]);
+    });
+
+    it.each([
+      ['half a note', (f: ReturnType<typeof fakes>) => f.files.write(IN_WHATSAPP_PATH, '{"my.')],
+      ['a list', (f: ReturnType<typeof fakes>) => f.files.write(IN_WHATSAPP_PATH, '[1]')],
+      ['a folder', (f: ReturnType<typeof fakes>) => f.files.makeFolder(IN_WHATSAPP_PATH)],
+    ])('%s in its place opens the packs as they are', async (_what, put) => {
+      const f = fakes();
+      const { identifier } = await packWith(3);
+      await put(f);
+      const next = new UserPacks(services());
+      await next.load();
+      expect(next.pack(identifier)?.stickers).toHaveLength(3);
+      expect(next.changedSinceWhatsApp(identifier)).toBeUndefined();
+      await next.createPack('More');
+      expect(f.crash.reports).toEqual([]);
+    });
   });
 });

@@ -14,6 +14,7 @@ import {
   BLANK_PICTURE,
   nameProblem,
   NO_STORAGE,
+  PACK_GONE,
   photoProblem,
 } from './rules';
 import { FileTooLargeError } from '@/platform/packfiles/types';
@@ -89,6 +90,7 @@ export class UserPacks {
   /** Image addresses by "identifier/file", filled before a pack that shows them is published. */
   private readonly uris = new Map<string, string>();
   private inWhatsApp: Record<string, string> = {};
+  private noting: Promise<void> = Promise.resolve();
 
   constructor(private readonly services: Services) {
     this.store = new UserPackStore(services.files, {
@@ -173,7 +175,7 @@ export class UserPacks {
     if (version === undefined || this.inWhatsApp[identifier] === version) return;
     this.inWhatsApp = { ...this.inWhatsApp, [identifier]: version };
     this.refresh();
-    this.saveInWhatsApp();
+    this.noteInWhatsApp((note) => ({ ...note, [identifier]: version }));
   }
 
   private async readInWhatsApp(): Promise<Record<string, string>> {
@@ -189,12 +191,19 @@ export class UserPacks {
     }
   }
 
-  // Losing this note costs only an offer to update that was not needed; it is not waited for.
-  private saveInWhatsApp(): void {
-    const kept = Object.fromEntries(
-      Object.entries(this.inWhatsApp).filter(([id]) => this.pack(id) !== undefined),
-    );
-    this.services.files.write(IN_WHATSAPP_PATH, JSON.stringify(kept)).catch(() => {});
+  /**
+   * Applies one change to the note on disk as it is now, which another tab may have changed since
+   * this one read it; the writes go one after another, so the last change made is the one kept.
+   * Losing the note costs only an offer to update: nothing waits for it, and a failure is dropped.
+   */
+  private noteInWhatsApp(change: (note: Record<string, string>) => Record<string, string>): void {
+    this.noting = this.noting
+      .then(async () => {
+        const note = change(await this.readInWhatsApp());
+        await this.services.files.write(IN_WHATSAPP_PATH, JSON.stringify(note));
+        this.services.files.announce();
+      })
+      .catch(() => {});
   }
 
   /** Shows the packs as another tab left them; a failure leaves what is shown. */
@@ -208,6 +217,10 @@ export class UserPacks {
     try {
       const packs = await this.store.reload();
       await this.resolveUris(packs);
+      // Another tab may have added a pack to WhatsApp, or updated one there; this tab's own
+      // notes are on disk first.
+      await this.noting;
+      this.inWhatsApp = await this.readInWhatsApp();
       this.refresh();
     } catch {
       // The next change or announcement reads again.
@@ -236,25 +249,27 @@ export class UserPacks {
 
   async deletePack(identifier: string): Promise<void> {
     await this.settled(this.store.deletePack(identifier));
-    const { [identifier]: _gone, ...rest } = this.inWhatsApp;
-    this.inWhatsApp = rest;
-    this.saveInWhatsApp();
+    const forget = ({ [identifier]: _gone, ...rest }: Record<string, string>) => rest;
+    this.inWhatsApp = forget(this.inWhatsApp);
+    this.noteInWhatsApp(forget);
   }
 
-  /** The pack as one zip file, handed to the user (the share sheet, a download). */
+  /**
+   * The pack as one zip file, handed to the user (the share sheet, a download). Its files are read
+   * while no other tab can change the pack; the hand-over, which waits for the user, is not.
+   */
   async exportPack(identifier: string): Promise<void> {
-    const pack = this.store.pack(identifier);
-    if (!pack) throw new SaveError('This pack is gone');
-    const files = new Map<string, Uint8Array>();
-    for (const file of [pack.tray_image_file, ...pack.stickers.map((s) => s.image_file)]) {
-      if (file === '') continue;
-      const uri =
-        this.imageUri(identifier, file) ??
-        (await this.services.files.uri(`${USER_PACKS_FOLDER}/${identifier}/${file}`));
-      files.set(file, await this.services.packFiles.read(uri));
-    }
-    const bytes = packArchive({ record: pack, storeLink, files });
-    await this.services.packFiles.save(archiveName(pack.name), ARCHIVE_TYPE, bytes);
+    if (!this.store.pack(identifier)) throw new SaveError(PACK_GONE);
+    const { name, bytes } = await this.store.readPack(identifier, async (pack) => {
+      const files = new Map<string, Uint8Array>();
+      for (const file of [pack.tray_image_file, ...pack.stickers.map((s) => s.image_file)]) {
+        if (file === '') continue;
+        const uri = await this.services.files.uri(`${USER_PACKS_FOLDER}/${identifier}/${file}`);
+        files.set(file, await this.services.packFiles.read(uri));
+      }
+      return { name: pack.name, bytes: packArchive({ record: pack, storeLink, files }) };
+    });
+    await this.services.packFiles.save(archiveName(name), ARCHIVE_TYPE, bytes);
   }
 
   /**
@@ -294,7 +309,7 @@ export class UserPacks {
    */
   async addSticker(identifier: string, request: NewStickerRequest): Promise<UserPack> {
     const pack = this.store.pack(identifier);
-    if (!pack) throw new SaveError('This pack is gone');
+    if (!pack) throw new SaveError(PACK_GONE);
     const caption = request.drawing.caption?.text ?? '';
     const problem =
       addStickersProblem(pack.stickers.length) ??

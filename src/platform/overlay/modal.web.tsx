@@ -19,8 +19,18 @@ import { showOverlay } from './index';
 // knows where the user was.
 // eslint-disable-next-line no-restricted-syntax -- the page's focus, one per document
 let lastFocused: Element | null = null;
+// The one before it: a field that took focus as its surface mounted (autoFocus) is not the opener.
+// eslint-disable-next-line no-restricted-syntax -- the page's focus, one per document
+let focusedBefore: Element | null = null;
 if (typeof document !== 'undefined') {
-  document.addEventListener('focusin', (event) => (lastFocused = event.target as Element), true);
+  document.addEventListener(
+    'focusin',
+    (event) => {
+      focusedBefore = lastFocused;
+      lastFocused = event.target as Element;
+    },
+    true,
+  );
 }
 
 // Focus owed to the opener of a surface that has just closed, given back on the next frame, once
@@ -29,16 +39,21 @@ if (typeof document !== 'undefined') {
 // eslint-disable-next-line no-restricted-syntax -- the page's focus, one per document
 let owed: { target: HTMLElement | null; frame: number } | undefined;
 
-function takeOpener(): HTMLElement | null {
+function takeOpener(container: HTMLElement): HTMLElement | null {
   if (owed) {
     cancelAnimationFrame(owed.frame);
     const { target } = owed;
     owed = undefined;
     return target;
   }
-  const active = document.activeElement;
-  if (active instanceof HTMLElement && active !== document.body) return active;
-  return lastFocused instanceof HTMLElement && lastFocused.isConnected ? lastFocused : null;
+  const outside = (node: Element | null) =>
+    node instanceof HTMLElement &&
+    node !== document.body &&
+    node.isConnected &&
+    !container.contains(node)
+      ? node
+      : null;
+  return outside(document.activeElement) ?? outside(lastFocused) ?? outside(focusedBefore);
 }
 
 /** Whether `element` is on the screen: not clipped away by any scrolling box around it. */
@@ -95,7 +110,7 @@ export interface TrapOptions {
 
 /** Traps focus in `container` until the returned release is called; release returns focus. */
 export function trapFocus(container: HTMLElement, { onEscape, isolate = true }: TrapOptions) {
-  const opener = takeOpener();
+  const opener = takeOpener(container);
   const trap = createFocusTrap(container, {
     escapeDeactivates: () => {
       onEscape();
