@@ -32,14 +32,21 @@ export function startRemoteCatalogue(
   run.stores.remotePacks = store;
 
   let shipped: ReadonlySet<string> = new Set();
+  let shown: readonly unknown[] = [];
   // A hosted pack never stands in for a shipped one of the same identifier.
-  const show = () =>
-    catalogueLoad().showRemote(
-      store
-        .packs()
-        .filter((pack) => !shipped.has(pack.identifier))
-        .map((pack) => pack.record),
-    );
+  const show = () => {
+    const records = store
+      .packs()
+      .filter((pack) => !shipped.has(pack.identifier))
+      .map((pack) => pack.record);
+    if (records.length === shown.length && records.every((record, i) => record === shown[i])) {
+      return;
+    }
+    shown = records;
+    catalogueLoad().showRemote(records);
+    // The search index holds the packs listed when it was built: the next search builds anew.
+    run.searchIndex = undefined;
+  };
   let checked = 0;
   const check = () => {
     checked = Date.now();

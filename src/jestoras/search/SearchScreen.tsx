@@ -31,6 +31,7 @@ import { useCreated } from '@/jestoras/shared/lifecycle';
 import { emojiNames, loadedEmojiNames } from '@/jestoras/shared/emojiNames';
 import { goBack as leavePage, type SearchRouteProps } from '@/jestoras/shared/navigation';
 import { StickerImage } from '@/jestoras/shared/StickerImage';
+import { useRemotePack } from '@/jestoras/shared/useRemotePack';
 import { colors } from '@/jestoras/shared/theme';
 import {
   InstallResult,
@@ -230,6 +231,14 @@ const StickerCell = memo(function StickerCell({
 }): ReactElement {
   const ref = useRef<HostInstance>(null);
   const label = actions.labelOf(view, index);
+  // A hosted pack's sticker is downloaded while its result is up, and drawn once it is kept.
+  const imageFile = view.imageFiles[index];
+  const stillFile = view.stillFiles[index];
+  const files = useMemo(
+    () => [imageFile, stillFile].filter((file): file is string => file !== undefined),
+    [imageFile, stillFile],
+  );
+  useRemotePack(view.identifier, files);
   return (
     <Pressable
       ref={ref}
