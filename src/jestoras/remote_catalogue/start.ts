@@ -70,12 +70,17 @@ export function startRemoteCatalogue(
         fatal: false,
       });
     }
+    // Before anything hosted is listed, so that nothing it removes is on a screen.
+    await store
+      .sweepDropped((identifier) => services().createStickerBridge().packPresence(identifier))
+      .catch(() => {});
     show();
     store.listedNow();
     AppState.addEventListener('change', (next) => {
       if (next === 'active' && Date.now() - checked >= FOREGROUND_RECHECK_MS) void check();
     });
     await check();
+    await store.sweepVersions().catch(() => {});
   })();
   return { store, started };
 }
