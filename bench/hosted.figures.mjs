@@ -138,7 +138,8 @@ export async function figures(context) {
     const { context: browserContext, page, errors } = await openPage(browser, card, { rate });
     const crashes = [];
     page.on('console', (message) => {
-      if (message.text().startsWith('[crash]')) crashes.push(message.text());
+      // A refused index or file is a non-fatal report.
+      if (/^\[crash\] (non-)?fatal /.test(message.text())) crashes.push(message.text());
     });
     try {
       await browserContext.addInitScript(installHostProbe, HOST);
