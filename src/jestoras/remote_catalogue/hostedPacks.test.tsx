@@ -160,19 +160,20 @@ describe('hosted packs in the app', () => {
       ]);
     });
 
-    it('take in the packs a later index adds, at the next search', async () => {
+    it('take in the packs a later index adds, on the open search page and the next one', async () => {
       const { f } = await renderApp([pack('a', 3)]);
       await startHosted(); // offline: nothing hosted yet
       await search('pack');
       expect(found()).toEqual(['Pack a, View pack']);
-      fireEvent.press(screen.getByLabelText('Back'));
-      await settle();
 
       host();
       await foreground();
       expect(f.download.requests.filter((r) => r.url === INDEX_URL)).toHaveLength(2);
-      await search('pack');
       expect(found()).toEqual(['Pack a, View pack', 'Pack fresh, View pack']);
+      fireEvent.press(screen.getByLabelText('Back'));
+      await settle();
+      await search('sticker');
+      expect(found()).toEqual(['Pack fresh, View pack']);
     });
   });
 });

@@ -43,9 +43,9 @@ export function startRemoteCatalogue(
       return;
     }
     shown = records;
-    catalogueLoad().showRemote(records);
-    // The search index holds the packs listed when it was built: the next search builds anew.
+    // The search index holds the packs listed when it was built: it is built anew, with these.
     run.searchIndex = undefined;
+    catalogueLoad().showRemote(records);
   };
   let checked = 0;
   const check = () => {

@@ -378,9 +378,20 @@ function useSearchIndex(): Searchable {
         timer ??= setTimeout(renew, PARTIAL_EVERY_MS);
       });
     }, PARTIAL_AFTER_MS);
+    // Once the whole catalogue is in, what arrives is a new hosted list: the index takes it in.
+    const stopHosted = catalogueLoad().onArrival(() => {
+      if (!whole || gone) return;
+      loadSearchIndex().then(
+        (loaded) => {
+          if (!gone) setSearchable({ index: loaded, partial: false });
+        },
+        () => {},
+      );
+    });
     return () => {
       gone = true;
       stopPartial();
+      stopHosted();
     };
   }, []);
   return searchable;
