@@ -121,4 +121,15 @@ test('a published pack appears "New", opens, goes to WhatsApp and stays offline'
     page.getByRole('button', { name: 'Pack fresh_pack is in WhatsApp', exact: true }),
   ).toBeVisible();
   await expect(page.getByText('New', { exact: true })).toHaveCount(0);
+
+  // Found by a search like the shipped packs, its stickers drawn from the kept files.
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await page.getByRole('button', { name: 'Search stickers', exact: true }).click();
+  await page.getByRole('searchbox', { name: 'Search stickers', exact: true }).fill('fresh_pack');
+  await expect(
+    page.getByRole('button', { name: 'Pack fresh_pack, View pack', exact: true }),
+  ).toBeVisible();
+  const found = page.getByRole('button', { name: 'Sticker 1', exact: true }).getByRole('img');
+  await expect(found).toBeVisible();
+  await expect(found).toHaveAttribute('src', /^blob:/);
 });

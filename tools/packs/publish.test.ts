@@ -87,6 +87,10 @@ describe('packs:publish', () => {
     await expect(publish({ ...options(), out, shippedRoot: shipped })).rejects.toThrow(
       /ships fresh_pack already/,
     );
+    await validCatalogue(shipped, 'other_pack', 901);
+    await expect(publish({ ...options(), out, shippedRoot: shipped })).rejects.toThrow(
+      /fresh_pack \(id 901\): a shipped pack has this id/,
+    );
     expect(existsSync(out)).toBe(false);
     await expect(newKey(keyFile)).rejects.toThrow(/not replacing/);
   });

@@ -140,15 +140,23 @@ export async function publish(options: PublishOptions): Promise<PublishReport> {
   const doc = await readCatalogue(root);
   const shippedRoot = options.shippedRoot ?? DEFAULT_ROOT;
   if (path.resolve(shippedRoot) !== path.resolve(root)) {
-    const shipped = new Set(
-      (await readCatalogue(shippedRoot)).sticker_packs.map((p) => p.identifier),
-    );
+    const shippedPacks = (await readCatalogue(shippedRoot)).sticker_packs;
+    const shipped = new Set(shippedPacks.map((p) => p.identifier));
     const taken = doc.sticker_packs
       .filter((p) => shipped.has(p.identifier))
       .map((p) => p.identifier);
     if (taken.length > 0) {
       throw new PublishError(
         `the app ships ${taken.join(', ')} already: give the hosted pack another identifier`,
+      );
+    }
+    // The id names a pack in the analytics events: a shipped pack's would count for both.
+    const shippedIds = new Set(shippedPacks.map((p) => String(p.id)));
+    const sameId = doc.sticker_packs.filter((p) => shippedIds.has(String(p.id)));
+    if (sameId.length > 0) {
+      throw new PublishError(
+        `${sameId.map((p) => `${String(p.identifier)} (id ${String(p.id)})`).join(', ')}: a shipped pack has this id; ` +
+          'give the hosted pack another (packs:add --id, or the "id" of its record)',
       );
     }
   }

@@ -6,21 +6,42 @@ import { require as requireTs } from 'tsx/cjs/api';
 
 // The privacy policy is written once, as docs/privacy-policy.md; the web build publishes it as
 // its /privacy page. The contact and the published address come from src/config/privacy.ts, so
-// the document names them as {{privacyContactEmail}} and {{privacyPolicyUrl}}.
+// the document names them as {{privacyContactEmail}} and {{privacyPolicyUrl}}. What holds only
+// for a build with a hosted catalogue (src/config/remoteCatalogue.ts) stands between
+// {{#hostedCatalogue}} and {{/hostedCatalogue}}, what holds only without one between
+// {{^hostedCatalogue}} and {{/hostedCatalogue}}; {{catalogueHost}} is the host's name.
 
 export const POLICY_DOCUMENT = 'docs/privacy-policy.md';
 const PRIVACY_CONFIG = 'src/config/privacy.ts';
+const CATALOGUE_CONFIG = 'src/config/remoteCatalogue.ts';
 
 export interface PrivacyConfig {
   privacyPolicyUrl: string;
   privacyContactEmail: string;
+  /** The hosted catalogue's index address; empty or absent where the build has none. */
+  catalogueUrl?: string;
 }
+
+// Markers alone on their lines go with their lines; others stand within a line.
+const SECTIONS = [
+  /^\{\{([#^])hostedCatalogue\}\}\n([\s\S]*?)^\{\{\/hostedCatalogue\}\}\n/gm,
+  /\{\{([#^])hostedCatalogue\}\}([\s\S]*?)\{\{\/hostedCatalogue\}\}/g,
+];
 
 /** The document with its placeholders filled in as links; an unknown placeholder is an error. */
 export function fillPolicy(markdown: string, config: PrivacyConfig): string {
-  return markdown.replace(/\{\{\s*(\w+)\s*\}\}/g, (_match, name: string) => {
+  const hosted = (config.catalogueUrl ?? '') !== '';
+  const kept = SECTIONS.reduce(
+    (text, section) =>
+      text.replace(section, (_match, kind: string, inner: string) =>
+        (kind === '#') === hosted ? inner : '',
+      ),
+    markdown,
+  );
+  return kept.replace(/\{\{\s*([^}\s]+)\s*\}\}/g, (_match, name: string) => {
     if (name === 'privacyPolicyUrl') return `<${config.privacyPolicyUrl}>`;
     if (name === 'privacyContactEmail') return `<${config.privacyContactEmail}>`;
+    if (name === 'catalogueHost' && hosted) return new URL(config.catalogueUrl!).host;
     throw new Error(`${POLICY_DOCUMENT}: unknown placeholder {{${name}}}`);
   });
 }
@@ -65,9 +86,17 @@ ${md.render(filled)}    </main>
 `;
 }
 
-/** The configured address and contact of the project at `root`. */
+/** The configured address and contact of the project at `root`, and its hosted catalogue. */
 export function readPrivacyConfig(root: string): PrivacyConfig {
-  return requireTs(path.join(root, PRIVACY_CONFIG), __filename) as PrivacyConfig;
+  const { privacyPolicyUrl, privacyContactEmail } = requireTs(
+    path.join(root, PRIVACY_CONFIG),
+    __filename,
+  ) as PrivacyConfig;
+  const catalogueFile = path.join(root, CATALOGUE_CONFIG);
+  const { catalogueUrl } = fs.existsSync(catalogueFile)
+    ? (requireTs(catalogueFile, __filename) as { catalogueUrl: string })
+    : { catalogueUrl: '' };
+  return { privacyPolicyUrl, privacyContactEmail, catalogueUrl };
 }
 
 /** Writes `<outDir>/privacy/index.html`, which static hosts serve as /privacy. */

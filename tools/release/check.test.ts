@@ -181,6 +181,12 @@ describe('catalogueProblems', () => {
     ['a published index with its key', url, key, []],
     ['a plain http address', 'http://cdn.quorvel.com/index.json', key, [/not an https address/]],
     ['an example host', 'https://packs.example.com/index.json', key, [/placeholder/]],
+    [
+      'the folder, not its index',
+      'https://cdn.quorvel.com/packs/',
+      key,
+      [/not the address of an index\.json/],
+    ],
     ['no key', url, '', [/public key "" is a placeholder/]],
     ['a key of zeros', url, `${'A'.repeat(43)}=`, [/public key .* is a placeholder/]],
     ['a key that is too short', url, 'm8zA4vuZU98=', [/public key .* is a placeholder/]],

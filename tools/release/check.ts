@@ -247,6 +247,11 @@ export function catalogueProblems(config: CatalogueConfig): string[] {
     problems.push(
       `Hosted catalogue: ${config.catalogueUrl} is a placeholder: put in the address of the published index.json ${where('catalogueUrl')}`,
     );
+  } else if (!url.pathname.endsWith('/index.json') || url.search !== '' || url.hash !== '') {
+    // The app finds the signature and the packs beside the index, by its address.
+    problems.push(
+      `Hosted catalogue: ${config.catalogueUrl} is not the address of an index.json: put in the published index.json's own address ${where('catalogueUrl')}`,
+    );
   }
   const key = /^[A-Za-z0-9+/]{43}=$/.test(config.cataloguePublicKey)
     ? Buffer.from(config.cataloguePublicKey, 'base64')

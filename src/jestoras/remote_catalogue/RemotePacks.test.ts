@@ -259,3 +259,120 @@ describe('a save interrupted at each step', () => {
     }
   });
 });
+
+describe('files no one needs any more', () => {
+  const folders = () => {
+    const names = new Set<string>();
+    for (const path of Object.keys(fakes().files.snapshot())) {
+      const match = /^remote_packs\/packs\/([^/]+)\/([^/]+)\//.exec(path);
+      if (match) names.add(`${match[1]}/${match[2]}`);
+    }
+    return [...names].sort();
+  };
+  const keptForWhatsApp = async () =>
+    (
+      JSON.parse((await fakes().files.readText(DOWNLOADED_FILE))!) as {
+        sticker_packs: { identifier: string }[];
+      }
+    ).sticker_packs.map((p) => p.identifier);
+
+  const had = hostedPack('had', { version: 'aaaaaaaa' });
+  const lacked = hostedPack('lacked', { version: 'bbbbbbbb' });
+  const unknown = hostedPack('unknown', { version: 'cccccccc' });
+  const glimpsed = hostedPack('glimpsed', { version: 'dddddddd' });
+  const stays = hostedPack('stays', { version: 'eeeeeeee' });
+  // Whether WhatsApp has each pack; a missing one's check fails.
+  const whatsApp: Record<string, boolean> = { had: true, lacked: false };
+  const presence = (identifier: string) =>
+    identifier in whatsApp
+      ? Promise.resolve({ 'com.whatsapp': whatsApp[identifier] })
+      : Promise.reject(new Error('no answer'));
+
+  /** An earlier run: three packs kept whole, two only glimpsed; then an index drops four. */
+  async function dropped(): Promise<void> {
+    host(hostedCatalogue(key, 5, [had, lacked, unknown, glimpsed, stays]));
+    const earlier = store();
+    await earlier.refresh();
+    for (const id of ['had', 'lacked', 'unknown']) await earlier.fetchPack(id);
+    for (const id of ['glimpsed', 'stays']) await earlier.fetchFiles(id, ['previews/2x/s1.webp']);
+    host(hostedCatalogue(key, 6, [stays]), '"six"');
+    await earlier.refresh();
+  }
+
+  it('go at the next start: dropped packs unless WhatsApp has them or may have them', async () => {
+    await dropped();
+    const packs = store();
+    await packs.load();
+    await packs.sweepDropped(presence);
+    expect(identifiers(packs)).toEqual(['stays', 'had', 'unknown']);
+    expect(await keptForWhatsApp()).toEqual(['had', 'unknown']);
+    expect(folders()).toEqual(['had/aaaaaaaa', 'stays/eeeeeeee', 'unknown/cccccccc']);
+    // What stays is still served from its files.
+    await packs.fetchPack('had');
+    expect(packs.imageUri('had', 's1.webp')).toBeDefined();
+  });
+
+  it('stay when no verified index is kept to go by', async () => {
+    await dropped();
+    fakes().files.entries.delete('remote_packs/index/6/index.json');
+    fakes().files.entries.delete('remote_packs/index/5/index.json');
+    const before = fakes().files.snapshot();
+    const packs = store();
+    await packs.load();
+    await packs.sweepDropped(presence);
+    expect(fakes().files.snapshot()).toEqual(before);
+  });
+
+  it('a failed or interrupted removal leaves every pack it names whole', async () => {
+    for (let step = 1; ; step += 1) {
+      fakes().files.entries.clear();
+      fakes().files.restart();
+      await dropped();
+      const before = fakes().files.steps;
+      fakes().files.failAt(step, step % 2 === 0 ? 'kill' : new Error('disk error'));
+      const packs = store();
+      await packs.load().catch(() => {});
+      await packs.sweepDropped(presence).catch(() => {});
+      const finished = fakes().files.steps - before < step;
+
+      fakes().files.restart();
+      fakes().download.files.clear(); // offline: only what is on the device
+      const after = store();
+      await after.load();
+      for (const id of await keptForWhatsApp()) {
+        await after.fetchPack(id);
+        expect(after.imageUri(id, 's3.webp')).toBeDefined();
+      }
+      expect(await keptForWhatsApp()).toEqual(expect.arrayContaining(['had', 'unknown']));
+      // What the interruption left behind goes at the start after.
+      await after.sweepDropped(presence);
+      expect(folders()).toEqual(['had/aaaaaaaa', 'stays/eeeeeeee', 'unknown/cccccccc']);
+      if (finished) break;
+    }
+  });
+
+  it('old versions go once a newer one is listed, but never the one kept for WhatsApp', async () => {
+    const v = (version: string) => hostedPack('fresh', { version });
+    host(hostedCatalogue(key, 5, [v('11111111')]));
+    const packs = store();
+    await packs.refresh();
+    await packs.fetchPack('fresh');
+    for (const [index, version] of [
+      [6, '22222222'],
+      [7, '33333333'],
+    ] as const) {
+      host(hostedCatalogue(key, index, [v(version)]), `"${index}"`);
+      await packs.refresh();
+      await packs.fetchFiles('fresh', ['previews/2x/s1.webp']);
+    }
+    await packs.sweepVersions();
+    expect(folders()).toEqual(['fresh/11111111', 'fresh/33333333']);
+
+    // A version removed and listed again is downloaded again, not served from a file now gone.
+    host(hostedCatalogue(key, 8, [v('22222222')]), '"8"');
+    await packs.refresh();
+    await packs.fetchFiles('fresh', ['previews/2x/s1.webp']);
+    expect(packs.imageUri('fresh', 'previews/2x/s1.webp')).toBeDefined();
+    expect(folders()).toContain('fresh/22222222');
+  });
+});

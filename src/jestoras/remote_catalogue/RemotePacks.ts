@@ -1,6 +1,7 @@
 import type { RemotePacksView } from '@/jestoras/runtime';
 import { DownloadError } from '@/platform/download/types';
 import type { Services } from '@/platform/services';
+import type { PackPresence } from '@/platform/stickers/types';
 
 import {
   INDEX_FILE,
@@ -31,6 +32,8 @@ const ETAG_FILE = `${REMOTE_FOLDER}/etag.json`;
 const SEEN_FILE = `${REMOTE_FOLDER}/seen.json`;
 /** The downloaded packs in the shipped catalogue's format: what the Android provider serves. */
 export const DOWNLOADED_FILE = `${REMOTE_FOLDER}/sticker_packs.json`;
+/** Each pack's files, by identifier and version, as the host lays them out. */
+const PACKS_FOLDER = `${REMOTE_FOLDER}/packs`;
 
 const INDEX_TIMEOUT_MS = 20_000;
 const FILE_TIMEOUT_MS = 30_000;
@@ -212,6 +215,88 @@ export class RemotePacks implements RemotePacksView {
     await files.move(`${path}.new`, path);
   }
 
+  // ---- what no one needs any more
+
+  /**
+   * Removes the files of packs that the kept index no longer lists and that are not kept for
+   * WhatsApp, and drops from what is kept for WhatsApp the packs the index no longer lists that
+   * no WhatsApp app has (each app answered so; a failed check keeps the pack). Run after `load`
+   * and before the packs are listed, so nothing it removes is on a screen. Without a verified
+   * index there is nothing to go by, and nothing goes.
+   */
+  async sweepDropped(presence: (identifier: string) => Promise<PackPresence>): Promise<void> {
+    const listed = this.accepted?.byIdentifier;
+    if (!listed) return;
+    const { files } = this.services;
+    const unwanted: string[] = [];
+    for (const identifier of this.downloaded.keys()) {
+      if (listed.has(identifier)) continue;
+      try {
+        const apps = await presence(identifier);
+        if (!Object.values(apps).some(Boolean)) unwanted.push(identifier);
+      } catch {
+        // Unknown: it stays.
+      }
+    }
+    if (unwanted.length > 0) {
+      const before = new Map(this.downloaded);
+      for (const identifier of unwanted) this.downloaded.delete(identifier);
+      try {
+        // The provider's list first: it never names a pack whose files are gone.
+        await this.saveDownloaded();
+      } catch (error) {
+        this.downloaded.clear();
+        for (const [identifier, pack] of before) this.downloaded.set(identifier, pack);
+        this.report('save', error, 'while removing hosted packs no longer listed');
+        return;
+      }
+    }
+    for (const identifier of await files.list(PACKS_FOLDER)) {
+      if (listed.has(identifier) || this.downloaded.has(identifier)) continue;
+      await this.removeFiles(identifier);
+    }
+    this.changed(undefined);
+  }
+
+  /**
+   * Removes every version of each pack but the one the index lists and the one kept for
+   * WhatsApp: neither is shown once a newer one is listed. Packs neither lists are left to
+   * `sweepDropped` at a later start.
+   */
+  async sweepVersions(): Promise<void> {
+    const { files } = this.services;
+    for (const identifier of await files.list(PACKS_FOLDER)) {
+      // Asked at each step: a refresh meanwhile may list another version.
+      const kept = () => [
+        this.current(identifier)?.version,
+        this.downloaded.get(identifier)?.version,
+      ];
+      if (kept().every((version) => version === undefined)) continue;
+      for (const version of await files.list(`${PACKS_FOLDER}/${identifier}`)) {
+        if (!kept().includes(version)) await this.removeFiles(identifier, version);
+      }
+    }
+  }
+
+  /** Removes a pack's files (one version, or all), and what this run knew of them. */
+  private async removeFiles(identifier: string, version?: string): Promise<void> {
+    const folder = version === undefined ? identifier : `${identifier}/${version}`;
+    const stored = `${PACKS_FOLDER}/${folder}`;
+    try {
+      await this.services.files.remove(stored);
+    } catch (error) {
+      this.report('save', error, 'while removing hosted pack files no longer needed');
+    }
+    const within = (path: string, prefix: string) =>
+      path === prefix || path.startsWith(`${prefix}/`);
+    for (const path of [...this.folders.keys()]) {
+      if (within(path, stored)) this.folders.delete(path);
+    }
+    for (const path of [...this.uris.keys()]) {
+      if (within(path, `packs/${folder}`)) this.uris.delete(path);
+    }
+  }
+
   // ---- the host
 
   /** Asks the host for its index (at most one request at a time) and takes it if it passes. */
@@ -373,16 +458,7 @@ export class RemotePacks implements RemotePacksView {
     const before = this.downloaded.get(identifier);
     this.downloaded.set(identifier, pack);
     try {
-      await this.saveText(
-        DOWNLOADED_FILE,
-        JSON.stringify({
-          sticker_packs: [...this.downloaded.values()].map((p) => ({
-            ...p.record,
-            version: p.version,
-            files: p.files,
-          })),
-        }),
-      );
+      await this.saveDownloaded();
     } catch (error) {
       if (before) this.downloaded.set(identifier, before);
       else this.downloaded.delete(identifier);
@@ -391,10 +467,22 @@ export class RemotePacks implements RemotePacksView {
     }
     // The version the list showed before is no longer served.
     if (before && before.version !== pack.version) {
-      this.services.files
-        .remove(`${REMOTE_FOLDER}/packs/${identifier}/${before.version}`)
-        .catch(() => {});
+      void this.removeFiles(identifier, before.version);
     }
+  }
+
+  /** The packs kept for WhatsApp, in the shipped catalogue's format, for the provider. */
+  private saveDownloaded(): Promise<void> {
+    return this.saveText(
+      DOWNLOADED_FILE,
+      JSON.stringify({
+        sticker_packs: [...this.downloaded.values()].map((p) => ({
+          ...p.record,
+          version: p.version,
+          files: p.files,
+        })),
+      }),
+    );
   }
 
   private fetchFile(pack: RemotePack, file: string): Promise<void> {

@@ -119,4 +119,61 @@ describe('hosted packs in the app', () => {
     await settle();
     expect(f.stickers.adds.map((a) => a.identifier)).toEqual(['fresh']);
   });
+
+  describe('in a search', () => {
+    const found = () =>
+      screen
+        .queryAllByRole('button', { name: /, View pack$/ })
+        .map((b) => b.props.accessibilityLabel);
+    const search = async (text: string) => {
+      fireEvent.press(screen.getByRole('button', { name: 'Search stickers' }));
+      await settle();
+      fireEvent.changeText(screen.getByLabelText('Search stickers'), text);
+      await settle();
+    };
+    const listeners: ((state: AppStateStatus) => void)[] = [];
+    const foreground = async () => {
+      jest.setSystemTime(Date.now() + FOREGROUND_RECHECK_MS);
+      act(() => listeners.forEach((l) => l('active')));
+      await settle();
+    };
+
+    beforeEach(() => {
+      listeners.length = 0;
+      jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+        listeners.push(listener);
+        return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
+      });
+    });
+
+    it('are found like the shipped ones, their stickers downloaded as the results show them', async () => {
+      await renderApp([pack('a', 3)]);
+      host();
+      await startHosted();
+      await search('sticker 2');
+      expect(found()).toEqual(['Pack fresh, View pack']);
+      const uris = screen
+        .queryAllByTestId('sticker-image')
+        .map((i) => (i.props.source as { uri: string }[])[0]?.uri ?? '');
+      expect(uris).toEqual([
+        expect.stringMatching(/remote_packs\/packs\/fresh\/[a-f0-9]+\/s2\.webp$/),
+      ]);
+    });
+
+    it('take in the packs a later index adds, on the open search page and the next one', async () => {
+      const { f } = await renderApp([pack('a', 3)]);
+      await startHosted(); // offline: nothing hosted yet
+      await search('pack');
+      expect(found()).toEqual(['Pack a, View pack']);
+
+      host();
+      await foreground();
+      expect(f.download.requests.filter((r) => r.url === INDEX_URL)).toHaveLength(2);
+      expect(found()).toEqual(['Pack a, View pack', 'Pack fresh, View pack']);
+      fireEvent.press(screen.getByLabelText('Back'));
+      await settle();
+      await search('sticker');
+      expect(found()).toEqual(['Pack fresh, View pack']);
+    });
+  });
 });

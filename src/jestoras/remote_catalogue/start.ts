@@ -32,14 +32,21 @@ export function startRemoteCatalogue(
   run.stores.remotePacks = store;
 
   let shipped: ReadonlySet<string> = new Set();
+  let shown: readonly unknown[] = [];
   // A hosted pack never stands in for a shipped one of the same identifier.
-  const show = () =>
-    catalogueLoad().showRemote(
-      store
-        .packs()
-        .filter((pack) => !shipped.has(pack.identifier))
-        .map((pack) => pack.record),
-    );
+  const show = () => {
+    const records = store
+      .packs()
+      .filter((pack) => !shipped.has(pack.identifier))
+      .map((pack) => pack.record);
+    if (records.length === shown.length && records.every((record, i) => record === shown[i])) {
+      return;
+    }
+    shown = records;
+    // The search index holds the packs listed when it was built: it is built anew, with these.
+    run.searchIndex = undefined;
+    catalogueLoad().showRemote(records);
+  };
   let checked = 0;
   const check = () => {
     checked = Date.now();
@@ -63,12 +70,17 @@ export function startRemoteCatalogue(
         fatal: false,
       });
     }
+    // Before anything hosted is listed, so that nothing it removes is on a screen.
+    await store
+      .sweepDropped((identifier) => services().createStickerBridge().packPresence(identifier))
+      .catch(() => {});
     show();
     store.listedNow();
     AppState.addEventListener('change', (next) => {
       if (next === 'active' && Date.now() - checked >= FOREGROUND_RECHECK_MS) void check();
     });
     await check();
+    await store.sweepVersions().catch(() => {});
   })();
   return { store, started };
 }

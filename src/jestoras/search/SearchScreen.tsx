@@ -31,6 +31,7 @@ import { useCreated } from '@/jestoras/shared/lifecycle';
 import { emojiNames, loadedEmojiNames } from '@/jestoras/shared/emojiNames';
 import { goBack as leavePage, type SearchRouteProps } from '@/jestoras/shared/navigation';
 import { StickerImage } from '@/jestoras/shared/StickerImage';
+import { useRemotePack } from '@/jestoras/shared/useRemotePack';
 import { colors } from '@/jestoras/shared/theme';
 import {
   InstallResult,
@@ -231,6 +232,14 @@ const StickerCell = memo(function StickerCell({
 }): ReactElement {
   const ref = useRef<HostInstance>(null);
   const label = actions.labelOf(view, index);
+  // A hosted pack's sticker is downloaded while its result is up, and drawn once it is kept.
+  const imageFile = view.imageFiles[index];
+  const stillFile = view.stillFiles[index];
+  const files = useMemo(
+    () => [imageFile, stillFile].filter((file): file is string => file !== undefined),
+    [imageFile, stillFile],
+  );
+  useRemotePack(view.identifier, files);
   return (
     <Pressable
       ref={ref}
@@ -370,9 +379,20 @@ function useSearchIndex(): Searchable {
         timer ??= setTimeout(renew, PARTIAL_EVERY_MS);
       });
     }, PARTIAL_AFTER_MS);
+    // Once the whole catalogue is in, what arrives is a new hosted list: the index takes it in.
+    const stopHosted = catalogueLoad().onArrival(() => {
+      if (!whole || gone) return;
+      loadSearchIndex().then(
+        (loaded) => {
+          if (!gone) setSearchable({ index: loaded, partial: false });
+        },
+        () => {},
+      );
+    });
     return () => {
       gone = true;
       stopPartial();
+      stopHosted();
     };
   }, []);
   return searchable;

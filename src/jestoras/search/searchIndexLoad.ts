@@ -6,13 +6,18 @@ import { buildSearchIndex, type SearchIndex } from './searchIndex';
 
 /**
  * The catalogue's search index, with emoji names where their table loads: built once per run,
- * when a search first needs it, so never on the way to the first screen.
+ * when a search first needs it, so never on the way to the first screen. The hosted catalogue's
+ * packs are in it as the list shows them (the copy kept on the device at least), after the
+ * shipped ones; a new hosted list drops the index, so the next search builds it anew.
  */
 export function loadSearchIndex(): Promise<SearchIndex> {
   const run = runtime();
   if (run.searchIndex) return run.searchIndex;
-  const index = loadCatalogue().then((model) => {
-    const packs = model.stickerPacks ?? [];
+  const index = loadCatalogue().then(async (model) => {
+    const { remotePacks, remoteListed } = run.stores;
+    await (remotePacks?.listed ?? remoteListed);
+    const shipped = model.stickerPacks ?? [];
+    const packs = shipped.concat(catalogueLoad().arrived().slice(shipped.length));
     return loadEmojiNames().then(
       (names) => buildSearchIndex(packs, names),
       () => buildSearchIndex(packs, undefined),
