@@ -224,6 +224,22 @@ export class UserPackStore {
     });
   }
 
+  /**
+   * Writes one image under a temporary name and moves it into the pack's folder; `written` gets
+   * both names first, so that a failure at either step leaves the caller all it must discard.
+   */
+  private async place(
+    folder: string,
+    name: string,
+    data: Uint8Array,
+    written: string[],
+  ): Promise<void> {
+    const path = `${folder}/${name}`;
+    written.push(`${path}${TMP_SUFFIX}`, path);
+    await this.files.write(`${path}${TMP_SUFFIX}`, data);
+    await this.files.move(`${path}${TMP_SUFFIX}`, path);
+  }
+
   addSticker(identifier: string, sticker: NewSticker): Promise<UserPack> {
     return this.change(async () => {
       const pack = this.existing(identifier);
@@ -231,12 +247,7 @@ export class UserPackStore {
       if (pack.stickers.length >= MAX_STICKERS) throw new SaveError(PACK_FULL);
       const folder = folderOf(identifier);
       const written: string[] = [];
-      const place = async (name: string, data: Uint8Array) => {
-        const path = `${folder}/${name}`;
-        written.push(`${path}${TMP_SUFFIX}`, path);
-        await this.files.write(`${path}${TMP_SUFFIX}`, data);
-        await this.files.move(`${path}${TMP_SUFFIX}`, path);
-      };
+      const place = (name: string, data: Uint8Array) => this.place(folder, name, data, written);
       const id = this.newId();
       const imageFile = `sticker-${id}.webp`;
       let tray = pack.tray_image_file;
@@ -280,12 +291,7 @@ export class UserPackStore {
       while (this.pack(identifier));
       const folder = folderOf(identifier);
       const written: string[] = [];
-      const place = async (name: string, data: Uint8Array) => {
-        const path = `${folder}/${name}`;
-        written.push(`${path}${TMP_SUFFIX}`, path);
-        await this.files.write(`${path}${TMP_SUFFIX}`, data);
-        await this.files.move(`${path}${TMP_SUFFIX}`, path);
-      };
+      const place = (name: string, data: Uint8Array) => this.place(folder, name, data, written);
       const stickers: UserSticker[] = [];
       const tray = `tray-${this.newId()}.png`;
       try {
