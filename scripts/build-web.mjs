@@ -16,6 +16,9 @@ execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], {
   env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_QUIET_FIREBASE: '1' },
 });
 cpSync('assets/sticker_packs', `${out}/sticker_packs`, { recursive: true });
+// The home screen drawn into the page, so it shows before the script has run.
+const { prerender } = await import('./prerender.mjs');
+await prerender(out);
 const { writePolicyPage } = await tsImport('../tools/privacy/page.ts', import.meta.url);
 writePolicyPage(process.cwd(), out);
 console.log(`web build written to ${out}/`);

@@ -1,4 +1,3 @@
-import { registerRootComponent } from 'expo';
 import { I18nManager } from 'react-native';
 
 import { installGlobalErrorHook } from '@/platform/errors/hook';
@@ -7,6 +6,7 @@ import { startRequest } from '@/platform/fireAndForget';
 import { services } from '@/jestoras/runtime';
 import { afterFirstScreen } from '@/jestoras/catalogue';
 import { MyApp } from './MyApp';
+import { mount } from './mount';
 
 export { MyApp } from './MyApp';
 export { MyHomePage } from './MyHomePage';
@@ -34,7 +34,7 @@ export function main(): void {
     );
   });
   const analytics = services().createAnalytics();
-  registerRootComponent(function Root() {
+  mount(function Root() {
     return <MyApp analytics={analytics} />;
   });
 }

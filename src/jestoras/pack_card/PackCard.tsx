@@ -12,14 +12,14 @@ import {
 } from 'react-native';
 
 import { AdsService } from '@/jestoras/ads_service';
-import { packImageUri, reportMalformedOnce } from '@/jestoras/catalogue';
+import { reportMalformedOnce } from '@/jestoras/catalogue';
 import { isUserPackIdentifier, PREVIEW_BOX, readPack, stickersOf } from '@/jestoras/model';
 import { services } from '@/jestoras/runtime';
 import { FontAwesome5, type FontAwesome5Glyph } from '@/jestoras/shared/icons';
 import { useCreated } from '@/jestoras/shared/lifecycle';
 import type { RootStackParamList } from '@/jestoras/shared/navigation';
-import { previewDensityFor } from '@/jestoras/shared/imageLoading';
 import { preloadImage } from '@/jestoras/shared/imagePreload';
+import { previewSources } from '@/jestoras/shared/previewSources';
 import { shownFile, StickerImage } from '@/jestoras/shared/StickerImage';
 import { useStickerLabels } from '@/jestoras/shared/useStickerLabels';
 import { OutlinedIconButton } from '@/jestoras/shared/OutlinedIconButton';
@@ -46,13 +46,12 @@ export function preloadCardPreviews(pack: unknown): void {
   const { identifier } = view;
   if (identifier === undefined || isUserPackIdentifier(identifier)) return;
   const play = services().motion.reduced() === false;
-  const density = previewDensityFor(PREVIEW_BOX);
   view.imageFiles.slice(0, PREVIEW_COUNT).forEach((file, index) => {
     if (file === undefined) return;
     const stillFile = view.stillFiles[index];
     const shown = shownFile(file, { animated: view.animated, stillFile, play });
-    const uri = packImageUri(identifier, shown, density);
-    if (uri !== undefined) preloadImage(uri);
+    const sources = previewSources(identifier, shown, PREVIEW_BOX);
+    if (sources !== undefined) preloadImage(sources.uri, sources.srcSet);
   });
 }
 

@@ -2,15 +2,16 @@ import { useContext, useState, type CSSProperties, type ReactElement } from 'rea
 
 import { packImageUri } from '@/jestoras/catalogue';
 
-import { FirstView, previewDensityFor } from './imageLoading';
+import { FirstView } from './imageLoading';
+import { previewSources } from './previewSources';
 
 export interface PictureProps {
   identifier: string;
   size: number;
   label: string | undefined;
   /**
-   * Drawn as a card's preview: the pack tools' rendition at the screen's density, or the full
-   * file if the rendition cannot be loaded.
+   * Drawn as a card's preview: the pack tools' renditions, of which the browser picks the one for
+   * its screen's density, or the full file if the rendition cannot be loaded.
    */
   preview?: boolean;
 }
@@ -31,13 +32,16 @@ export function StickerPicture({
 }: PictureProps & { file: string; autoplay?: boolean }): ReactElement {
   const firstView = useContext(FirstView);
   const [full, setFull] = useState(false);
-  const density = preview && !full ? previewDensityFor(size) : undefined;
-  const uri = packImageUri(identifier, file, density);
-  if (uri === undefined) return <div style={{ width: size, height: size }} />;
+  const rendition = preview && !full;
+  const sources = rendition
+    ? previewSources(identifier, file, size)
+    : { uri: packImageUri(identifier, file), srcSet: undefined };
+  if (sources?.uri === undefined) return <div style={{ width: size, height: size }} />;
   return (
     <img
-      src={uri}
-      onError={density !== undefined ? () => setFull(true) : undefined}
+      srcSet={sources.srcSet}
+      src={sources.uri}
+      onError={rendition ? () => setFull(true) : undefined}
       alt={label ?? ''}
       width={size}
       height={size}
