@@ -70,6 +70,8 @@ test.describe('the home screen before its script has run', () => {
           const add = page.getByLabel(`${first!.name} is in WhatsApp`, { exact: true });
           await expect(add).toBeVisible();
           await expect(add).toBeDisabled();
+          // Its check mark is drawn: the icon font is declared in the page.
+          await expect(add).not.toHaveText('');
           await page.waitForFunction(() =>
             [...document.querySelectorAll('img')].every((image) => image.complete),
           );

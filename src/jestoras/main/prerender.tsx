@@ -1,8 +1,11 @@
 import type { ComponentType, ReactElement } from 'react';
 import { renderToStaticMarkup, renderToString } from 'react-dom/server';
 import { AppRegistry } from 'react-native';
+import * as Font from 'expo-font';
 
 import { catalogueLoad } from '@/jestoras/catalogue';
+import { fontAwesome5Fonts } from '@/jestoras/shared/icons';
+import { materialCommunityFonts } from '@/jestoras/shared/materialCommunityIcons';
 
 import type { PrerenderedPage } from './shell';
 
@@ -23,12 +26,27 @@ export async function prerender(
   App: ComponentType,
   report: (page: PrerenderedPage) => void,
 ): Promise<void> {
-  await catalogueLoad().first;
+  // The icon fonts declared first: icons draw their glyphs only once their font is.
+  await Promise.all([catalogueLoad().first, Font.loadAsync(iconFonts())]);
   AppRegistry.registerComponent('main', () => App);
   const { element, getStyleElement } = (AppRegistry as unknown as WebAppRegistry).getApplication(
     'main',
   );
   const html = renderToString(element);
   // After the render: its styles are in the sheet by then.
-  report({ html, styles: renderToStaticMarkup(getStyleElement()) });
+  report({ html, styles: renderToStaticMarkup(getStyleElement()) + fontFaces() });
+}
+
+function iconFonts(): Record<string, number> {
+  return { ...fontAwesome5Fonts, ...materialCommunityFonts };
+}
+
+// expo-font's style element: the page's hydration finds the fonts declared there, as loaded.
+const FONTS_ID = 'expo-generated-fonts';
+
+/** The font declarations made so far, as a style element of the same id. */
+function fontFaces(): string {
+  const sheet = (document.getElementById(FONTS_ID) as HTMLStyleElement | null)?.sheet;
+  const rules = [...(sheet?.cssRules ?? [])].map((rule) => rule.cssText).join('\n');
+  return `<style id="${FONTS_ID}">${rules}</style>`;
 }
