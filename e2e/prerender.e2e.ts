@@ -77,6 +77,12 @@ test.describe('the home screen before its script has run', () => {
           );
           const before = await layout(page);
           expect(before.previews).toHaveLength(5);
+          // The floating button keeps to the right edge of the centred column, 16 px in.
+          const [columnX, , columnWidth] = before.column!;
+          const [shareX, , shareWidth] = before.share!;
+          expect(columnWidth).toBe(Math.min(width, 720));
+          expect(columnX!).toBe(Math.round((width - columnWidth!) / 2));
+          expect(shareX! + shareWidth!).toBe(columnX! + columnWidth! - 16);
           const set = density > 2 ? '/previews/4x/' : '/previews/2x/';
           for (const file of before.previews) expect(file).toContain(set);
           // The drawn card is kept by the hydration, not replaced.
