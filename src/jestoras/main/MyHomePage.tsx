@@ -109,7 +109,8 @@ export function MyHomePage(): ReactElement {
             if (!gone) setStickerPacks(packs);
           });
         }
-        afterPaint(() => load.whole().catch((error: unknown) => reportCatalogueFailure(error)));
+        // The next part at hand for the first scroll; the list asks for each further one.
+        afterPaint(() => load.more().catch((error: unknown) => reportCatalogueFailure(error)));
       },
       (error: unknown) => reportCatalogueFailure(error),
     );
@@ -123,6 +124,12 @@ export function MyHomePage(): ReactElement {
     };
     // Runs once per screen: everything it reads is fixed at creation.
     // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const moreOfCatalogue = useCallback(() => {
+    catalogueLoad()
+      .more()
+      .catch((error: unknown) => reportCatalogueFailure(error));
   }, []);
 
   // Measured from the same safe area as the ad card, so a gesture bar never puts the button over
@@ -168,7 +175,7 @@ export function MyHomePage(): ReactElement {
         </Appbar.Header>
         <ContentColumn style={styles.body}>
           <View style={styles.list}>
-            <TabContent stickerPacks={stickerPacks} />
+            <TabContent stickerPacks={stickerPacks} onEndReached={moreOfCatalogue} />
           </View>
           {nativeAd.card()}
         </ContentColumn>

@@ -19,6 +19,8 @@ import { PACK_LIST_HEADER_HEIGHT, PackListHeader } from './PackListHeader';
 export interface TabContentProps {
   /** The catalogue's pack records; absent reads as empty. */
   stickerPacks: readonly unknown[] | undefined;
+  /** Told when the list nears the end of its packs: more of the catalogue may follow. */
+  onEndReached?: () => void;
 }
 
 const MARGIN = 2;
@@ -82,7 +84,10 @@ const PackRow = memo(function PackRow({
   );
 });
 
-export function TabContent({ stickerPacks }: TabContentProps): ReactElement {
+// How near the end the list asks for more, in screens: a page arrives before a fling gets there.
+const END_THRESHOLD = 3;
+
+export function TabContent({ stickerPacks, onEndReached }: TabContentProps): ReactElement {
   // Once per set-up, not per rebuild or card.
   useEffect(() => {
     startRequest(() => AdsService.loadInterstitialAd(), 'pack interstitial');
@@ -106,6 +111,8 @@ export function TabContent({ stickerPacks }: TabContentProps): ReactElement {
       maxToRenderPerBatch={6}
       windowSize={5}
       removeClippedSubviews
+      onEndReached={onEndReached}
+      onEndReachedThreshold={END_THRESHOLD}
       {...viewability}
       style={styles.list}
       contentContainerStyle={styles.content}
