@@ -2,20 +2,24 @@ import { loadCatalogue } from '@/jestoras/catalogue';
 import { runtime } from '@/jestoras/runtime';
 import { loadEmojiNames } from '@/jestoras/shared/emojiNames';
 
-import { buildSearchIndex, type SearchIndex } from './searchIndex';
+import { buildSearchIndexInSteps, type SearchIndex } from './searchIndex';
+
+/** Lets the page have the main thread between two steps of the index: a frame may be drawn. */
+function pause(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 /**
  * The catalogue's search index, with emoji names where their table loads: built once per run,
- * when a search first needs it, so never on the way to the first screen.
+ * when a search first needs it, so never on the way to the first screen. The names' table is
+ * asked for with the catalogue, not after it, and the index is built in short steps.
  */
 export function loadSearchIndex(): Promise<SearchIndex> {
   const run = runtime();
-  run.searchIndex ??= loadCatalogue().then((model) => {
-    const packs = model.stickerPacks ?? [];
-    return loadEmojiNames().then(
-      (names) => buildSearchIndex(packs, names),
-      () => buildSearchIndex(packs, undefined),
-    );
-  });
+  if (run.searchIndex) return run.searchIndex;
+  const names = loadEmojiNames().catch(() => undefined);
+  run.searchIndex = loadCatalogue().then(async (model) =>
+    buildSearchIndexInSteps(model.stickerPacks ?? [], await names, pause),
+  );
   return run.searchIndex;
 }
