@@ -23,18 +23,25 @@ const TYPES = {
 // layout follows the window by CSS, its previews' files by their source sets.
 const VIEWPORT = { width: 412, height: 915 };
 
-function fileFor(folder, url) {
+function fileFor(folder, url, packsDir) {
   const path = normalize(decodeURIComponent(new URL(url).pathname));
   if (path.includes('..')) return undefined;
+  const packs = '/sticker_packs/';
   try {
+    if (packsDir && path.startsWith(packs)) {
+      return readFileSync(join(packsDir, path.slice(packs.length)));
+    }
     return readFileSync(join(folder, path));
   } catch {
     return undefined;
   }
 }
 
-/** Pre-renders the home screen of the web build in `folder` into its index.html. */
-export async function prerender(folder) {
+/**
+ * Pre-renders the home screen of the web build in `folder` into its index.html; its catalogue
+ * comes from the folder's sticker_packs/, or from `packsDir` where given (the bench's own).
+ */
+export async function prerender(folder, { packsDir } = {}) {
   const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
   // A machine without Chromium still builds a working page, only without the drawn first screen.
   if (!existsSync(executablePath) && !process.env.CI) {
@@ -59,7 +66,7 @@ export async function prerender(folder) {
       const url = route.request().url();
       const path = new URL(url).pathname;
       const page = path === '/';
-      const body = page ? Buffer.from(shell) : fileFor(folder, url);
+      const body = page ? Buffer.from(shell) : fileFor(folder, url, packsDir);
       if (body === undefined) return route.fulfill({ status: 404, body: '' });
       return route.fulfill({
         status: 200,
