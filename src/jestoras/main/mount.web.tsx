@@ -33,7 +33,10 @@ export function mount(Root: ComponentType): void {
 
   const report = shell.__JESTORA_PRERENDER__;
   if (report) {
-    void import('./prerender').then(({ prerender }) => prerender(App, report));
+    // The build's step reads the console: a failure fails the build.
+    import('./prerender')
+      .then(({ prerender }) => prerender(App, report))
+      .catch((error: unknown) => console.error('pre-rendering failed:', error));
     return;
   }
 
