@@ -375,7 +375,8 @@ export async function heapUsed(cdp) {
 
 /**
  * In the page: scrolls the list that holds the first card to its end and back to the top, a
- * few screens per step with frames in between so the list builds the items it passes. Returns
+ * few screens per step with frames in between so the list builds the items it passes, and on
+ * while more of the catalogue arrives at the end (up to 5 s after the last part). Returns
  * whether the last pack's card was on screen at the end, and the steps taken.
  */
 function scrollListThrough({ label, lastLabel, screensPerStep, framesPerStep, back }) {
@@ -400,10 +401,24 @@ function scrollListThrough({ label, lastLabel, screensPerStep, framesPerStep, ba
   const step = list.clientHeight * screensPerStep;
   return (async () => {
     let steps = 0;
-    while (list.scrollTop + list.clientHeight < list.scrollHeight - 1) {
-      list.scrollTop += step;
-      steps += 1;
-      await frames(framesPerStep);
+    const grows = (height) =>
+      new Promise((resolve) => {
+        const started = performance.now();
+        const look = () => {
+          if (list.scrollHeight > height) resolve(true);
+          else if (performance.now() - started > 5000) resolve(false);
+          else requestAnimationFrame(look);
+        };
+        look();
+      });
+    for (;;) {
+      while (list.scrollTop + list.clientHeight < list.scrollHeight - 1) {
+        list.scrollTop += step;
+        steps += 1;
+        await frames(framesPerStep);
+      }
+      // The list asks for the catalogue's next part near its end: it may grow yet.
+      if (!(await grows(list.scrollHeight))) break;
     }
     await frames(10);
     const last = document.querySelector(`[aria-label="${CSS.escape(lastLabel)}"]`);
