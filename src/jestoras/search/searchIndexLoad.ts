@@ -4,9 +4,23 @@ import { loadEmojiNames } from '@/jestoras/shared/emojiNames';
 
 import { buildSearchIndexInSteps, type SearchIndex } from './searchIndex';
 
-/** Lets the page have the main thread between two steps of the index: a frame may be drawn. */
+/**
+ * Lets the page have the main thread between two steps of the index: a frame or an input may
+ * come first. A message rather than a timer, which the browser holds for 4 ms once nested.
+ */
 function pause(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    if (typeof MessageChannel !== 'function') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
 
 /**
