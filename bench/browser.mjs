@@ -95,6 +95,22 @@ function pageProbe({ label, name, timing }) {
     attributeFilter: ['aria-label'],
   });
 
+  // The first tap that takes effect: the app pushes the pack's address (a tap on the drawn page
+  // before it was interactive takes effect once it is), a floor's card marks itself pressed.
+  const tookEffect = () => {
+    if (marks.tapEffect !== undefined) return;
+    marks.tapEffect = performance.now();
+    console.debug('bench:tap-effect');
+  };
+  const pushState = history.pushState;
+  history.pushState = function (...args) {
+    if (String(args[2] ?? '').includes('/pack/')) tookEffect();
+    return pushState.apply(this, args);
+  };
+  new MutationObserver(() => {
+    if (document.querySelector(`${selector}[aria-pressed="true"]`)) tookEffect();
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['aria-pressed'] });
+
   addEventListener(
     'click',
     (event) => {
@@ -251,14 +267,22 @@ export async function loadFirstScreen(page, url, { previews, animated = [], time
 
 /**
  * Time to interactive: taps the first card's name from the navigation on, as an eager finger
- * would (each tap waits for the page to take the last one), until a tap reaches the card.
- * Returns the time it was handled. `handled` is checked afterwards: a page-specific sign that
- * the card's own handler ran (the detail screen for the app).
+ * would (each tap waits for the page to take the last one), until a tap takes effect (`effect`:
+ * the app pushes the pack's address, a floor's card is pressed; a drawn page takes taps on its
+ * inert markup, which count for nothing until then) or, without `effect` (the static page, which
+ * has no handler), until one reaches the card. Returns that time, and when the first tap reached
+ * the card. `handled` is checked afterwards: a page-specific sign that the card's own handler
+ * ran (the detail screen for the app).
  */
-export async function timeToInteractive(page, url, { point, handled, timeout = 30_000 }) {
+export async function timeToInteractive(
+  page,
+  url,
+  { point, handled, effect = true, timeout = 30_000 },
+) {
   let seen = false;
+  const awaited = effect ? 'bench:tap-effect' : 'bench:tap-handled';
   page.on('console', (message) => {
-    if (message.text() === 'bench:tap-handled') seen = true;
+    if (message.text() === awaited) seen = true;
   });
   await page.goto(url, { waitUntil: 'commit' });
   const started = Date.now();
@@ -269,9 +293,9 @@ export async function timeToInteractive(page, url, { point, handled, timeout = 3
     taps += 1;
     await page.waitForTimeout(5);
   }
-  const t = await page.evaluate(() => globalThis.__bench.tapHandled);
+  const { tapEffect, tapHandled } = await page.evaluate(() => globalThis.__bench);
   if (handled) await handled(page);
-  return { t, taps };
+  return { t: effect ? tapEffect : tapHandled, reached: tapHandled, taps };
 }
 
 /** The centre of the first card's name on a page that shows it (for the taps). */
@@ -351,7 +375,8 @@ export async function heapUsed(cdp) {
 
 /**
  * In the page: scrolls the list that holds the first card to its end and back to the top, a
- * few screens per step with frames in between so the list builds the items it passes. Returns
+ * few screens per step with frames in between so the list builds the items it passes, and on
+ * while more of the catalogue arrives at the end (up to 5 s after the last part). Returns
  * whether the last pack's card was on screen at the end, and the steps taken.
  */
 function scrollListThrough({ label, lastLabel, screensPerStep, framesPerStep, back }) {
@@ -376,10 +401,24 @@ function scrollListThrough({ label, lastLabel, screensPerStep, framesPerStep, ba
   const step = list.clientHeight * screensPerStep;
   return (async () => {
     let steps = 0;
-    while (list.scrollTop + list.clientHeight < list.scrollHeight - 1) {
-      list.scrollTop += step;
-      steps += 1;
-      await frames(framesPerStep);
+    const grows = (height) =>
+      new Promise((resolve) => {
+        const started = performance.now();
+        const look = () => {
+          if (list.scrollHeight > height) resolve(true);
+          else if (performance.now() - started > 5000) resolve(false);
+          else requestAnimationFrame(look);
+        };
+        look();
+      });
+    for (;;) {
+      while (list.scrollTop + list.clientHeight < list.scrollHeight - 1) {
+        list.scrollTop += step;
+        steps += 1;
+        await frames(framesPerStep);
+      }
+      // The list asks for the catalogue's next part near its end: it may grow yet.
+      if (!(await grows(list.scrollHeight))) break;
     }
     await frames(10);
     const last = document.querySelector(`[aria-label="${CSS.escape(lastLabel)}"]`);

@@ -344,7 +344,7 @@ export function printReport({ figures: f, settings, machine, problems }) {
   ]);
   timed('  floor with navigation, complete', '', (x) => [x.cardComplete.floorNav]);
   timed(
-    'time to interactive',
+    'time to interactive (first tap that takes effect)',
     'bare floor',
     (x) => [x.interactive.app, x.interactive.againstFloor],
     GOALS.interactiveAgainstFloor,

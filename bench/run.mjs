@@ -32,6 +32,7 @@ import {
   stickerSizes,
 } from './catalogue.mjs';
 import { cardsOnFirstScreen, floorPageHtml, staticPageHtml } from './references.mjs';
+import { prerender } from '../scripts/prerender.mjs';
 import { addPage, linkBuild, linkPacks, makeSite, serve } from './sites.mjs';
 import { printReport, summarise } from './report.mjs';
 
@@ -66,13 +67,15 @@ const ENV = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_QU
 const log = (...parts) => console.error('[bench]', ...parts);
 
 /** The web export, made with the same command and settings as scripts/build-web.mjs. */
-function exportWeb(dir) {
+async function exportWeb(dir) {
   rmSync(dir, { recursive: true, force: true });
   log('exporting the web build …');
   execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dir], {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: ENV,
   });
+  log('pre-rendering its home screen …');
+  await prerender(dir, { packsDir: PACKS });
 }
 
 /** A floor page (bench/floor/, bench/floor-nav/: Expo projects of their own), exported alike. */
@@ -139,7 +142,7 @@ async function main() {
   const extras = await figureFiles();
 
   const webDir = args.build ? resolve(args.build) : join(OUT, 'web');
-  if (!args.build) exportWeb(webDir);
+  if (!args.build) await exportWeb(webDir);
   const floorDirs = { floor: join(OUT, 'floor'), floorNav: join(OUT, 'floor-nav') };
   exportFloor('bench/floor', floorDirs.floor);
   exportFloor('bench/floor-nav', floorDirs.floorNav);
@@ -253,6 +256,7 @@ async function main() {
       const r = await timeToInteractive(page, pages[name], {
         point: points[name],
         handled: handledBy[name],
+        effect: name !== 'static',
       });
       problems.push(...errors);
       return r;

@@ -118,12 +118,20 @@ async function measureOnce(context, url, rate, record = undefined) {
   try {
     await browserContext.addInitScript(() => {
       globalThis.__JESTORA_STANDINS__ = { ads: { interstitials: 'off' } };
+      // The longest task until the results: none may hold the page for long.
+      globalThis.__longestTask = 0;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          globalThis.__longestTask = Math.max(globalThis.__longestTask, entry.duration);
+        }
+      }).observe({ type: 'longtask' });
     });
     // From the address: the page, the catalogue, the emoji names and the index, to results.
     await page.goto(`${url}/search?q=heart`, { waitUntil: 'domcontentloaded', timeout: 90_000 });
     const summary = page.getByTestId('search-summary');
     await summary.filter({ hasText: /stickers? in/ }).waitFor({ timeout: 90_000 });
     const ready = await page.evaluate(() => performance.now());
+    const longestTask = await page.evaluate(() => globalThis.__longestTask);
 
     const field = page.getByRole('searchbox', { name: 'Search stickers', exact: true });
     await field.fill('');
@@ -158,7 +166,7 @@ async function measureOnce(context, url, rate, record = undefined) {
     const done = (k) => k.work !== undefined && k.painted !== undefined && k.results !== undefined;
     const missed = [...searched, ...floor].filter((k) => !done(k)).length;
     if (missed > 0) throw new Error(`${missed} keystrokes without their results drawn`);
-    return { ready, keys: searched, floor, recorded };
+    return { ready, longestTask, keys: searched, floor, recorded };
   } finally {
     await browserContext.close();
   }
@@ -183,7 +191,15 @@ export async function figures(context) {
       Object.fromEntries(
         rates.map((rate) => [
           rate,
-          { ready: [], work: [], painted: [], results: [], floorWork: [], floorResults: [] },
+          {
+            ready: [],
+            longestTask: [],
+            work: [],
+            painted: [],
+            results: [],
+            floorWork: [],
+            floorResults: [],
+          },
         ]),
       ),
     ]),
@@ -194,10 +210,11 @@ export async function figures(context) {
       const order = sites.map((_, i) => sites[(i + round) % sites.length]);
       for (const [name, server] of order) {
         try {
-          const { ready, keys, floor } = await measureOnce(context, server.url, rate);
+          const { ready, longestTask, keys, floor } = await measureOnce(context, server.url, rate);
           if (round < warmup) continue;
           const s = samples[name][rate];
           s.ready.push(ready);
+          s.longestTask.push(longestTask);
           s.floorWork.push(...floor.map((k) => k.work));
           s.floorResults.push(...floor.map((k) => k.results));
           s.work.push(...keys.map((k) => k.work));
@@ -288,8 +305,20 @@ export async function figures(context) {
         const r = stat(s.ready);
         return `${ms(r.median)} (${ms(r.q1)}–${ms(r.q3)})`;
       }),
-      goal: undefined,
-      met: undefined,
+      goal: large ? 'at 4×: ≤ 1.5 s' : undefined,
+      met: large && samples[name][4] ? stat(samples[name][4].ready).median <= 1500 : undefined,
+    });
+    rows.push({
+      figure: `  its longest task (${name})`,
+      against: 'none',
+      at: at((s) => {
+        const r = stat(s.longestTask);
+        return `${ms(r.median)} (${ms(r.q1)}–${ms(r.q3)})`;
+      }),
+      goal: large ? '≤ 100 ms' : undefined,
+      met: large
+        ? Object.values(samples[name]).every((s) => stat(s.longestTask).median <= 100)
+        : undefined,
     });
   }
   return { rows, data: { queries: QUERIES, samples } };

@@ -82,9 +82,10 @@ test.describe('on a screen of 3 device pixels a point', () => {
     const [near] = await firstAnimatedPacks(page);
     const images = card(page, near).locator('img');
     await expect.poll(async () => allAnimated(await files(images))).toBe(true);
-    await expect.poll(() => widths(images)).toEqual([208, 208, 208, 208, 208]);
+    // The browser picks from the source set: the 4x set, shown at its 52-point box.
+    await expect.poll(() => widths(images)).toEqual([52, 52, 52, 52, 52]);
     const sources = await images.evaluateAll((nodes) =>
-      nodes.map((node) => new URL((node as HTMLImageElement).src).pathname),
+      nodes.map((node) => new URL((node as HTMLImageElement).currentSrc).pathname),
     );
     expect(sources.every((source) => source.includes(`/${near.identifier}/previews/4x/`))).toBe(
       true,

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import axe from 'axe-core';
 import sharp from 'sharp';
 
-import { expect, test } from './fixtures';
+import { expect, openHomeAfterMyPacks, test } from './fixtures';
 
 interface Finding {
   rule: string;
@@ -121,7 +121,7 @@ test.describe('both WhatsApp apps', () => {
   });
 });
 
-test('axe: the pack list loading, then failing', async ({ openApp, page }) => {
+test('axe: the pack list loading, then failing', async ({ page, standIns }) => {
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
   let failing = false;
@@ -129,7 +129,9 @@ test('axe: the pack list loading, then failing', async ({ openApp, page }) => {
     await held;
     await (failing ? route.abort() : route.fallback());
   });
-  await openApp();
+  // The page's own markup holds the first cards: the app draws the loading list when the home
+  // screen comes after another one.
+  await openHomeAfterMyPacks(page, standIns);
   await expect(page.getByTestId('pack-card-placeholder').first()).toBeVisible();
   await adLoaded(page);
   expect(await axeFindings(page)).toEqual([]);

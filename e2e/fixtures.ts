@@ -56,3 +56,13 @@ export async function blockStorage(page: Page): Promise<void> {
     });
   });
 }
+
+/** A cold load of "My Packs", then its Back to the home screen, which the app draws itself. */
+export async function openHomeAfterMyPacks(page: Page, standIns: StandInSettings): Promise<void> {
+  await page.addInitScript((settings) => {
+    (globalThis as { __JESTORA_STANDINS__?: unknown }).__JESTORA_STANDINS__ = settings;
+  }, standIns);
+  await page.goto('/my', { waitUntil: 'domcontentloaded' });
+  await expect(page.getByRole('heading', { name: 'My Packs', exact: true })).toBeVisible();
+  await page.getByLabel('Back', { exact: true }).filter({ visible: true }).click();
+}

@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import sharp from 'sharp';
 
-import { expect, linesOf, test } from './fixtures';
+import { expect, linesOf, openHomeAfterMyPacks, test } from './fixtures';
 
 const CATALOGUE = /\/sticker_packs\/sticker_packs(\.\d+)?\.json$/;
 const FAILED = "Couldn't load the sticker packs";
@@ -55,8 +55,8 @@ test("a pack's address with a failing catalogue shows the failure, not an empty 
 });
 
 test('while the catalogue is held back, placeholder cards stand where the cards then come', async ({
-  openApp,
   page,
+  standIns,
 }) => {
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
@@ -64,7 +64,9 @@ test('while the catalogue is held back, placeholder cards stand where the cards 
     await held;
     await route.fallback();
   });
-  await openApp();
+  // The page's own markup already holds the first cards: the list is drawn by the app when the
+  // home screen comes after another one, here "My Packs" opened by its address.
+  await openHomeAfterMyPacks(page, standIns);
   await expect(placeholders(page).first()).toBeVisible();
   await expect(cards(page)).toHaveCount(0);
   const before = await placeholders(page).first().boundingBox();

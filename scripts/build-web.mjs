@@ -78,6 +78,9 @@ try {
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_QUIET_FIREBASE: '1' },
   });
   cpSync('assets/sticker_packs', `${fresh}/sticker_packs`, { recursive: true });
+  // The home screen drawn into the page, so it shows before the script has run.
+  const { prerender } = await import('./prerender.mjs');
+  await prerender(fresh);
   const { writePolicyPage } = await tsImport('../tools/privacy/page.ts', import.meta.url);
   writePolicyPage(process.cwd(), fresh);
 } catch (error) {

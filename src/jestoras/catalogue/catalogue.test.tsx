@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { pack, pagedCatalogue } from '@test/catalogue';
 import { fakes } from '@test/fakes';
@@ -41,13 +42,29 @@ function holdPage(f: ReturnType<typeof fakes>, page: number): () => void {
 
 const painted = () => act(() => jest.advanceTimersByTimeAsync(1000));
 
+/** The list nears the end of its packs, as a scroll takes it there. */
+const nearEnd = () =>
+  act(async () =>
+    (screen.UNSAFE_getByType(FlatList).props as { onEndReached(): void }).onEndReached(),
+  );
+
 describe('the home screen on a catalogue with pages', () => {
-  it('draws the first page, then takes the other pages once it is painted', async () => {
+  it('draws the first page, the next once it is painted, and each further one as the list nears its end', async () => {
     const f = await launch(pagedCatalogue(packs, [2, 2, 1]));
     expect(names()).toEqual(['Pack a', 'Pack b']);
     expect(f.assets.loads).toEqual([pageAsset(1)]);
     await painted();
+    // The page after the one decoded is asked for ahead, not decoded before the list needs it.
+    expect(names()).toEqual(['Pack a', 'Pack b', 'Pack c', 'Pack d']);
+    expect(f.assets.loads).toEqual([pageAsset(1), pageAsset(2), pageAsset(3)]);
+    await painted();
+    expect(names()).toHaveLength(4);
+    await nearEnd();
+    await painted();
     expect(names()).toEqual(['Pack a', 'Pack b', 'Pack c', 'Pack d', 'Pack e']);
+    // At the end, asking again reads nothing.
+    await nearEnd();
+    await painted();
     expect(f.assets.loads).toEqual([pageAsset(1), pageAsset(2), pageAsset(3)]);
     expect(f.crash.reports).toEqual([]);
   });
@@ -62,6 +79,9 @@ describe('the home screen on a catalogue with pages', () => {
     await painted();
     expect(names()).toEqual(['Pack a', 'Pack b', 'Pack c', 'Pack d']);
     expect(f.assets.loads).toEqual([pageAsset(1), pageAsset(2), pageAsset(3)]);
+    await nearEnd();
+    await painted();
+    expect(names()).toHaveLength(4);
     releaseThird();
     await painted();
     expect(names()).toEqual(['Pack a', 'Pack b', 'Pack c', 'Pack d', 'Pack e']);
@@ -89,6 +109,8 @@ describe('the home screen on a catalogue with pages', () => {
     const files = pagedCatalogue(packs, [2, 2, 1]);
     breakIt(files);
     const f = await launch(files);
+    await painted();
+    await nearEnd();
     await painted();
     expect(names()).toEqual(['Pack a', 'Pack b', 'Pack c', 'Pack d', 'Pack e']);
     expect(f.assets.loads).toContain(CATALOGUE_ASSET);
@@ -141,7 +163,7 @@ describe('a pack looked up by its identifier', () => {
     await expect(found).resolves.toMatchObject({ identifier: 'e' });
   });
 
-  it('leaves the screens an idle moment before the first later request and before each decode', async () => {
+  it('asks for the rest at once and leaves the screens an idle moment before each decode', async () => {
     const idle: (() => void)[] = [];
     const original = globalThis.requestIdleCallback;
     globalThis.requestIdleCallback = (callback) =>
@@ -152,9 +174,7 @@ describe('a pack looked up by its identifier', () => {
       await act(() => catalogueLoad().first);
       const whole = catalogueLoad().whole();
       await act(async () => {});
-      expect(f.assets.loads).toEqual([pageAsset(1)]);
-      await nextIdle();
-      // Page 2 read, and only the one after it asked for ahead; nothing decoded yet.
+      // In parallel: the search or a pack opened by its address needs them all.
       expect(f.assets.loads).toEqual([pageAsset(1), pageAsset(2), pageAsset(3)]);
       expect(catalogueLoad().arrived()).toHaveLength(2);
       await nextIdle();

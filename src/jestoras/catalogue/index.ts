@@ -112,33 +112,72 @@ function arrive(arrivals: Arrivals, shipped: readonly unknown[], from: number): 
   for (const listener of [...arrivals.listeners]) listener(packs, from);
 }
 
+interface Rest {
+  /** Decodes the next page, once the screens have had the main thread; none once all are in. */
+  more(): Promise<void>;
+  /** Every page: the rest fetched at once, each decoded in its order in a step of its own. */
+  all(): Promise<Model>;
+}
+
 /**
- * The pages after the first, one after another in their order, each decoded in a step of its own
- * once the screens have had the main thread, and handed on as it arrives: a large catalogue then
- * costs the first screen no burst of work, and only one page is fetched ahead of the one being
- * decoded. They must be of the first page's set.
+ * The pages after the first, which must be of its set. A page is decoded when it is asked for
+ * (the list nears the end of what has arrived), so what the run holds grows with what the user
+ * has scrolled through, not with the catalogue; the page after it is fetched meanwhile, so the
+ * next one is at hand. A screen that needs them all (a pack opened by its address, the search)
+ * fetches the rest in parallel. Each decode is a step of its own, handed on as it arrives.
  */
-async function loadRest(first: Page, arrivals: Arrivals): Promise<Model> {
+function restOf(first: Page, arrivals: Arrivals): Rest {
   let packs: readonly unknown[] = first.packs;
-  // Not even the first request before the first screen's own work after its paint is done.
-  await yieldToScreens();
-  let next = pageText(2);
-  for (let page = 2; page <= first.pages; page += 1) {
-    const text = await next;
-    if (page < first.pages) {
-      next = pageText(page + 1);
+  let next = 2;
+  const texts = new Map<number, Promise<string>>();
+  const fetchPage = (page: number) => {
+    let text = texts.get(page);
+    if (!text) {
+      text = pageText(page);
       // Seen if it fails before its turn; its turn reports the failure.
-      next.catch(() => {});
+      text.catch(() => {});
+      texts.set(page, text);
     }
+    return text;
+  };
+  const decodeNext = async () => {
+    if (next > first.pages) return;
+    const page = next;
+    const text = await fetchPage(page);
     await yieldToScreens();
+    if (page !== next) return;
+    texts.delete(page);
     const { packs: more, pages } = decodePage(page, text);
     if (pages !== first.pages)
       throw new CatalogueError('catalogue: its pages are of different sets');
     const from = packs.length;
     packs = packs.concat(more);
+    next = page + 1;
+    if (next <= first.pages) void fetchPage(next);
     arrive(arrivals, packs, from);
-  }
-  return Model.formJson({ ...first.map, sticker_packs: packs });
+  };
+  // One decode at a time, in the pages' order.
+  let queue: Promise<void> = Promise.resolve();
+  let asked: Promise<void> | undefined;
+  const step = () => {
+    const run = queue.then(decodeNext);
+    queue = run.catch(() => {});
+    return run;
+  };
+  return {
+    more() {
+      // Not even the first request before the first screen's own work after its paint is done.
+      asked ??= yieldToScreens()
+        .then(step)
+        .finally(() => (asked = undefined));
+      return asked;
+    },
+    async all() {
+      for (let page = next; page <= first.pages; page += 1) void fetchPage(page);
+      while (next <= first.pages) await step();
+      return Model.formJson({ ...first.map, sticker_packs: packs });
+    },
+  };
 }
 
 async function loadWhole(arrivals: Arrivals): Promise<Model> {
@@ -162,6 +201,7 @@ export function catalogueLoad(): CatalogueLoad {
   const arrivals: Arrivals = { packs: [], shipped: [], remote: [], listeners: new Set() };
   const first = loadPage(1).catch(() => undefined);
   let whole: Promise<Model> | undefined;
+  let rest: Rest | undefined;
   const entry: CatalogueLoad = {
     first: first.then((page) => {
       if (page === undefined) return entry.whole();
@@ -174,10 +214,21 @@ export function catalogueLoad(): CatalogueLoad {
           if (page === undefined) return Promise.reject(new Error('no pages'));
           if (page.pages === 1) return entry.first;
           // The rest joins the first part once the screens have it.
-          return entry.first.then(() => loadRest(page, arrivals));
+          return entry.first.then(() => (rest ??= restOf(page, arrivals)).all());
         })
         .catch(() => loadWhole(arrivals));
       return whole;
+    },
+    more() {
+      return first.then(async (page) => {
+        if (page === undefined || page.pages === 1 || whole) {
+          await entry.whole();
+          return;
+        }
+        await entry.first;
+        // A page that cannot be read leaves the whole file to stand in for them all.
+        await (rest ??= restOf(page, arrivals)).more().catch(() => entry.whole());
+      });
     },
     arrived: () => arrivals.packs,
     showRemote(packs) {

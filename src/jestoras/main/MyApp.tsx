@@ -18,6 +18,7 @@ import { OverlayHost } from '@/platform/overlay';
 import { FRESH_SCREEN_MS, TapShield } from '@/platform/overlay/TapShield';
 import { services } from '@/jestoras/runtime';
 import { adRequestGate, consentStep } from '@/jestoras/ads_service';
+import { loadEmojiNames } from '@/jestoras/shared/emojiNames';
 import { lazyComponent } from '@/jestoras/shared/lazyComponent';
 import { useCreated } from '@/jestoras/shared/lifecycle';
 import {
@@ -47,10 +48,11 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 // own): they are never on the way to the first screen. "My Packs", a user pack's screen and the
 // sticker maker come when first opened, likewise.
 const pagePlaceholder = () => <View style={styles.page} />;
-const SearchPage = lazyComponent<SearchRouteProps>(
-  () => import('@/jestoras/search').then((module) => module.SearchRoute),
-  pagePlaceholder,
-);
+const SearchPage = lazyComponent<SearchRouteProps>(() => {
+  // The index needs the emoji names' table too: asked for beside the page's own script.
+  loadEmojiNames().catch(() => {});
+  return import('@/jestoras/search').then((module) => module.SearchRoute);
+}, pagePlaceholder);
 const MyPacksPage = lazyComponent<MyPacksRouteProps>(
   () => import('@/jestoras/my_packs').then((module) => module.MyPacksRoute),
   pagePlaceholder,

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { AppState, FlatList, StyleSheet, type AppStateStatus } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -6,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { fakes } from '@test/fakes';
 import { appOpenReturnAfterMs, launchAd, type LaunchAd } from '@/config/ads';
 import { AdsService, adRequestGate } from '@/jestoras/ads_service';
+import { COLUMN_MAX_WIDTH } from '@/jestoras/shared/ContentColumn';
 import { MyHomePage } from './MyHomePage';
 
 jest.mock('@react-navigation/native', () => ({
@@ -243,7 +245,15 @@ describe('home screen on a phone with insets', () => {
     );
     await act(async () => {});
     const place = StyleSheet.flatten(screen.getByTestId('fab-place').props.style);
-    expect(place).toMatchObject({ position: 'absolute', right: 12 + 16, bottom: 48 + 16 + 75 });
+    expect(place).toMatchObject({ position: 'absolute', left: 0, right: 12, bottom: 48 + 16 + 75 });
+    // Inside the safe area, the button keeps to the right edge of the centred column, 16 in.
+    const column = screen.getByTestId('fab-place').children[0] as ReactTestInstance;
+    expect(StyleSheet.flatten(column.props.style)).toMatchObject({
+      maxWidth: COLUMN_MAX_WIDTH,
+      alignSelf: 'center',
+      alignItems: 'flex-end',
+      paddingRight: 16,
+    });
     const list = screen.UNSAFE_getByType(FlatList);
     const padding = StyleSheet.flatten(list.props.contentContainerStyle).paddingBottom as number;
     // The button's top edge stands 16 + 75 + 56 above the safe area's bottom.

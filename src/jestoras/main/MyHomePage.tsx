@@ -12,7 +12,7 @@ import { Appbar, FAB, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AdsService, useNativeAd } from '@/jestoras/ads_service';
-import { ContentColumn, useContentColumn } from '@/jestoras/shared/ContentColumn';
+import { COLUMN_MAX_WIDTH, ContentColumn } from '@/jestoras/shared/ContentColumn';
 import { FittedTitle } from '@/jestoras/shared/FittedTitle';
 import { FontAwesome5 } from '@/jestoras/shared/icons';
 import { useCreated } from '@/jestoras/shared/lifecycle';
@@ -20,7 +20,7 @@ import { SideDrawer } from '@/jestoras/shared/SideDrawer';
 import { colors, fab } from '@/jestoras/shared/theme';
 import { preloadFirstView, TabContent } from '@/jestoras/tab_content';
 import { useInert } from '@/platform/overlay/modalRegion';
-import { services } from '@/jestoras/runtime';
+import { runtime, services } from '@/jestoras/runtime';
 
 import { afterPaint, catalogueLoad, reportCatalogueFailure } from '@/jestoras/catalogue';
 import { HomeDrawer } from './HomeDrawer';
@@ -69,13 +69,16 @@ function WhatsAppIcon({ size, color }: { size: number; color: string }): ReactEl
 /** The home screen: props are its immutable description, the hooks below its state object. */
 export function MyHomePage(): ReactElement {
   // State fields, set when the state object is created.
-  const [stickerPacks, setStickerPacks] = useState<readonly unknown[] | undefined>(() => []);
+  // Empty until the catalogue's first part is decoded, unless it already is (the browser's
+  // pre-rendered first screen is hydrated with that part in place).
+  const [stickerPacks, setStickerPacks] = useState<readonly unknown[] | undefined>(
+    () => runtime().catalogue?.arrived() ?? [],
+  );
   const nativeAd = useNativeAd();
   const _pushMessaging = useCreated(() => services().pushMessaging);
   const drawer = useDrawer();
   const drawerOpen = drawer.open;
   const insets = useSafeAreaInsets();
-  const column = useContentColumn();
   // The screen behind the open drawer is out of reach: not read, not in the Tab order.
   const screenRef = useRef<HostInstance>(null);
   useInert(screenRef, drawerOpen);
@@ -84,7 +87,11 @@ export function MyHomePage(): ReactElement {
   // by its address; what arrives is dropped once the screen has gone. The list starts from the
   // catalogue's first part, asks for the rest once that first part is painted, and takes each
   // later part as it arrives. A failure is reported and shown with "Try again", which loads anew.
-  const [catalogueState, setCatalogueState] = useState<'loading' | 'failed' | 'ready'>('loading');
+  // A hydrated first screen starts with its cards in place: the catalogue's first part is decoded.
+  const [drawnAtStart] = useState(() => stickerPacks !== undefined && stickerPacks.length > 0);
+  const [catalogueState, setCatalogueState] = useState<'loading' | 'failed' | 'ready'>(
+    drawnAtStart ? 'ready' : 'loading',
+  );
   const gone = useRef(false);
   const stopArrivals = useRef(() => {});
   const failedRef = useRef(false);
@@ -94,14 +101,16 @@ export function MyHomePage(): ReactElement {
     load.first.then(
       (first) => {
         if (gone.current) return;
-        preloadFirstView(first.stickerPacks ?? []);
+        // Pictures already drawn (a hydrated first screen) need no head start.
+        if (!drawnAtStart) preloadFirstView(first.stickerPacks ?? []);
         // What has arrived: more than the first part where a pack screen asked for the rest.
         setStickerPacks(load.arrived());
         setCatalogueState('ready');
         stopArrivals.current = load.onArrival((packs) => {
           if (!gone.current) setStickerPacks(packs);
         });
-        afterPaint(() => load.whole().catch((error: unknown) => reportCatalogueFailure(error)));
+        // The next part at hand for the first scroll; the list asks for each further one.
+        afterPaint(() => load.more().catch((error: unknown) => reportCatalogueFailure(error)));
       },
       (error: unknown) => {
         reportCatalogueFailure(error);
@@ -110,7 +119,7 @@ export function MyHomePage(): ReactElement {
         setCatalogueState('failed');
       },
     );
-  }, []);
+  }, [drawnAtStart]);
   const retryCatalogue = useCallback(() => {
     setCatalogueState('loading');
     startCatalogue();
@@ -144,11 +153,19 @@ export function MyHomePage(): ReactElement {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const moreOfCatalogue = useCallback(() => {
+    catalogueLoad()
+      .more()
+      .catch((error: unknown) => reportCatalogueFailure(error));
+  }, []);
+
   // Measured from the same safe area as the ad card, so a gesture bar never puts the button over
-  // the card's call to action.
-  // On a wide window it keeps to the right edge of the centred column.
+  // the card's call to action. On a wide window it keeps to the right edge of the centred column:
+  // laid out by the column's own rule rather than from the window's width, so a first screen
+  // drawn before the width is known is right at every width.
   const fabPlace = {
-    right: insets.right + column.gutter + fab.margin,
+    left: insets.left,
+    right: insets.right,
     bottom: insets.bottom + fab.margin + fab.raise,
   };
 
@@ -189,20 +206,23 @@ export function MyHomePage(): ReactElement {
               stickerPacks={stickerPacks}
               state={catalogueState}
               onRetry={retryCatalogue}
+              onEndReached={moreOfCatalogue}
             />
           </View>
           {nativeAd.card()}
         </ContentColumn>
         <View style={[styles.fabPlace, fabPlace]} pointerEvents="box-none" testID="fab-place">
-          <Tooltip title="Share">
-            <FAB
-              icon={WhatsAppIcon}
-              color={colors.white}
-              style={styles.fab}
-              accessibilityLabel="Share"
-              onPress={shareToWhatsApp}
-            />
-          </Tooltip>
+          <View style={styles.fabColumn} pointerEvents="box-none">
+            <Tooltip title="Share">
+              <FAB
+                icon={WhatsAppIcon}
+                color={colors.white}
+                style={styles.fab}
+                accessibilityLabel="Share"
+                onPress={shareToWhatsApp}
+              />
+            </Tooltip>
+          </View>
         </View>
       </View>
     </SideDrawer>
@@ -218,5 +238,12 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   list: { flex: 1 },
   fabPlace: { position: 'absolute' },
+  fabColumn: {
+    width: '100%',
+    maxWidth: COLUMN_MAX_WIDTH,
+    alignSelf: 'center',
+    alignItems: 'flex-end',
+    paddingRight: fab.margin,
+  },
   fab: { backgroundColor: colors.green, borderRadius: fab.size / 2 },
 });

@@ -1,4 +1,3 @@
-import { registerRootComponent } from 'expo';
 import { I18nManager } from 'react-native';
 
 import { catalogueUrl } from '@/config/remoteCatalogue';
@@ -9,6 +8,7 @@ import { standInSettings } from '@/platform/standIns';
 import { runtime, services } from '@/jestoras/runtime';
 import { afterFirstScreen } from '@/jestoras/catalogue';
 import { MyApp } from './MyApp';
+import { mount } from './mount';
 
 export { MyApp } from './MyApp';
 export { MyHomePage } from './MyHomePage';
@@ -61,7 +61,7 @@ export function main(): void {
     });
   }
   const analytics = services().createAnalytics();
-  registerRootComponent(function Root() {
+  mount(function Root() {
     return <MyApp analytics={analytics} />;
   });
 }

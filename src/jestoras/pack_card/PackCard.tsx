@@ -12,14 +12,20 @@ import {
 } from 'react-native';
 
 import { AdsService } from '@/jestoras/ads_service';
-import { packImageUri, reportMalformedOnce } from '@/jestoras/catalogue';
-import { isUserPackIdentifier, PREVIEW_BOX, readPack, stickersOf } from '@/jestoras/model';
+import { reportMalformedOnce } from '@/jestoras/catalogue';
+import {
+  isUserPackIdentifier,
+  PREVIEW_BOX,
+  PREVIEW_DENSITIES,
+  readPack,
+  stickersOf,
+} from '@/jestoras/model';
 import { runtime, services } from '@/jestoras/runtime';
 import { FontAwesome5, type FontAwesome5Glyph } from '@/jestoras/shared/icons';
 import { useCreated } from '@/jestoras/shared/lifecycle';
 import type { RootStackParamList } from '@/jestoras/shared/navigation';
-import { previewDensityFor } from '@/jestoras/shared/imageLoading';
 import { preloadImage } from '@/jestoras/shared/imagePreload';
+import { previewSources } from '@/jestoras/shared/previewSources';
 import { shownFile, StickerImage } from '@/jestoras/shared/StickerImage';
 import { useStickerLabels } from '@/jestoras/shared/useStickerLabels';
 import { useRemotePack } from '@/jestoras/shared/useRemotePack';
@@ -47,13 +53,12 @@ export function preloadCardPreviews(pack: unknown): void {
   const { identifier } = view;
   if (identifier === undefined || isUserPackIdentifier(identifier)) return;
   const play = services().motion.reduced() === false;
-  const density = previewDensityFor(PREVIEW_BOX);
   view.imageFiles.slice(0, PREVIEW_COUNT).forEach((file, index) => {
     if (file === undefined) return;
     const stillFile = view.stillFiles[index];
     const shown = shownFile(file, { animated: view.animated, stillFile, play });
-    const uri = packImageUri(identifier, shown, density);
-    if (uri !== undefined) preloadImage(uri);
+    const sources = previewSources(identifier, shown, PREVIEW_BOX);
+    if (sources !== undefined) preloadImage(sources.uri, sources.srcSet);
   });
 }
 
@@ -79,14 +84,14 @@ export function PackCard(props: PackCardProps): ReactElement {
   const { isInstalled, inApps, target, checkInstalled, addPack } = usePackInstall(view);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const labelOf = useStickerLabels(useMemo(() => stickersOf(view, PREVIEW_COUNT), [view]));
-  // A hosted pack's previews are downloaded while its card is up.
-  const density = previewDensityFor(PREVIEW_BOX);
+  // A hosted pack's previews are downloaded while its card is up, in every density: the page
+  // offers them all and the browser picks (the phone the one for its screen).
   const previewFiles = useMemo(
     () =>
       [...view.imageFiles.slice(0, PREVIEW_COUNT), ...view.stillFiles.slice(0, PREVIEW_COUNT)]
         .filter((file): file is string => file !== undefined)
-        .map((file) => `previews/${density}x/${file}`),
-    [view, density],
+        .flatMap((file) => PREVIEW_DENSITIES.map((density) => `previews/${density}x/${file}`)),
+    [view],
   );
   const remotePack = useRemotePack(view.identifier, previewFiles);
   // Set by a tap that opens the detail screen, cleared when the list is back in view, so that

@@ -51,10 +51,15 @@ export interface CatalogueLoad {
   /** The first part of the catalogue: its first page, or the whole catalogue where it has none. */
   readonly first: Promise<Model>;
   /**
-   * The whole catalogue, loaded on first use (the home screen asks after its first paint): the
-   * rest arrives a part at a time, each reported to `onArrival` as it comes.
+   * The whole catalogue, loaded on first use (a pack opened by its address, the search): the rest
+   * arrives a part at a time, each reported to `onArrival` as it comes.
    */
   whole(): Promise<Model>;
+  /**
+   * The next part of the catalogue, when the list nears the end of what has arrived (reported to
+   * `onArrival`); resolves once it has arrived, or at once when all has.
+   */
+  more(): Promise<void>;
   /** The catalogue's packs that have arrived so far, in its order (none before the first part). */
   arrived(): readonly unknown[];
   /**

@@ -2,7 +2,7 @@ import names from 'unicode-emoji-json/data-by-emoji.json';
 
 import type { NameTable } from '@/jestoras/shared/emojiNames';
 
-import { buildSearchIndex } from './searchIndex';
+import { buildSearchIndex, buildSearchIndexInSteps } from './searchIndex';
 
 const sticker = (emoji: string, text?: string) => ({
   image_file: `${emoji}.webp`,
@@ -76,4 +76,25 @@ it('without the emoji names, still finds texts and emojis', () => {
 it('reads malformed records without failing', () => {
   const odd = buildSearchIndex([null, { name: 7, stickers: 'no' }, catalogue[1]], undefined);
   expect(odd.search('grinning').groups).toMatchObject([{ packIndex: 2, stickers: [2] }]);
+});
+
+it('built in steps, pauses between them and finds what the index built at once finds', async () => {
+  // Many packs, a few of them malformed: the steps must number stickers as the whole build does.
+  const many = Array.from({ length: 200 }, (_, i) =>
+    i % 50 === 7 ? { name: 7, stickers: 'no' } : catalogue[i % catalogue.length],
+  );
+  let pauses = 0;
+  const stepped = await buildSearchIndexInSteps(
+    many,
+    names as NameTable,
+    async () => {
+      pauses += 1;
+    },
+    0,
+  );
+  expect(pauses).toBeGreaterThan(1);
+  const whole = buildSearchIndex(many, names as NameTable);
+  for (const query of ['heart', 'par', '👍', 'zoë studio', 'cake thumbs']) {
+    expect(stepped.search(query)).toEqual(whole.search(query));
+  }
 });

@@ -170,6 +170,41 @@ export function buildSearchIndex(
   packs: readonly unknown[],
   names: NameTable | undefined,
 ): SearchIndex {
+  const steps = indexSteps(packs, names);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+// Packs read between two looks at the clock.
+const PACKS_A_STEP = 32;
+
+/**
+ * The same index, built in steps of at most about `budgetMs` of work, with `pause()` between them,
+ * so that a large catalogue's index never holds the main thread for long.
+ */
+export async function buildSearchIndexInSteps(
+  packs: readonly unknown[],
+  names: NameTable | undefined,
+  pause: () => Promise<void>,
+  budgetMs = 8,
+): Promise<SearchIndex> {
+  const steps = indexSteps(packs, names);
+  for (;;) {
+    const until = performance.now() + budgetMs;
+    let step = steps.next();
+    while (!step.done && performance.now() < until) step = steps.next();
+    if (step.done) return step.value;
+    await pause();
+  }
+}
+
+/** Builds the index, pausing (a `yield`) after every few packs. */
+function* indexSteps(
+  packs: readonly unknown[],
+  names: NameTable | undefined,
+): Generator<void, SearchIndex> {
   const packStart = new Int32Array(packs.length + 1);
   const stickerWords = new Map<string, number[]>();
   const nameWords = new Map<string, number[]>();
@@ -202,7 +237,9 @@ export function buildSearchIndex(
   // large catalogue keeps no view of a pack or sticker that no screen has drawn. Stickers are
   // numbered as the views number them: one per entry of "stickers".
   let id = 0;
-  packs.forEach((record, p) => {
+  for (let p = 0; p < packs.length; p++) {
+    if (p % PACKS_A_STEP === PACKS_A_STEP - 1) yield;
+    const record = packs[p];
     packStart[p] = id;
     const fields = isMap(record) ? record : {};
     const name = fields['name'];
@@ -212,7 +249,7 @@ export function buildSearchIndex(
       for (const word of textWords(publisher)) add(publisherWords, word, p);
     }
     const stickers = fields['stickers'];
-    if (!Array.isArray(stickers)) return;
+    if (!Array.isArray(stickers)) continue;
     for (let s = 0; s < stickers.length; s++, id++) {
       const sticker: unknown = stickers[s];
       if (!isMap(sticker)) continue;
@@ -229,8 +266,9 @@ export function buildSearchIndex(
         for (const word of info.words) add(stickerWords, word, id);
       }
     }
-  });
+  }
   packStart[packs.length] = id;
+  yield;
   const total = id;
 
   const stickerTable = sortedTable(stickerWords);

@@ -1,17 +1,18 @@
-import { useContext, useState, type CSSProperties, type ReactElement } from 'react';
+import { useContext, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 
 import { packImageUri } from '@/jestoras/catalogue';
 import { colors } from '@/jestoras/shared/theme';
 
-import { FirstView, previewDensityFor } from './imageLoading';
+import { FirstView } from './imageLoading';
+import { previewSources } from './previewSources';
 
 export interface PictureProps {
   identifier: string;
   size: number;
   label: string | undefined;
   /**
-   * Drawn as a card's preview: the pack tools' rendition at the screen's density, or the full
-   * file if the rendition cannot be loaded.
+   * Drawn as a card's preview: the pack tools' renditions, of which the browser picks the one for
+   * its screen's density, or the full file if the rendition cannot be loaded.
    */
   preview?: boolean;
 }
@@ -41,8 +42,12 @@ export function StickerPicture({
   // Once a picture has shown, a new file replaces it without the placeholder between.
   const [loaded, setLoaded] = useState(false);
   const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
-  const density = preview && !full ? previewDensityFor(size) : undefined;
-  const uri = packImageUri(identifier, file, density);
+  const seen = useRef(false);
+  const rendition = preview && !full;
+  const sources = rendition
+    ? previewSources(identifier, file, size)
+    : { uri: packImageUri(identifier, file), srcSet: undefined };
+  const uri = sources?.uri;
   if (uri === undefined) return <div style={{ width: size, height: size }} />;
   if (uri === failedUri) {
     // Never the alt text spilling over its box: the placeholder, named as the picture was.
@@ -56,15 +61,22 @@ export function StickerPicture({
       />
     );
   }
+  const failed = () => (rendition ? setFull(true) : setFailedUri(uri));
   return (
     <img
-      // A picture already in the cache may have loaded before the handlers were attached.
+      // A picture of the page's own markup may have loaded, or failed, before the handlers were
+      // attached: looked at once, when the element is first taken over.
       ref={(element) => {
-        if (element?.complete && element.naturalWidth > 0) setLoaded(true);
+        if (!element || seen.current) return;
+        seen.current = true;
+        if (!element.complete) return;
+        if (element.naturalWidth > 0) setLoaded(true);
+        else if (element.currentSrc !== '') failed();
       }}
+      srcSet={sources?.srcSet}
       src={uri}
       onLoad={() => setLoaded(true)}
-      onError={() => (density !== undefined ? setFull(true) : setFailedUri(uri))}
+      onError={failed}
       alt={label ?? ''}
       width={size}
       height={size}

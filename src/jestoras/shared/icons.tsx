@@ -58,6 +58,9 @@ const IconSet: ComponentType<FontAwesome5Props & HiddenProps> = createFA5iconSet
   false,
 );
 
+/** The set's font files by family, for a page that declares them before it draws (the browser's pre-rendered first screen). */
+export const fontAwesome5Fonts = (IconSet as unknown as { font: Record<string, number> }).font;
+
 interface HiddenProps {
   'aria-hidden'?: boolean;
   importantForAccessibility?: 'no-hide-descendants';

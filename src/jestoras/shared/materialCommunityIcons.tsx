@@ -21,6 +21,9 @@ const IconSet = createIconSet(
 
 type IconProps = ComponentProps<typeof IconSet>;
 
+/** The set's font file by family, for a page that declares it before it draws. */
+export const materialCommunityFonts = IconSet.font as Record<string, number>;
+
 // The toolkit marks its glyphs as images in the browser but names only the control around them
 // (the menu button, the back arrow): the glyph itself is decoration and is hidden from screen
 // readers, as the toolkit does on Android.

@@ -100,7 +100,8 @@ export function PlaybackItem({
   firstView?: boolean;
   children: ReactNode;
 }): ReactElement {
-  const inView = useSyncExternalStore(window.subscribe, () => window.has(itemKey, firstView));
+  const read = () => window.has(itemKey, firstView);
+  const inView = useSyncExternalStore(window.subscribe, read, read);
   return <InView.Provider value={inView}>{children}</InView.Provider>;
 }
 
@@ -111,6 +112,12 @@ export function PlaybackItem({
 export function useStickersPlay(): boolean {
   const inView = useContext(InView);
   const { motion } = services();
-  const reduced = useSyncExternalStore(motion.subscribe, motion.reduced);
+  const reduced = useSyncExternalStore(motion.subscribe, motion.reduced, motionAsDrawn);
   return inView && reduced === false;
 }
+
+/**
+ * What a page drawn before its script runs (the browser's pre-rendered first screen) assumes: no
+ * wish for less motion. Its hydration takes the same, then the user's own preference.
+ */
+const motionAsDrawn = () => false;

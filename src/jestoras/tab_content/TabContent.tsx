@@ -32,6 +32,8 @@ export interface TabContentProps {
   state?: 'loading' | 'failed' | 'ready';
   /** Starts the load again, from the failure's "Try again". */
   onRetry?: () => void;
+  /** Told when the list nears the end of its packs: more of the catalogue may follow. */
+  onEndReached?: () => void;
 }
 
 // Placeholder cards: as many as a tall window shows.
@@ -107,10 +109,14 @@ const PackRow = memo(function PackRow({
   );
 });
 
+// How near the end the list asks for more, in screens: a page arrives before a fling gets there.
+const END_THRESHOLD = 3;
+
 export function TabContent({
   stickerPacks,
   state = 'ready',
   onRetry = () => {},
+  onEndReached,
 }: TabContentProps): ReactElement {
   // Once per set-up, not per rebuild or card.
   useEffect(() => {
@@ -138,6 +144,8 @@ export function TabContent({
       maxToRenderPerBatch={6}
       windowSize={5}
       removeClippedSubviews
+      onEndReached={onEndReached}
+      onEndReachedThreshold={END_THRESHOLD}
       {...viewability}
       style={styles.list}
       contentContainerStyle={styles.content}

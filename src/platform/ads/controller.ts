@@ -123,7 +123,10 @@ export function useLoadedAd<Ad>(
   useEffect(() => {
     own?.load(unitId);
   }, [own, unitId]);
-  return useSyncExternalStore(own?.watch ?? noWatch, () => own?.ad);
+  return useSyncExternalStore(own?.watch ?? noWatch, () => own?.ad, noAd);
 }
+
+// A page drawn before its script runs (the browser's pre-rendered first screen) has no ad yet.
+const noAd = () => undefined;
 
 const noWatch = () => () => {};

@@ -7,7 +7,6 @@ import {
   installedPacks,
   markInstalled,
   packSummary,
-  readCatalogueOnFirstInput,
   settings,
 } from './whatsAppStandIn.web';
 
@@ -30,13 +29,12 @@ async function requestAdd(target: WhatsAppApp, identifier: string, name: string)
     deliverToReceiver(InstallResult.alreadyAdded, true);
     return;
   }
-  const add = await askToAdd(target, await packSummary(identifier, name));
+  const add = await askToAdd(target, name, packSummary(identifier, name));
   if (add) markInstalled(target, identifier);
   deliverToReceiver(add ? InstallResult.addedSuccessfully : InstallResult.cancelled, true);
 }
 
 export function createStickerBridge(): StickerBridge {
-  readCatalogueOnFirstInput();
   return {
     async packPresence(identifier) {
       if (settings().checkFails) throw new Error('WhatsApp did not answer the installed check');

@@ -1,4 +1,10 @@
-import { useSyncExternalStore, type CSSProperties, type ReactElement } from 'react';
+import {
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactElement,
+} from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Surface, Text } from 'react-native-paper';
 
@@ -93,19 +99,19 @@ const PREVIEWS = 5;
 
 /** Where a pack's catalogue and files are: the app's assets, or the user's own files. */
 interface PackSource {
-  catalogue(): Promise<string | undefined>;
+  pack(): Promise<Record<string, unknown> | undefined>;
   uri(file: string): Promise<string>;
 }
 
 function sourceOf(identifier: string): PackSource {
   if (identifier.startsWith(USER_PACK_PREFIX)) {
     return {
-      catalogue: () => fileStore.readText(USER_CATALOGUE_PATH),
+      pack: async () => packIn(await fileStore.readText(USER_CATALOGUE_PATH), identifier).pack,
       uri: (file) => fileStore.uri(`${USER_PACKS_FOLDER}/${identifier}/${file}`),
     };
   }
   return {
-    catalogue: () => assetBundle.loadString(SHIPPED_CATALOGUE),
+    pack: () => shippedPack(identifier),
     uri: async (file) => assetUri(`sticker_packs/${identifier}/${file}`),
   };
 }
@@ -136,38 +142,60 @@ const SHIPPED_CATALOGUE = 'sticker_packs/sticker_packs.json';
 /** The packs downloaded from the hosted catalogue, as the provider serves them. */
 const DOWNLOADED_CATALOGUE = 'remote_packs/sticker_packs.json';
 
-function downloadedSource(identifier: string, version: string): PackSource {
+function downloadedSource(
+  identifier: string,
+  version: string,
+  record: Record<string, unknown>,
+): PackSource {
   return {
-    catalogue: () => fileStore.readText(DOWNLOADED_CATALOGUE),
+    pack: async () => record,
     // The version is checked to be a plain hex name before it is used in a path.
     uri: (file) => fileStore.uri(`remote_packs/packs/${identifier}/${version}/${file}`),
   };
 }
 
-function findIn(catalogue: unknown, identifier: string): Record<string, unknown> | undefined {
-  const packs = (catalogue as { sticker_packs?: unknown } | null)?.sticker_packs;
-  return Array.isArray(packs)
+/** The catalogue's pages beside it (written by the pack tools), in their order from 1. */
+const shippedPage = (page: number) => `sticker_packs/sticker_packs.${page}.json`;
+
+function packIn(
+  text: string | undefined,
+  identifier: string,
+): {
+  pack: Record<string, unknown> | undefined;
+  pages: unknown;
+} {
+  const catalogue = JSON.parse(text ?? '{}') as { sticker_packs?: unknown; pages?: unknown };
+  const packs = catalogue.sticker_packs;
+  const pack = Array.isArray(packs)
     ? (packs as Record<string, unknown>[]).find((p) => p?.['identifier'] === identifier)
     : undefined;
+  return { pack, pages: catalogue.pages };
 }
 
 /**
- * The app reads the catalogue in pages, so the whole file that the prompt reads (as WhatsApp
- * reads the provider's) is not at hand as it was: it is fetched at the user's first press or key,
- * well before any add can follow, so that the prompt opens as soon as an add asks for it (the
- * chooser's closing and the prompt's opening then fall in one turn, and focus moves straight from
- * one to the other), and a visit without an add never fetches it.
+ * The record of one shipped pack, read when an add asks for it, as WhatsApp asks the app's
+ * provider for the one pack: the catalogue's pages in order up to the one that holds it, none kept
+ * (a large catalogue would otherwise be fetched and held whole for one pack); the whole file where
+ * the pages cannot be read.
  */
-export function readCatalogueOnFirstInput(): void {
-  if (typeof document === 'undefined' || document.documentElement.dataset.standInCatalogue) return;
-  document.documentElement.dataset.standInCatalogue = 'armed';
-  const read = () => {
-    removeEventListener('pointerdown', read, true);
-    removeEventListener('keydown', read, true);
-    assetBundle.loadString(SHIPPED_CATALOGUE).catch(() => {});
-  };
-  addEventListener('pointerdown', read, true);
-  addEventListener('keydown', read, true);
+async function shippedPack(identifier: string): Promise<Record<string, unknown> | undefined> {
+  try {
+    let pages = 1;
+    for (let page = 1; page <= pages; page += 1) {
+      const found = packIn(
+        await assetBundle.loadString(shippedPage(page), { keep: false }),
+        identifier,
+      );
+      if (found.pack) return found.pack;
+      if (page === 1) {
+        if (typeof found.pages !== 'number') break;
+        pages = found.pages;
+      }
+    }
+  } catch {
+    // Read from the whole file instead.
+  }
+  return packIn(await assetBundle.loadString(SHIPPED_CATALOGUE, { keep: false }), identifier).pack;
 }
 
 /**
@@ -177,16 +205,13 @@ export function readCatalogueOnFirstInput(): void {
 export async function packSummary(identifier: string, name: string): Promise<PackSummary> {
   try {
     let source = sourceOf(identifier);
-    let pack = findIn(JSON.parse((await source.catalogue()) ?? '{}'), identifier);
+    let pack = await source.pack();
     if (!pack && !identifier.startsWith(USER_PACK_PREFIX)) {
       // Not shipped: a pack downloaded from the hosted catalogue, in its version's folder.
-      const downloaded = findIn(
-        JSON.parse((await fileStore.readText(DOWNLOADED_CATALOGUE)) ?? '{}'),
-        identifier,
-      );
+      const downloaded = packIn(await fileStore.readText(DOWNLOADED_CATALOGUE), identifier).pack;
       const version = downloaded?.['version'];
-      if (typeof version === 'string' && /^[a-f0-9]+$/.test(version)) {
-        source = downloadedSource(identifier, version);
+      if (downloaded && typeof version === 'string' && /^[a-f0-9]+$/.test(version)) {
+        source = downloadedSource(identifier, version, downloaded);
         pack = downloaded;
       }
     }
@@ -204,10 +229,15 @@ export async function packSummary(identifier: string, name: string): Promise<Pac
 }
 
 /**
- * Shows the prompt of `app`; resolves true for ADD, false for CANCEL, Escape or a tap outside the
- * sheet.
+ * Shows the prompt of `app` at once, with the pack's name, and the rest of what it shows of the
+ * pack (`summary`) as it is read: a chooser closing before it then hands focus straight to it.
+ * Resolves true for ADD, false for CANCEL, Escape or a tap outside the sheet.
  */
-export function askToAdd(app: WhatsAppApp, pack: PackSummary): Promise<boolean> {
+export function askToAdd(
+  app: WhatsAppApp,
+  name: string,
+  summary: Promise<PackSummary>,
+): Promise<boolean> {
   const title = `Add to ${APP_NAMES[app]}?`;
   return new Promise((resolve) => {
     const answer = (add: boolean) => () => {
@@ -215,7 +245,15 @@ export function askToAdd(app: WhatsAppApp, pack: PackSummary): Promise<boolean> 
       resolve(add);
     };
     const close = showModal(
-      () => <AddPrompt title={title} pack={pack} onAdd={answer(true)} onCancel={answer(false)} />,
+      () => (
+        <AddPrompt
+          title={title}
+          name={name}
+          summary={summary}
+          onAdd={answer(true)}
+          onCancel={answer(false)}
+        />
+      ),
       { label: title, onEscape: answer(false) },
     );
   });
@@ -223,15 +261,33 @@ export function askToAdd(app: WhatsAppApp, pack: PackSummary): Promise<boolean> 
 
 function AddPrompt({
   title,
-  pack,
+  name,
+  summary,
   onAdd,
   onCancel,
 }: {
   title: string;
-  pack: PackSummary;
+  name: string;
+  summary: Promise<PackSummary>;
   onAdd: () => void;
   onCancel: () => void;
 }): ReactElement {
+  const [pack, setPack] = useState<PackSummary>(() => ({
+    name,
+    trayUri: undefined,
+    stickerCount: undefined,
+    previews: [],
+  }));
+  useEffect(() => {
+    let shown = true;
+    // packSummary never rejects: a pack it cannot read shows its name alone.
+    void summary.then((read) => {
+      if (shown) setPack(read);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [summary]);
   return (
     <View style={styles.backdrop}>
       {/* A tap beside the sheet cancels; keyboards and screen readers have CANCEL and Escape. */}
