@@ -73,7 +73,6 @@ export async function countModules(bundleFile, { packsDir, firstName, settleMs =
     'ExpoGo',
     'DevMenu',
     'NativeReactNativeFeatureFlagsCxx',
-    'NativePerformanceCxx',
   ]);
   const overrides = {
     NATIVE_FIREBASE_APPS: [{ appConfig: { name: '[DEFAULT]' }, options: {} }],
