@@ -231,18 +231,23 @@ const BUTTON_BOX = 56;
 const PREVIEW_ROW = PREVIEW_BOX + 16 + 6;
 export const LIST_ROW = PACK_CARD_HEIGHT - PREVIEW_ROW;
 
+/**
+ * The card's frame, raised like a Material card at elevation 5 (the web has no elevation, so a
+ * shadow stands in); its placeholder takes the same, so nothing moves when the card arrives.
+ */
+export const cardFrame = {
+  height: PACK_CARD_HEIGHT,
+  borderRadius: 15,
+  backgroundColor: colors.white,
+  elevation: 5,
+  ...Platform.select({
+    android: {},
+    default: { boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.25)' },
+  }),
+} as const;
+
 const styles = StyleSheet.create({
-  // Raised like a Material card at elevation 5; the web has no elevation, so a shadow stands in.
-  card: {
-    height: PACK_CARD_HEIGHT,
-    borderRadius: 15,
-    backgroundColor: colors.white,
-    elevation: 5,
-    ...Platform.select({
-      android: {},
-      default: { boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.25)' },
-    }),
-  },
+  card: cardFrame,
   open: { flex: 1, borderRadius: 15 },
   row: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 8 },
   rowText: { flex: 1, justifyContent: 'center' },

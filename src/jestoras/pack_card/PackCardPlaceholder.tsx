@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { PREVIEW_BOX } from '@/jestoras/model';
 import { colors } from '@/jestoras/shared/theme';
 
-import { LIST_ROW, PACK_CARD_HEIGHT } from './PackCard';
+import { cardFrame, LIST_ROW } from './PackCard';
 
 const PREVIEW_COUNT = 5;
 
@@ -31,16 +31,7 @@ export function PackCardPlaceholder(): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    height: PACK_CARD_HEIGHT,
-    borderRadius: 15,
-    backgroundColor: colors.white,
-    elevation: 5,
-    ...Platform.select({
-      android: {},
-      default: { boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.25)' },
-    }),
-  },
+  card: cardFrame,
   row: { height: LIST_ROW, justifyContent: 'center', gap: 8, paddingLeft: 16 },
   name: { width: 140, height: 16, borderRadius: 4, backgroundColor: colors.placeholder },
   count: { width: 80, height: 12, borderRadius: 4, backgroundColor: colors.placeholder },

@@ -233,37 +233,18 @@ export function PackInfo(props: PackInfoProps): ReactElement {
               <Text variant="bodyMedium" style={styles.updateNote}>
                 {UPDATE_NOTE}
               </Text>
-              <Button
-                mode="contained"
-                icon={WhatsAppGlyph}
-                buttonColor={colors.green}
-                textColor={colors.white}
-                style={styles.addButton}
-                contentStyle={styles.addButtonContent}
-                testID="update-in-whatsapp"
-                onPress={add}
-              >
+              <WhatsAppButton testID="update-in-whatsapp" onPress={add}>
                 {UPDATE_IN_WHATSAPP}
-              </Button>
+              </WhatsAppButton>
             </>
           ) : isInstalled ? (
             <Button mode="outlined" disabled style={styles.installed} textColor={colors.red}>
               Already Installed
             </Button>
           ) : (
-            <Button
-              mode="contained"
-              icon={WhatsAppGlyph}
-              buttonColor={colors.green}
-              textColor={colors.white}
-              style={styles.addButton}
-              contentStyle={styles.addButtonContent}
-              testID="add-to-whatsapp"
-              disabled={!canAdd}
-              onPress={add}
-            >
+            <WhatsAppButton testID="add-to-whatsapp" disabled={!canAdd} onPress={add}>
               {addLabel}
-            </Button>
+            </WhatsAppButton>
           )}
         </View>
       </ContentColumn>
@@ -293,6 +274,30 @@ export function PackInfo(props: PackInfoProps): ReactElement {
 const keyOfCell = (_file: string | undefined, index: number) => String(index);
 
 /** One sticker of the grid: a button that shows it large. */
+/** The screen's one action towards WhatsApp: an add, or an update of a pack it has. */
+function WhatsAppButton(props: {
+  testID: string;
+  disabled?: boolean;
+  onPress: () => void;
+  children: string;
+}): ReactElement {
+  return (
+    <Button
+      mode="contained"
+      icon={WhatsAppGlyph}
+      buttonColor={colors.green}
+      textColor={colors.white}
+      style={styles.addButton}
+      contentStyle={styles.addButtonContent}
+      testID={props.testID}
+      disabled={props.disabled}
+      onPress={props.onPress}
+    >
+      {props.children}
+    </Button>
+  );
+}
+
 function GridCell({
   view,
   file,
