@@ -233,18 +233,37 @@ export function PackInfo(props: PackInfoProps): ReactElement {
               <Text variant="bodyMedium" style={styles.updateNote}>
                 {UPDATE_NOTE}
               </Text>
-              <WhatsAppButton testID="update-in-whatsapp" onPress={add}>
+              <Button
+                mode="contained"
+                icon={WhatsAppGlyph}
+                buttonColor={colors.green}
+                textColor={colors.white}
+                style={styles.addButton}
+                contentStyle={styles.addButtonContent}
+                testID="update-in-whatsapp"
+                onPress={add}
+              >
                 {UPDATE_IN_WHATSAPP}
-              </WhatsAppButton>
+              </Button>
             </>
           ) : isInstalled ? (
             <Button mode="outlined" disabled style={styles.installed} textColor={colors.red}>
               Already Installed
             </Button>
           ) : (
-            <WhatsAppButton testID="add-to-whatsapp" disabled={!canAdd} onPress={add}>
+            <Button
+              mode="contained"
+              icon={WhatsAppGlyph}
+              buttonColor={colors.green}
+              textColor={colors.white}
+              style={styles.addButton}
+              contentStyle={styles.addButtonContent}
+              testID="add-to-whatsapp"
+              disabled={!canAdd}
+              onPress={add}
+            >
               {addLabel}
-            </WhatsAppButton>
+            </Button>
           )}
         </View>
       </ContentColumn>
@@ -274,30 +293,6 @@ export function PackInfo(props: PackInfoProps): ReactElement {
 const keyOfCell = (_file: string | undefined, index: number) => String(index);
 
 /** One sticker of the grid: a button that shows it large. */
-/** The screen's one action towards WhatsApp: an add, or an update of a pack it has. */
-function WhatsAppButton(props: {
-  testID: string;
-  disabled?: boolean;
-  onPress: () => void;
-  children: string;
-}): ReactElement {
-  return (
-    <Button
-      mode="contained"
-      icon={WhatsAppGlyph}
-      buttonColor={colors.green}
-      textColor={colors.white}
-      style={styles.addButton}
-      contentStyle={styles.addButtonContent}
-      testID={props.testID}
-      disabled={props.disabled}
-      onPress={props.onPress}
-    >
-      {props.children}
-    </Button>
-  );
-}
-
 function GridCell({
   view,
   file,
